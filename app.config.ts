@@ -1,0 +1,56 @@
+import type { ExpoConfig } from 'expo/config';
+
+import buildDefaults from './src/build_defaults.json';
+
+const env = (name: string, fallback: string) => process.env[name] || fallback;
+
+const config: ExpoConfig = {
+  name: 'Quenlo',
+  slug: 'quenlo',
+  scheme: 'quenlo',
+  version: '1.0.5',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0A0814',
+  androidStatusBar: { barStyle: 'light-content', backgroundColor: '#00000000', translucent: true },
+  android: {
+    package: 'com.quenlo.app',
+    versionCode: 5,
+    adaptiveIcon: {
+      backgroundColor: '#0A0814',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC', 'android.permission.INTERNET'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', name: 'Quenlo', backgroundColor: '#0A0814' },
+  plugins: [
+    'expo-status-bar',
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    'expo-image',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Quenlo uses the camera to scan the sign-in code shown on your other device.',
+        recordAudioAndroid: false,
+        microphonePermission: false,
+      },
+    ],
+    ['expo-local-authentication', { faceIDPermission: 'Quenlo uses Face ID to unlock your session.' }],
+  ],
+  extra: {
+    // The four build settings as this build received them (the app reads them from the environment).
+    settings: {
+      signInUrl: env('EXPO_PUBLIC_QN_SIGNIN_URL', buildDefaults.signInUrl),
+      manifestUrl: env('EXPO_PUBLIC_QN_MANIFEST_URL', buildDefaults.manifestUrl),
+      siteUrl: env('EXPO_PUBLIC_QN_SITE_URL', buildDefaults.siteUrl),
+      siteDomain: env('EXPO_PUBLIC_QN_SITE_DOMAIN', buildDefaults.siteDomain),
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,12 @@
+// Runs before the test framework: the React Native preset replaces `fetch` with a mock that
+// never answers, so the HTTP clients get a real one. undici needs resource timing marks to exist
+// before it loads, or answers without a body fail.
+if (typeof performance !== 'undefined' && typeof performance.markResourceTiming !== 'function') {
+  performance.markResourceTiming = () => undefined;
+}
+const undici = require('undici');
+
+globalThis.fetch = undici.fetch;
+globalThis.Headers = undici.Headers;
+globalThis.Request = undici.Request;
+globalThis.Response = undici.Response;

@@ -1,0 +1,55 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { QnButton, QnText, QnTextButton, palette } from './theme';
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  noLabel: string;
+  yesLabel: string;
+  /** Fill of the raised "yes" button; primary when not given. */
+  yesColor?: string;
+}
+
+/**
+ * A modal yes/no dialog on the surface colour. `confirm` resolves true only for the raised
+ * button; tapping outside or the back button answer no.
+ */
+export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: ConfirmOptions) => Promise<boolean> } {
+  const [options, setOptions] = useState<ConfirmOptions>();
+  const resolver = useRef<(answer: boolean) => void>(undefined);
+  const answer = useCallback((yes: boolean) => {
+    resolver.current?.(yes);
+    resolver.current = undefined;
+    setOptions(undefined);
+  }, []);
+  const confirm = useCallback((next: ConfirmOptions) => {
+    resolver.current?.(false);
+    setOptions(next);
+    return new Promise<boolean>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+  const dialog = (
+    <Portal>
+      <Dialog visible={options !== undefined} onDismiss={() => answer(false)} style={{ backgroundColor: palette.surface }}>
+        <Dialog.Title style={{ color: palette.text }}>{options?.title}</Dialog.Title>
+        <Dialog.Content>
+          <QnText variant="bodyMedium">{options?.text}</QnText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <QnTextButton onPress={() => answer(false)}>{options?.noLabel ?? ''}</QnTextButton>
+          <QnButton
+            onPress={() => answer(true)}
+            buttonColor={options?.yesColor}
+            contentStyle={{ paddingHorizontal: 4, paddingVertical: 0 }}
+          >
+            {options?.yesLabel ?? ''}
+          </QnButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { dialog, confirm };
+}
