@@ -1,0 +1,64 @@
+/**
+ * Starts the dev platform from the command line:
+ *   tsx dev-platform/main.ts [--port N] [--app-dir DIR]
+ * and logs every request it handles, one line each.
+ */
+import path from 'node:path';
+
+import { HandledRequest, seedAccounts, startDevPlatform } from './server';
+
+function usage(message: string): never {
+  console.error(`${message}\nUsage: tsx dev-platform/main.ts [--port N] [--app-dir DIR]`);
+  process.exit(2);
+}
+
+function parseArgs(argv: string[]): { port: number; appDir?: string } {
+  let port = 8787;
+  let appDir: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const [name, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const value = () => inline ?? argv[++i] ?? usage(`${name} needs a value`);
+    if (name === '--port') {
+      port = Number(value());
+      if (!Number.isInteger(port) || port < 0 || port > 65535) usage('--port takes a port number');
+    } else if (name === '--app-dir') {
+      appDir = path.resolve(value());
+    } else if (name === '--help' || name === '-h') {
+      usage('Plays the Quenlo platform (sign-in service, site, version manifest) on one port.');
+    } else {
+      usage(`Unknown argument ${arg}`);
+    }
+  }
+  return { port, appDir };
+}
+
+function logLine(entry: HandledRequest): void {
+  const status = entry.status === undefined ? 'no answer' : String(entry.status);
+  const fault = entry.fault === undefined ? '' : `  [fault ${entry.fault}]`;
+  console.log(`${entry.method} ${entry.path} ${status} ${entry.durationMs}ms  (${entry.host})${fault}`);
+}
+
+async function main(): Promise<void> {
+  const { port, appDir } = parseArgs(process.argv.slice(2));
+  const platform = await startDevPlatform({ port, appDir, onRequest: logLine });
+  console.log(`Dev platform listening on port ${platform.port}`);
+  console.log(`  site            ${platform.siteUrl}`);
+  console.log(`  sign-in service ${platform.signInUrl}`);
+  console.log(`  manifest        ${platform.manifestUrl}`);
+  console.log(`  app             ${appDir === undefined ? '(no --app-dir given)' : `${platform.appUrl}  from ${appDir}`}`);
+  console.log(`  control API     http://localhost:${platform.port}/__control/`);
+  console.log(`  accounts        ${seedAccounts
+    .map((a) => `${a.email} / ${a.password}${a.secondFactorCode === undefined ? '' : ` (code ${a.secondFactorCode})`}`)
+    .join(', ')}`);
+  const stop = () => {
+    void platform.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
