@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import appVersion from './src/app_version.json';
 import buildDefaults from './src/build_defaults.json';
 
 const env = (name: string, fallback: string) => process.env[name] || fallback;
@@ -8,7 +9,7 @@ const config: ExpoConfig = {
   name: 'Quenlo',
   slug: 'quenlo',
   scheme: 'quenlo',
-  version: '1.0.5',
+  version: appVersion.version,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
@@ -16,7 +17,7 @@ const config: ExpoConfig = {
   androidStatusBar: { barStyle: 'light-content', backgroundColor: '#00000000', translucent: true },
   android: {
     package: 'com.quenlo.app',
-    versionCode: 5,
+    versionCode: appVersion.build,
     adaptiveIcon: {
       backgroundColor: '#0A0814',
       foregroundImage: './assets/android-icon-foreground.png',

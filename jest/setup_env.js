@@ -5,6 +5,11 @@ if (typeof performance !== 'undefined' && typeof performance.markResourceTiming 
   performance.markResourceTiming = () => undefined;
 }
 const undici = require('undici');
+const { localhostAgent } = require('../dev-platform/loopback');
+
+// Like a browser, resolve every *.localhost name to loopback, so tests can use the dev
+// platform's own addresses (http://quenlo.localhost:PORT).
+undici.setGlobalDispatcher(localhostAgent());
 
 globalThis.fetch = undici.fetch;
 globalThis.Headers = undici.Headers;

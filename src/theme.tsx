@@ -187,6 +187,7 @@ export function QnWordmark({ size }: { size: number }) {
           x={size / 2}
           y={size / 2 + fontSize * 0.36}
           fontSize={fontSize}
+          fontFamily="sans-serif"
           fontWeight="900"
           letterSpacing={-1.5}
           textAnchor="middle"

@@ -1,8 +1,6 @@
-import Constants from 'expo-constants';
+import appVersion from '../app_version.json';
 
 /** The browser build has no installed package: it reports the version and build it was made from. */
 export async function readInstalledVersion(): Promise<{ version: string; build: string }> {
-  const app = Constants.expoConfig;
-  if (!app?.version) throw new Error('The app version is not known.');
-  return { version: app.version, build: String(app.android?.versionCode ?? '') };
+  return { version: appVersion.version, build: String(appVersion.build) };
 }

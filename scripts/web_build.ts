@@ -1,0 +1,51 @@
+/**
+ * Builds the browser form of the app against a dev platform on `port`, into `outDir`.
+ * Skips the build when the same sources were already built for the same port.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function devPlatformSettings(port: number): Record<string, string> {
+  const origin = `http://quenlo.localhost:${port}`;
+  return {
+    EXPO_PUBLIC_QN_SIGNIN_URL: origin,
+    EXPO_PUBLIC_QN_MANIFEST_URL: `${origin}/static/app-version.json`,
+    EXPO_PUBLIC_QN_SITE_URL: `${origin}/`,
+    EXPO_PUBLIC_QN_SITE_DOMAIN: 'quenlo.localhost',
+  };
+}
+
+function sourceStamp(root: string, port: number): string {
+  const hash = createHash('sha256').update(String(port));
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', 'src', 'assets', 'modules', 'public', 'app.config.ts', 'package-lock.json', 'index.ts'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter(Boolean)
+    .sort();
+  for (const file of files) {
+    if (existsSync(join(root, file))) hash.update(file).update(readFileSync(join(root, file)));
+  }
+  return hash.digest('hex');
+}
+
+export function buildWeb(root: string, outDir: string, port: number): void {
+  const stampFile = join(outDir, '.qn-build-stamp');
+  const stamp = sourceStamp(root, port);
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
+  // The bundler's cache does not know the inlined settings: a build for another port starts clean.
+  const lastPort = existsSync(join(outDir, '.qn-build-port')) ? readFileSync(join(outDir, '.qn-build-port'), 'utf8') : '';
+  const clear = lastPort !== String(port) ? ['--clear'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...clear], {
+    cwd: root,
+    env: { ...process.env, ...devPlatformSettings(port), EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+  writeFileSync(stampFile, stamp);
+  writeFileSync(join(outDir, '.qn-build-port'), String(port));
+}
