@@ -1,15 +1,18 @@
 import { resetFakes } from './fakes';
+import { resetLinkingFake } from './fakes_linking';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
 jest.mock('expo-local-authentication', () => jest.requireActual('./fakes').localAuthModule);
 jest.mock('expo-application', () => jest.requireActual('./fakes').applicationModule);
 jest.mock('expo-clipboard', () => jest.requireActual('./fakes').clipboardModule);
+jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('./fakes_linking').linkingModule);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 beforeEach(async () => {
   resetFakes();
+  resetLinkingFake();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

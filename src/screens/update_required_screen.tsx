@@ -1,21 +1,147 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Linking, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackHandler } from '../back_handler';
+import { useMounted } from '../hooks';
+import { useNotice } from '../notice';
 import type { RemoteVersion } from '../services/version_service';
-import { QnBackdrop, QnText, QnWordmark } from '../theme';
+import { QnBackdrop, QnButton, QnText, QnWordmark, palette } from '../theme';
+
+/**
+ * Opens an address in whichever external application handles it (a store app, a browser).
+ * Resolves true when the system opened it and false when it refused; rejects when the launch
+ * itself failed.
+ */
+export type UpdateLauncher = (url: string) => Promise<boolean>;
+
+export type UpdateOutcome = 'opened' | 'exhausted' | 'raised';
+
+/** The manifest's update links in the order they are tried; empty ones are left out. */
+export function updateCandidates(remote: RemoteVersion): string[] {
+  return [remote.playStoreUrl, remote.appStoreUrl, remote.apkUrl].filter((link) => link.length > 0);
+}
+
+/**
+ * The link as the absolute address the launcher is given, or undefined when it does not parse as
+ * an absolute URI. A `javascript:` address opens no application: in the browser build it would run
+ * in this app's own page, so it is never handed on.
+ */
+export function parseUpdateLink(candidate: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(candidate);
+  } catch {
+    return undefined;
+  }
+  if (!/^[a-z][a-z0-9+.-]*:$/i.test(url.protocol) || url.protocol === 'javascript:') return undefined;
+  return url.href;
+}
+
+/**
+ * The system launcher over `Linking.openURL`. On Android the intent module rejects with
+ * "Could not open URL …" when starting the activity fails (no application handles the address,
+ * or the one that does cannot be started): that is the system's "no", so the next link is tried.
+ * Any other failure (a missing native module, a rejected argument) means the launcher itself is
+ * broken and is passed on. `canOpenURL` is not asked first: from Android 11 it answers false for
+ * every application the manifest does not declare in `<queries>`, while the launch itself works.
+ */
+export async function openExternally(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('Could not open URL')) return false;
+    throw error;
+  }
+}
+
+/**
+ * The update action shared by the screen and the banner: the links in order until one opens.
+ * A link that does not parse is skipped, a refused one moves on, and a launch that fails ends
+ * the action without trying the rest.
+ */
+export async function _runUpdateAction(
+  remote: RemoteVersion,
+  launcher: UpdateLauncher = openExternally,
+): Promise<UpdateOutcome> {
+  for (const candidate of updateCandidates(remote)) {
+    const link = parseUpdateLink(candidate);
+    if (link === undefined) continue;
+    try {
+      if (await launcher(link)) return 'opened';
+    } catch {
+      return 'raised';
+    }
+  }
+  return 'exhausted';
+}
+
+/** The screen's update action: when nothing opened and the screen is still shown, it says so. */
+async function _openUpdateLink(context: {
+  remote: RemoteVersion;
+  mounted: () => boolean;
+  showNotice: ReturnType<typeof useNotice>;
+}): Promise<void> {
+  const outcome = await _runUpdateAction(context.remote);
+  if (outcome === 'exhausted' && context.mounted()) context.showNotice('Could not open the update link.', 'error');
+}
+
+const defaultMessage = 'A required update is available. Please install the latest version to continue.';
 
 export interface UpdateRequiredScreenProps {
   remote: RemoteVersion;
   currentVersion: string;
 }
 
+/** Blocks the app until it is updated: the only way on is the update link. */
 export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredScreenProps) {
+  const mounted = useMounted();
+  const showNotice = useNotice();
+  useBackHandler(() => true);
+
   return (
     <QnBackdrop>
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}>
-        <QnWordmark size={96} />
-        <QnText variant="headlineMedium">Update required</QnText>
-        <QnText>{`You: ${currentVersion}   ·   Latest: ${remote.latestVersion}`}</QnText>
-      </View>
+      <SafeAreaView style={styles.safeArea}>
+        <View style={styles.column}>
+          <QnWordmark size={96} />
+          <MaterialIcons name="system-update" size={48} color={palette.accent} style={styles.icon} />
+          <QnText variant="headlineLarge" style={styles.title}>
+            Update required
+          </QnText>
+          <QnText style={styles.message}>{remote.forceUpdateMsg !== '' ? remote.forceUpdateMsg : defaultMessage}</QnText>
+          <View style={styles.chip}>
+            <QnText style={styles.chipText}>{`You: ${currentVersion}   ·   Latest: ${remote.latestVersion}`}</QnText>
+          </View>
+          <QnButton
+            icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
+            // No busy guard: every press is an attempt of its own.
+            onPress={() => void _openUpdateLink({ remote, mounted, showNotice })}
+            style={styles.button}
+          >
+            Update now
+          </QnButton>
+        </View>
+      </SafeAreaView>
     </QnBackdrop>
   );
 }
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  icon: { marginTop: 28 },
+  title: { marginTop: 12, fontSize: 24, lineHeight: 32 },
+  message: { marginTop: 10, fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'center' },
+  chip: {
+    marginTop: 20,
+    borderRadius: 10,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  chipText: { fontSize: 12, lineHeight: 16, fontVariant: ['tabular-nums'] },
+  button: { marginTop: 28, alignSelf: 'stretch' },
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { fakes, flushPromises } from '../../jest/fakes';
+import { holdLaunches } from '../../jest/fakes_linking';
+import { NoticeProvider } from '../notice';
+import { parseJson, type JsonObject } from '../services/json';
+import { RemoteVersion } from '../services/version_service';
+import { buildQnTheme, palette } from '../theme';
+import { UpdateRequiredScreen, _runUpdateAction, parseUpdateLink, updateCandidates } from './update_required_screen';
+
+const play = 'market://details?id=com.quenlo.app';
+const store = 'https://apps.example.test/quenlo';
+const apk = 'https://quenlo.test/download/quenlo.apk';
+const notice = 'Could not open the update link.';
+
+function remoteOf(manifest: Record<string, unknown>): RemoteVersion {
+  return RemoteVersion.fromJson(parseJson(JSON.stringify(manifest)) as JsonObject);
+}
+
+function links(playStore: string, appStore: string, apkUrl: string) {
+  return remoteOf({ latest_version: '2.0.0', play_store_url: playStore, app_store_url: appStore, apk_url: apkUrl });
+}
+
+type Answer = 'open' | 'refuse' | 'raise';
+
+/** Scripts the launcher per address and records every address it was asked to open. */
+function scriptLauncher(answers: Record<string, Answer>): string[] {
+  const tried: string[] = [];
+  fakes.linking.answer = (url) => {
+    tried.push(url);
+    const answer = answers[url] ?? 'open';
+    return answer === 'raise' ? new Error('launcher gone') : answer === 'open';
+  };
+  return tried;
+}
+
+describe('the update action', () => {
+  test.each<[string, RemoteVersion, Record<string, Answer>, string[], string]>([
+    ['only the apk link: it is opened directly', links('', '', apk), {}, [apk], 'opened'],
+    ['all links empty: nothing is tried', links('', '', ''), {}, [], 'exhausted'],
+    ['the first link refused, a later one accepted', links(play, store, apk), { [play]: 'refuse' }, [play, store], 'opened'],
+    ['every link refused', links(play, store, apk), { [play]: 'refuse', [store]: 'refuse', [apk]: 'refuse' }, [play, store, apk], 'exhausted'],
+    ['a launch that raises ends the action', links(play, store, apk), { [play]: 'raise' }, [play], 'raised'],
+    ['a link that does not parse is skipped', links('play store', 'javascript:alert(1)', apk), {}, [apk], 'opened'],
+    ['no link parses', links('/update', 'http://', 'not a url'), {}, [], 'exhausted'],
+  ])('%s', async (_case, remote, answers, expectedTried, expectedOutcome) => {
+    const tried = scriptLauncher(answers);
+    await expect(_runUpdateAction(remote)).resolves.toBe(expectedOutcome);
+    expect(tried).toEqual(expectedTried);
+    expect(fakes.linking.opened).toEqual(expectedOutcome === 'opened' ? expectedTried.slice(-1) : []);
+  });
+
+  test('candidates keep the order play store, app store, apk and drop only empty texts', () => {
+    expect(updateCandidates(links(' ', '', apk))).toEqual([' ', apk]);
+    expect(updateCandidates(remoteOf({ apk_url: apk, app_store_url: store, play_store_url: play }))).toEqual([
+      play,
+      store,
+      apk,
+    ]);
+  });
+
+  test.each([
+    ['https://quenlo.test/a?b=1', 'https://quenlo.test/a?b=1'],
+    [play, play],
+    ['  https://quenlo.test/a  ', 'https://quenlo.test/a'],
+    ['HTTPS://Quenlo.test', 'https://quenlo.test/'],
+    ['not a url', undefined],
+    ['/relative/path', undefined],
+    ['quenlo.test/app.apk', undefined],
+    ['http://', undefined],
+    ['https://exa mple.test/', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('link %j is handed to the launcher as %j', (candidate, expected) => {
+    expect(parseUpdateLink(candidate)).toBe(expected);
+  });
+});
+
+async function renderScreen(manifest: Record<string, unknown>, currentVersion = '1.0.5') {
+  const remote = remoteOf(manifest);
+  const ui = (shown: boolean) => (
+    <PaperProvider theme={buildQnTheme()}>
+      <NoticeProvider>{shown ? <UpdateRequiredScreen remote={remote} currentVersion={currentVersion} /> : null}</NoticeProvider>
+    </PaperProvider>
+  );
+  const view = render(ui(true));
+  // The icon font loads after the first render.
+  await act(() => flushPromises());
+  return { ...view, remove: () => view.rerender(ui(false)) };
+}
+
+async function pressUpdateNow() {
+  fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+  await act(() => flushPromises());
+}
+
+describe('UpdateRequiredScreen', () => {
+  test.each([
+    [
+      { latest_version: '2.1.0', force_update_msg: 'Version 2 is out.' },
+      'Version 2 is out.',
+      'You: 1.0.5   ·   Latest: 2.1.0',
+    ],
+    [
+      { latest_version: '2.1.0', force_update_msg: '' },
+      'A required update is available. Please install the latest version to continue.',
+      'You: 1.0.5   ·   Latest: 2.1.0',
+    ],
+    [
+      { minimum_build: 9 },
+      'A required update is available. Please install the latest version to continue.',
+      'You: 1.0.5   ·   Latest: 0.0.0',
+    ],
+  ])('manifest %j shows its message and the version chip', async (manifest, message, chip) => {
+    await renderScreen(manifest);
+    expect(screen.getByText('Update required')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(chip)).toHaveStyle({ fontVariant: ['tabular-nums'] });
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  test('with no link at all, "Update now" says at once that it could not open the link', async () => {
+    const tried = scriptLauncher({});
+    await renderScreen({ latest_version: '2.0.0' });
+    await pressUpdateNow();
+    expect(tried).toEqual([]);
+    expect(screen.getByText(notice)).toHaveStyle({ color: palette.error });
+  });
+
+  test.each<[string, Record<string, unknown>, Record<string, Answer>, string[], boolean]>([
+    ['only the apk link', { apk_url: apk }, {}, [apk], false],
+    ['a refused link, then an accepted one', { play_store_url: play, apk_url: apk }, { [play]: 'refuse' }, [play, apk], false],
+    ['every link refused', { play_store_url: play, apk_url: apk }, { [play]: 'refuse', [apk]: 'refuse' }, [play, apk], true],
+    ['a launch that raises', { play_store_url: play, apk_url: apk }, { [play]: 'raise' }, [play], false],
+  ])('"Update now" with %s', async (_case, manifest, answers, expectedTried, noticeShown) => {
+    const tried = scriptLauncher(answers);
+    await renderScreen(manifest);
+    await pressUpdateNow();
+    expect(tried).toEqual(expectedTried);
+    expect(screen.queryByText(notice) !== null).toBe(noticeShown);
+  });
+
+  test('no notice when the screen is gone before the attempts end', async () => {
+    scriptLauncher({ [apk]: 'refuse' });
+    const release = holdLaunches();
+    const view = await renderScreen({ apk_url: apk });
+    await pressUpdateNow();
+    view.remove();
+    release();
+    await act(() => flushPromises());
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  test('each press starts an attempt of its own, even while one is running', async () => {
+    const tried = scriptLauncher({});
+    const release = holdLaunches();
+    await renderScreen({ apk_url: apk });
+    await pressUpdateNow();
+    await pressUpdateNow();
+    release();
+    await act(() => flushPromises());
+    expect(tried).toEqual([apk, apk]);
+    expect(fakes.linking.opened).toEqual([apk, apk]);
+  });
+
+  test('the back button neither leaves the screen nor closes the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await renderScreen({});
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Update required')).toBeTruthy();
+    exitApp.mockRestore();
+  });
+});
