@@ -6,4 +6,5 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist-'],
   modulePathIgnorePatterns: ['<rootDir>/dist-web/', '<rootDir>/dist-android/'],
   testTimeout: 20000,
+  clearMocks: true,
 };

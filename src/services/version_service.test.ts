@@ -1,0 +1,132 @@
+import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { parseJson, type JsonValue } from './json';
+import { UpdateAction, VersionService, parseBuildNumber } from './version_service';
+
+describe('parseBuildNumber', () => {
+  test.each<[string, JsonValue | undefined, number]>([
+    ['a JSON integer', parseJson('12'), 12],
+    ['a negative integer', parseJson('-3'), -3],
+    ['a number written with a fraction', parseJson('12.0'), 0],
+    ['a number written with an exponent', parseJson('1e2'), 0],
+    ['absent', undefined, 0],
+    ['null', null, 0],
+    ['integer text', '12', 12],
+    ['integer text with spaces and a sign', ' +12 ', 12],
+    ['text with a suffix', '12a', 0],
+    ['empty text', '', 0],
+    ['true', true, 0],
+    ['a list', parseJson('[12]'), 0],
+    ['beyond 64 bits', '9223372036854775808', 0],
+  ])('%s', (_name, value, expected) => {
+    expect(parseBuildNumber(value)).toBe(expected);
+  });
+});
+
+describe('VersionService.check against a real manifest', () => {
+  let platform: DevPlatform;
+  beforeAll(async () => {
+    platform = await startDevPlatform();
+  });
+  afterAll(() => platform.close());
+  beforeEach(() => platform.reset());
+
+  const service = (build = '11', timeoutMs = 8000) =>
+    new VersionService({
+      manifestUrl: platform.manifestUrl,
+      timeoutMs,
+      installedVersion: async () => ({ version: '1.4.0', build }),
+    });
+
+  test.each<[string, string, Record<string, unknown>, UpdateAction]>([
+    ['below the minimum', '11', { minimum_build: 12, latest_build: 12 }, 'force'],
+    ['the minimum is tested first', '11', { minimum_build: 12, latest_build: 10 }, 'force'],
+    ['between minimum and latest', '11', { minimum_build: 10, latest_build: 12 }, 'optional'],
+    ['at the latest', '12', { minimum_build: 1, latest_build: 12 }, 'none'],
+    ['latest as text', '11', { latest_build: '12' }, 'optional'],
+    ['latest written with a fraction counts as 0', '11', { latest_build: 12.5 }, 'none'],
+    ['no minimum', '11', { latest_build: 15 }, 'optional'],
+    ['no build keys at all', '11', { latest_version: '9.9.9' }, 'none'],
+    ['an installed build that is not an integer counts as 0', '5b', { minimum_build: 1 }, 'force'],
+  ])('%s', async (_name, build, manifest, action) => {
+    platform.setManifest(manifest);
+    const check = await service(build).check();
+    expect(check.action).toBe(action);
+    expect(check.currentVersion).toBe('1.4.0');
+    expect(check.remote).toBeDefined();
+  });
+
+  test('a number written as 12.0 in the body is not an integer', async () => {
+    platform.setManifest('{"latest_build": 12.0, "minimum_build": 1}');
+    const check = await service('11').check();
+    expect(check.remote?.latestBuild).toBe(0);
+    expect(check.action).toBe('none');
+  });
+
+  test('reads every member, taking non-text values in their text form and defaults for the rest', async () => {
+    platform.setManifest('{"latest_version": 2, "apk_url": "https://x.test/a.apk", "force_update_msg": null, "extra": 1}');
+    const { remote } = await service().check();
+    expect(remote).toEqual(
+      expect.objectContaining({
+        latestVersion: '2',
+        latestBuild: 0,
+        minimumBuild: 0,
+        apkUrl: 'https://x.test/a.apk',
+        playStoreUrl: '',
+        appStoreUrl: '',
+        forceUpdateMsg: '',
+      }),
+    );
+  });
+
+  test.each<[string, Parameters<DevPlatform['setFault']>[1]]>([
+    ['status 404', { status: 404, body: '{"minimum_build": 99}' }],
+    ['a JSON list', { status: 200, body: '[]' }],
+    ['not JSON', { status: 200, contentType: 'text/html', body: '<html></html>' }],
+    ['a 2xx other than 200', { status: 201, body: '{"minimum_build": 99}' }],
+    ['invalid UTF-8 for a bare JSON answer', { status: 200, contentType: 'application/json', bodyBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64') }],
+  ])('%s gives the skip result', async (_name, fault) => {
+    platform.setFault('manifest', fault);
+    const check = await service('11').check();
+    expect(check).toEqual(expect.objectContaining({ currentVersion: '1.4.0', remote: undefined, action: 'none' }));
+  });
+
+  test.each<[string, Parameters<DevPlatform['setFault']>[1]]>([
+    ['no answer', { hang: true }],
+    ['a body that trickles past the limit', { trickleMs: 100 }],
+  ])('%s within the limit gives the skip result in time', async (_name, fault) => {
+    platform.setFault('manifest', fault);
+    const started = Date.now();
+    const check = await service('11', 300).check();
+    expect(check.action).toBe('none');
+    expect(check.remote).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  const message = 'Mise à jour';
+  test.each<[string, string | undefined, Buffer]>([
+    ['UTF-8 for JSON without a charset', 'application/json', Buffer.from(message, 'utf8')],
+    ['the named charset', 'application/json; charset=ISO-8859-1', Buffer.from(message, 'latin1')],
+    ['Latin-1 for another type without a charset', 'text/plain', Buffer.from(message, 'latin1')],
+    ['Latin-1 for an unknown charset', 'application/json; charset=x-unknown', Buffer.from(message, 'latin1')],
+  ])('decodes the body: %s', async (_name, contentType, text) => {
+    const body = Buffer.concat([Buffer.from('{"force_update_msg": "'), text, Buffer.from('"}')]);
+    platform.setFault('manifest', { status: 200, contentType, bodyBase64: body.toString('base64') });
+    const { remote } = await service().check();
+    expect(remote?.forceUpdateMsg).toBe(message);
+  });
+
+  test('a failed read of the installed version is the caller\'s error', async () => {
+    const failing = new VersionService({
+      manifestUrl: platform.manifestUrl,
+      installedVersion: () => Promise.reject(new Error('unknown')),
+    });
+    await expect(failing.check()).rejects.toThrow('unknown');
+  });
+
+  test('asks for the manifest once, with a plain GET', async () => {
+    await service().check();
+    const asked = platform.requests.filter((r) => r.path.startsWith('/static/app-version.json'));
+    expect(asked).toHaveLength(1);
+    expect(asked[0].method).toBe('GET');
+  });
+});
