@@ -14,7 +14,6 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0A0814',
-  androidStatusBar: { barStyle: 'light-content', backgroundColor: '#00000000', translucent: true },
   android: {
     package: 'com.quenlo.app',
     versionCode: appVersion.build,
@@ -30,7 +29,8 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', name: 'Quenlo', backgroundColor: '#0A0814' },
   plugins: [
-    'expo-status-bar',
+    // Light status-bar icons from the first frame; the bar itself is transparent (edge to edge).
+    ['expo-status-bar', { style: 'light' }],
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-image',
     [
