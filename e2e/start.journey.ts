@@ -15,6 +15,17 @@ describe('cold start', () => {
     expect(journey.pageErrors).toEqual([]);
   });
 
+  test('shows the loading view until the version check has answered', async () => {
+    journey = await startJourney();
+    journey.platform.setFault('manifest', { delayMs: 2500 });
+    await journey.open();
+    await journey.page.getByTestId('gate-loading').waitFor();
+    await journey.shot('loading');
+    const background = await journey.page.getByTestId('gate-loading').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(10, 8, 20)');
+    await journey.page.getByText('Browse as guest').waitFor();
+  });
+
   test('shows the update-required view when the installed build is below the minimum', async () => {
     journey = await startJourney();
     journey.platform.setManifest({ latest_version: '2.0.0', latest_build: 40, minimum_build: 30 });
