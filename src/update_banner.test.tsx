@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fakes, flushPromises } from '../jest/fakes';
+import { config } from './config';
+import { QnApp, _OptionalUpdateOverlay } from './main';
+import { NoticeProvider } from './notice';
+import { parseJson, type JsonObject } from './services/json';
+import { RemoteVersion, UpdateAction, UpdateCheck } from './services/version_service';
+import { buildQnTheme, palette } from './theme';
+
+// A copy of the build settings that this file may point at its own manifest server.
+jest.mock('./config', () => ({ config: { ...jest.requireActual('./config').config } }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 4, right: 6, bottom: 20 } };
+const apk = 'https://quenlo.test/download/quenlo.apk';
+
+function optionalCheck(manifest: Record<string, unknown>): UpdateCheck {
+  const remote = RemoteVersion.fromJson(parseJson(JSON.stringify(manifest)) as JsonObject);
+  return new UpdateCheck('1.0.5', remote, UpdateAction.optional);
+}
+
+/** The page beneath the banner: counts its mounts and keeps a tap count as its own state. */
+function Page({ onMount }: { onMount: () => void }) {
+  const [taps, setTaps] = useState(0);
+  useEffect(() => onMount(), [onMount]);
+  return (
+    <View style={{ flex: 1 }}>
+      <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)}>
+        <Text>{`page taps ${taps}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+async function renderOverlay(check: UpdateCheck) {
+  const mounts = jest.fn();
+  const ui = (shown: boolean) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildQnTheme()}>
+        <NoticeProvider>
+          {shown ? (
+            <_OptionalUpdateOverlay check={check}>
+              <Page onMount={mounts} />
+            </_OptionalUpdateOverlay>
+          ) : (
+            <Text>another view</Text>
+          )}
+        </NoticeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(ui(true));
+  await act(() => flushPromises());
+  return { ...view, mounts, show: (shown: boolean) => view.rerender(ui(shown)) };
+}
+
+const bannerText = (version: string) => `Update available - v${version}`;
+
+describe('the optional-update banner', () => {
+  test('sits 12 from the safe edges with the latest version, over a page that keeps taking taps', async () => {
+    await renderOverlay(optionalCheck({ latest_version: '2.4.0', latest_build: 9 }));
+    const text = screen.getByText(bannerText('2.4.0'));
+    expect(text).toHaveStyle({ color: palette.text, fontSize: 13, fontWeight: '600', flex: 1 });
+    expect(screen.getByTestId('update-banner')).toHaveStyle({
+      position: 'absolute',
+      left: 4 + 12,
+      right: 6 + 12,
+      bottom: 20 + 12,
+      borderRadius: 12,
+      backgroundColor: palette.surface,
+      borderColor: `${palette.accent}80`,
+    });
+    expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'page taps 0' }));
+    expect(screen.getByText('page taps 1')).toBeTruthy();
+  });
+
+  test('closing removes the banner at once and leaves the page beneath as it was', async () => {
+    const view = await renderOverlay(optionalCheck({ latest_version: '2.4.0' }));
+    fireEvent.press(screen.getByRole('button', { name: 'page taps 0' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(bannerText('2.4.0'))).toBeNull();
+    expect(screen.getByText('page taps 1')).toBeTruthy();
+    expect(view.mounts).toHaveBeenCalledTimes(1);
+  });
+
+  test('a banner created anew, as when the web shell is entered again, starts open', async () => {
+    const view = await renderOverlay(optionalCheck({ latest_version: '2.4.0' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    view.show(false);
+    view.show(true);
+    expect(screen.getByText(bannerText('2.4.0'))).toBeTruthy();
+  });
+
+  test('a manifest without a latest version names 0.0.0; a check without a manifest shows no banner', async () => {
+    const view = await renderOverlay(optionalCheck({ latest_build: 9 }));
+    expect(screen.getByText(bannerText('0.0.0'))).toBeTruthy();
+    view.unmount();
+    await renderOverlay(new UpdateCheck('1.0.5', undefined, UpdateAction.optional));
+    expect(screen.getByText('page taps 0')).toBeTruthy();
+    expect(screen.queryByText(/Update available/)).toBeNull();
+  });
+
+  test.each<[string, Record<string, string>, string[], string[]]>([
+    ['no link at all', {}, [], []],
+    ['only the apk link', { apk_url: apk }, [apk], [apk]],
+    ['every link refused', { play_store_url: 'market://details?id=com.quenlo.app', apk_url: apk }, [], []],
+  ])('"Update" with %s opens what it can and says nothing; the banner stays', async (_case, links, accept, opened) => {
+    fakes.linking.answer = (url) => accept.includes(url);
+    await renderOverlay(optionalCheck({ latest_version: '2.4.0', ...links }));
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await act(() => flushPromises());
+    expect(fakes.linking.opened).toEqual(opened);
+    expect(screen.queryByText('Could not open the update link.')).toBeNull();
+    expect(screen.getByText(bannerText('2.4.0'))).toBeTruthy();
+  });
+});
+
+describe('the gate lays the banner over the web shell only', () => {
+  let server: Server;
+  let manifest: Record<string, unknown> = {};
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url !== '/static/app-version.json') {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(manifest));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    (config as { manifestUrl: string }).manifestUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/static/app-version.json`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  async function startApp() {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <QnApp />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('gate-loading')).toBeNull(), { timeout: 5000 });
+    await act(() => flushPromises());
+  }
+
+  test.each([
+    ['an optional update', { latest_version: '1.2.0', latest_build: 9, minimum_build: 1 }, true],
+    ['no update', { latest_version: '1.0.5', latest_build: 5, minimum_build: 1 }, false],
+  ])('with %s, the landing has no banner and the guest view has one exactly then', async (_case, m, shown) => {
+    manifest = m;
+    await startApp();
+    expect(screen.queryByText(/Update available/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Browse as guest' }));
+    await act(() => flushPromises());
+    expect(screen.queryByText(bannerText('1.2.0')) !== null).toBe(shown);
+  });
+
+  test('a signed-in start with an optional update shows the banner over the home view', async () => {
+    manifest = { latest_version: '1.2.0', latest_build: 9, minimum_build: 1 };
+    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    await startApp();
+    expect(screen.getByText(bannerText('1.2.0'))).toBeTruthy();
+  });
+
+  test('a required update shows the update-required screen with no banner', async () => {
+    manifest = { latest_version: '3.0.0', latest_build: 40, minimum_build: 30, apk_url: apk };
+    await startApp();
+    expect(screen.getByText('Update required')).toBeTruthy();
+    expect(screen.getByText('You: 1.0.5   ·   Latest: 3.0.0')).toBeTruthy();
+    expect(screen.queryByText(/Update available/)).toBeNull();
+  });
+});
