@@ -1,6 +1,18 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { QnBackdrop, QnText, QnTextButton, QnWordmark } from '../theme';
+import { useConfirmDialog } from '../confirm_dialog';
+import { useMounted, useOnMount } from '../hooks';
+import { pushPage } from '../pages';
+import { AuthService, type LoginResult } from '../services/auth_service';
+import { BiometricService } from '../services/biometric_service';
+import { StorageService } from '../services/storage_service';
+import { QnBackdrop, QnButton, QnText, QnTextButton, QnTextField, QnWordmark, palette } from '../theme';
+import type { ShowQrScreenProps } from './show_qr_screen';
 
 export interface LoginScreenProps {
   onAuthenticated: (token: string) => void;
@@ -8,14 +20,153 @@ export interface LoginScreenProps {
   onCancel: () => void;
 }
 
-export function LoginScreen({ onCancel }: LoginScreenProps) {
+/** Shown when an attempt got no usable answer at all (no connection, the time limit, a broken success answer). */
+const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
+
+/** The raised button's label colour, so the spinner stands where the label stood. */
+const SPINNER_COLOR = '#FFFFFF';
+
+/** The login view: e-mail and password, then a second-factor code when the service asks for one. */
+export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [storage] = useState(() => new StorageService());
+  const [auth] = useState(() => new AuthService());
+  const [biometric] = useState(() => new BiometricService());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The guard itself: a second press in the same frame sees this before any re-render.
+  const busyRef = useRef(false);
+  const [needs2fa, setNeeds2fa] = useState(false);
+  const [error, setError] = useState<string>();
+  const mounted = useMounted();
+  const { dialog, confirm } = useConfirmDialog();
+
+  const _prefill = async () => {
+    const last = await storage.readLastEmail();
+    if (last !== undefined && mounted()) setEmail(last);
+  };
+  useOnMount(() => {
+    void _prefill();
+  });
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    const attemptEmail = email.trim();
+    const attemptCode = needs2fa ? code.trim() : undefined;
+    let result: LoginResult;
+    try {
+      result = await auth.login(attemptEmail, password, attemptCode);
+    } catch {
+      if (!mounted()) return;
+      busyRef.current = false;
+      setBusy(false);
+      setError(NO_ANSWER);
+      return;
+    }
+    if (!mounted()) return;
+
+    if (result.ok) {
+      // Stored before the offer, so leaving the app at the dialog still leaves the user signed in.
+      await storage.saveLastEmail(attemptEmail);
+      await storage.saveToken(result.accessToken!);
+      if (await biometric.isAvailable()) {
+        const enable = await confirm({
+          title: 'Enable biometric unlock?',
+          text: 'Use your fingerprint or face to unlock Quenlo on this device. You can change this later in Settings.',
+          noLabel: 'Not now',
+          yesLabel: 'Enable',
+        });
+        if (enable && (await biometric.authenticate('Confirm your biometric to enable unlock'))) {
+          await storage.setBiometricEnabled(true);
+        }
+      }
+      // Stays busy: the gate replaces this view with the home view.
+      onAuthenticated(result.accessToken!);
+      return;
+    }
+    busyRef.current = false;
+    setBusy(false);
+    if (result.needs2fa) setNeeds2fa(true);
+    else setError(result.error);
+  };
+
+  const showQr = () => {
+    void pushPage<ShowQrScreenProps>(navigation, 'ShowQr', { onAuthenticated });
+  };
+
   return (
     <QnBackdrop>
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}>
-        <QnWordmark size={80} />
-        <QnText variant="titleLarge">Sign in</QnText>
-        <QnTextButton onPress={onCancel}>Cancel</QnTextButton>
-      </View>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content title="Sign in" />
+      </Appbar.Header>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.mark}>
+            <QnWordmark size={80} />
+          </View>
+          <QnTextField
+            label="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="off"
+          />
+          <QnTextField
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          {needs2fa ? (
+            <QnTextField
+              label="2FA code"
+              accessibilityLabel="2FA code"
+              value={code}
+              onChangeText={setCode}
+              keyboardType="number-pad"
+              maxLength={6}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          ) : null}
+          {error !== undefined ? <QnText style={styles.error}>{error}</QnText> : null}
+          <QnButton onPress={() => void _submit()} disabled={busy} accessibilityLabel={needs2fa ? 'Verify' : 'Sign In'}>
+            {busy ? <ActivityIndicator color={SPINNER_COLOR} size={20} /> : needs2fa ? 'Verify' : 'Sign In'}
+          </QnButton>
+          <QnTextButton
+            style={styles.centred}
+            onPress={showQr}
+            icon={({ color }) => <MaterialIcons name="devices" size={18} color={color} />}
+          >
+            Use another device to sign in
+          </QnTextButton>
+          <QnTextButton style={styles.centred} onPress={onCancel}>
+            Cancel
+          </QnTextButton>
+        </ScrollView>
+      </SafeAreaView>
+      {dialog}
     </QnBackdrop>
   );
 }
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: 'transparent', elevation: 0 },
+  body: { flex: 1 },
+  column: { padding: 24, gap: 16 },
+  mark: { alignItems: 'center', marginBottom: 8 },
+  error: { color: palette.error },
+  centred: { alignSelf: 'center' },
+});

@@ -1,0 +1,284 @@
+import net, { type AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startDevPlatform, type DevPlatform, type Fault } from '../../dev-platform/server';
+import { enrollBiometric, fakes } from '../../jest/fakes';
+import { NoticeProvider } from '../notice';
+import { usePage } from '../pages';
+import { buildQnTheme, palette, QnTextButton } from '../theme';
+import { LoginScreen } from './login_screen';
+import type { ShowQrScreenProps } from './show_qr_screen';
+
+// The screen builds its client for the configured sign-in address: point that at the dev platform.
+const mockSignIn = { url: 'http://127.0.0.1:9' };
+jest.mock('../config', () => {
+  const { config } = jest.requireActual('../config');
+  return { config: Object.defineProperty({ ...config }, 'signInUrl', { get: () => mockSignIn.url }) };
+});
+
+let platform: DevPlatform;
+beforeAll(async () => {
+  platform = await startDevPlatform();
+  mockSignIn.url = platformUrl();
+});
+afterAll(() => platform.close());
+beforeEach(() => {
+  platform.reset();
+  mockSignIn.url = platformUrl();
+});
+
+const platformUrl = () => `http://127.0.0.1:${platform.port}`;
+
+/** An address where nothing listens any more. */
+function closedAddress(): Promise<string> {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(`http://127.0.0.1:${port}`));
+    });
+  });
+}
+
+const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
+const TOMAS = { email: 'tomas@quenlo.test', password: 'encore-encore-7', code: '246810' };
+const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
+
+/** Stands in for the show-QR page: shows that it was pushed, and hands a token over as that page would. */
+function ShowQrProbe() {
+  const { props } = usePage<ShowQrScreenProps>();
+  return <QnTextButton onPress={() => props.onAuthenticated('qr-token')}>Probe: approved</QnTextButton>;
+}
+
+const Stack = createNativeStackNavigator();
+
+function renderLogin() {
+  const onAuthenticated = jest.fn();
+  const onCancel = jest.fn();
+  const Gate = () => <LoginScreen onAuthenticated={onAuthenticated} onCancel={onCancel} />;
+  render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}
+    >
+      <PaperProvider theme={buildQnTheme()}>
+        <NoticeProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Gate" component={Gate} />
+              <Stack.Screen name="ShowQr" component={ShowQrProbe} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NoticeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { onAuthenticated, onCancel, user: userEvent.setup() };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const mainButton = (label: 'Sign In' | 'Verify') => screen.getByRole('button', { name: label });
+const isDisabled = (label: 'Sign In' | 'Verify') => mainButton(label).props.accessibilityState?.disabled === true;
+const bodiesTo = (path: string) => platform.requests.filter((r) => r.path === path).map((r) => r.body.toString('utf8'));
+
+/** Fills both fields at once; typing key by key is kept for where the keys matter. */
+function fillCredentials(email: string, password: string) {
+  fireEvent.changeText(field('Email'), email);
+  fireEvent.changeText(field('Password'), password);
+}
+
+/** Waits until the attempt under way has been applied: the main button is enabled again. */
+async function settled(label: 'Sign In' | 'Verify') {
+  await waitFor(() => expect(isDisabled(label)).toBe(false));
+}
+
+describe('LoginScreen', () => {
+  test('shows the password stage; only the main button starts an attempt', async () => {
+    const { user } = renderLogin();
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    expect(screen.getByLabelText('Quenlo')).toBeTruthy();
+    expect(screen.queryByLabelText('2FA code')).toBeNull();
+    expect(screen.getByText('Use another device to sign in')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+
+    expect(field('Email').props).toMatchObject({ keyboardType: 'email-address', autoCorrect: false, autoCapitalize: 'none' });
+    expect(field('Email').props.multiline).toBeFalsy();
+    expect(field('Password').props).toMatchObject({ secureTextEntry: true });
+    expect(field('Password').props.multiline).toBeFalsy();
+
+    fillCredentials(ADA.email, ADA.password);
+    await user.type(field('Email'), 'x', { submitEditing: true });
+    await user.type(field('Password'), 'x', { submitEditing: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(platform.requests).toHaveLength(0);
+  });
+
+  test('starts with the last e-mail address and an empty password', async () => {
+    await AsyncStorage.setItem('qn_last_email', 'ada@quenlo.test');
+    renderLogin();
+    await waitFor(() => expect(field('Email').props.value).toBe('ada@quenlo.test'));
+    expect(field('Password').props.value).toBe('');
+  });
+
+  test('sends the e-mail trimmed and the password as typed, then signs in once corrected', async () => {
+    const { user, onAuthenticated } = renderLogin();
+    fillCredentials(`  ${ADA.email} `, ` ${ADA.password} `);
+    await user.press(mainButton('Sign In'));
+
+    const refusal = await screen.findByText('Invalid email or password.');
+    expect(StyleSheet.flatten(refusal.props.style).color).toBe(palette.error);
+    expect(bodiesTo('/api/auth/login')).toEqual([`{"email":"${ADA.email}","password":" ${ADA.password} "}`]);
+    expect(field('Email').props.value).toBe(`  ${ADA.email} `);
+    expect(field('Password').props.value).toBe(` ${ADA.password} `);
+    expect(isDisabled('Sign In')).toBe(false);
+
+    fireEvent.changeText(field('Password'), ADA.password);
+    await user.press(mainButton('Sign In'));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+
+    const token = onAuthenticated.mock.calls[0][0];
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(token);
+    expect(await AsyncStorage.getItem('qn_last_email')).toBe(ADA.email);
+    expect(screen.queryByText('Invalid email or password.')).toBeNull();
+    // No biometrics here: no offer, and the screen stays busy until the gate replaces it.
+    expect(screen.queryByText('Enable biometric unlock?')).toBeNull();
+    expect(isDisabled('Sign In')).toBe(true);
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBeNull();
+  });
+
+  test('asks for the second factor, keeps the challenge through a wrong code, and signs in with the right one', async () => {
+    const { user, onAuthenticated } = renderLogin();
+    fillCredentials(TOMAS.email, TOMAS.password);
+    await user.press(mainButton('Sign In'));
+
+    await screen.findByLabelText('2FA code');
+    await settled('Verify');
+    expect(field('2FA code').props).toMatchObject({ keyboardType: 'number-pad', maxLength: 6 });
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+    expect(screen.queryByText('Invalid email or password.')).toBeNull();
+    expect(field('Email').props.editable).not.toBe(false);
+    expect(field('Password').props.value).toBe(TOMAS.password);
+
+    await user.type(field('2FA code'), ' 1111');
+    await user.press(mainButton('Verify'));
+    expect(await screen.findByText('Invalid or expired code.')).toBeTruthy();
+    await settled('Verify');
+    expect(field('2FA code').props.value).toBe(' 1111');
+
+    await user.clear(field('2FA code'));
+    await user.type(field('2FA code'), `${TOMAS.code}9`);
+    expect(field('2FA code').props.value).toBe(TOMAS.code);
+    await user.press(mainButton('Verify'));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+
+    // The service signs in only with the challenge it issued, so both attempts carried that one.
+    const challenge = JSON.parse(bodiesTo('/api/auth/2fa')[0]).challenge_token;
+    expect(challenge).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    expect(bodiesTo('/api/auth/2fa')).toEqual([
+      `{"challenge_token":"${challenge}","code":"1111"}`,
+      `{"challenge_token":"${challenge}","code":"${TOMAS.code}"}`,
+    ]);
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(onAuthenticated.mock.calls[0][0]);
+  });
+
+  test('two presses in the same moment start one attempt', async () => {
+    const { onAuthenticated } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    const button = mainButton('Sign In');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    expect(bodiesTo('/api/auth/login')).toHaveLength(1);
+  });
+
+  test.each<[string, Fault, string]>([
+    ['a refusal that is not JSON', { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }, 'Login failed (status 502).'],
+    ['a success answer with neither token nor second factor', { status: 200, body: '{}' }, 'Unexpected login response.'],
+    ['a success answer that is not JSON', { status: 200, contentType: 'text/html', body: '<html>Welcome</html>' }, NO_ANSWER],
+  ])('%s shows its message, keeps the fields and stores nothing', async (_case, fault, message) => {
+    platform.setFault('login', { ...fault, times: 1 });
+    const { user, onAuthenticated } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    await user.press(mainButton('Sign In'));
+
+    const line = await screen.findByText(message);
+    expect(StyleSheet.flatten(line.props.style).color).toBe(palette.error);
+    await settled('Sign In');
+    expect([field('Email').props.value, field('Password').props.value]).toEqual([ADA.email, ADA.password]);
+    expect(fakes.secureStore.entries.size).toBe(0);
+    expect(await AsyncStorage.getItem('qn_last_email')).toBeNull();
+
+    // The same input can be sent again at once, and the error line goes while it is under way.
+    await user.press(mainButton('Sign In'));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('with no connection an attempt ends with the message, and the next one can start at once', async () => {
+    mockSignIn.url = await closedAddress();
+    const { user } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await user.press(mainButton('Sign In'));
+      expect(await screen.findByText(NO_ANSWER)).toBeTruthy();
+      await settled('Sign In');
+    }
+    expect([field('Email').props.value, field('Password').props.value]).toEqual([ADA.email, ADA.password]);
+    expect(fakes.secureStore.entries.size).toBe(0);
+  });
+
+  test.each<[string, boolean, 'Not now' | 'Enable', string | null, string | null, number]>([
+    ['"Not now" leaves a flag that was on, on', true, 'Not now', 'true', 'true', 0],
+    ['"Enable" and a passed prompt switch unlock on', true, 'Enable', null, 'true', 1],
+    ['"Enable" and a cancelled prompt leave unlock off', false, 'Enable', null, null, 1],
+  ])('with biometrics: %s', async (_case, promptPasses, answer, flagBefore, flagAfter, prompts) => {
+    enrollBiometric(promptPasses);
+    if (flagBefore !== null) await AsyncStorage.setItem('qn_biometric_enabled', flagBefore);
+    const { user, onAuthenticated } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    await user.press(mainButton('Sign In'));
+
+    await screen.findByText('Enable biometric unlock?');
+    expect(
+      screen.getByText('Use your fingerprint or face to unlock Quenlo on this device. You can change this later in Settings.'),
+    ).toBeTruthy();
+    // The session is kept before the question is asked.
+    expect(fakes.secureStore.entries.get('qn_jwt')).toEqual(expect.any(String));
+    expect(await AsyncStorage.getItem('qn_last_email')).toBe(ADA.email);
+    expect(onAuthenticated).not.toHaveBeenCalled();
+
+    await user.press(screen.getByText(answer));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(fakes.secureStore.entries.get('qn_jwt')));
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe(flagAfter);
+    expect(fakes.localAuth.prompts).toEqual(
+      Array(prompts).fill(expect.objectContaining({ promptMessage: 'Confirm your biometric to enable unlock' })),
+    );
+  });
+
+  test('"Use another device to sign in" opens the show-QR page at any time, which hands its token to the gate', async () => {
+    platform.setFault('login', { delayMs: 1000, times: 1 });
+    const { user, onAuthenticated } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    await user.press(mainButton('Sign In'));
+    expect(isDisabled('Sign In')).toBe(true);
+
+    await user.press(screen.getByText('Use another device to sign in'));
+    await user.press(await screen.findByText('Probe: approved'));
+    expect(onAuthenticated).toHaveBeenCalledWith('qr-token');
+  });
+
+  test('"Cancel" leaves the view', async () => {
+    const { user, onCancel, onAuthenticated } = renderLogin();
+    await user.press(screen.getByText('Cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onAuthenticated).not.toHaveBeenCalled();
+  });
+});
