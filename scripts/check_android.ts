@@ -26,6 +26,19 @@ for (const needed of ['android.permission.CAMERA', 'android.permission.USE_BIOME
 }
 if (granted.has('android.permission.RECORD_AUDIO')) failures.push('the app must not ask to record audio');
 
+const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+// Cleartext http is for the dev platform only: the template allows it in the debug manifest alone.
+if (/usesCleartextTraffic="true"/.test(application)) failures.push('a release build must not allow cleartext traffic');
+const debugManifest = readFileSync(join(root, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
+if (!/usesCleartextTraffic="true"/.test(debugManifest)) failures.push('a debug build should reach the dev platform over http');
+// The secure store's entries must never leave the device in a backup.
+if (!application.includes('android:fullBackupContent="@xml/secure_store_backup_rules"')) {
+  failures.push('the secure store is not excluded from backups (Android 11 and lower)');
+}
+if (!application.includes('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"')) {
+  failures.push('the secure store is not excluded from backups and transfers (Android 12 and higher)');
+}
+
 if (failures.length > 0) {
   console.error(`Android manifest check failed:\n- ${failures.join('\n- ')}`);
   process.exit(1);
