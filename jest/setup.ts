@@ -1,11 +1,14 @@
 import { resetFakes } from './fakes';
 import { resetLinkingFake } from './fakes_linking';
+import { resetWebFakes } from './fakes_web';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
 jest.mock('expo-local-authentication', () => jest.requireActual('./fakes').localAuthModule);
 jest.mock('expo-application', () => jest.requireActual('./fakes').applicationModule);
 jest.mock('expo-clipboard', () => jest.requireActual('./fakes').clipboardModule);
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('./fakes_linking').linkingModule);
+jest.mock('react-native-webview', () => jest.requireActual('./fakes_web').webViewModule);
+jest.mock('../modules/web-session/src/WebSessionModule', () => jest.requireActual('./fakes_web').webSessionModule);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -13,6 +16,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 beforeEach(async () => {
   resetFakes();
   resetLinkingFake();
+  resetWebFakes();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

@@ -1,23 +1,205 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, List, Switch } from 'react-native-paper';
 
+import { config } from '../config';
+import { useConfirmDialog } from '../confirm_dialog';
+import { useMounted, useOnMount } from '../hooks';
+import { useNotice } from '../notice';
 import { usePage } from '../pages';
+import { BiometricService } from '../services/biometric_service';
+import { StorageService } from '../services/storage_service';
 import { QnText, palette } from '../theme';
+import { launchScanQr } from './scan_qr_screen';
 
 export interface SettingsScreenProps {
-  onSignOut: () => void;
+  onSignOut: () => void | Promise<void>;
   onSignIn: () => void;
 }
 
-export function SettingsScreen(_props: SettingsScreenProps) {
+/** The version this build shows; the installed version is read by the update check only. */
+const VERSION_TEXT = '1.0.5';
+
+/** A titled group of rows on a full-width surface band. */
+function _Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={{ flex: 1, backgroundColor: palette.background }}>
-      <QnText>Settings</QnText>
+    <View style={styles.section}>
+      <QnText style={styles.sectionTitle}>{title.toUpperCase()}</QnText>
+      <View style={styles.band}>{children}</View>
+    </View>
+  );
+}
+
+const icon = (name: React.ComponentProps<typeof MaterialIcons>['name'], color: string) =>
+  function RowIcon({ style }: { style?: object }) {
+    return <MaterialIcons name={name} size={24} color={color} style={[styles.rowIcon, style]} />;
+  };
+
+/** Settings, pushed from the web shell: biometric unlock, another device, sign-out, about. */
+export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenProps & { onClose: () => void }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [storage] = useState(() => new StorageService());
+  const [biometric] = useState(() => new BiometricService());
+  const [available, setAvailable] = useState(false);
+  const [enabled, setEnabled] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const toggling = useRef(false);
+  const mounted = useMounted();
+  const showNotice = useNotice();
+  const { dialog, confirm } = useConfirmDialog();
+
+  const _load = async () => {
+    const canCheck = await biometric.isAvailable();
+    const flag = await storage.isBiometricEnabled();
+    const token = await storage.readToken();
+    if (!mounted()) return;
+    setAvailable(canCheck);
+    setEnabled(canCheck && flag);
+    setSignedIn(token !== undefined && token !== '');
+    setLoaded(true);
+  };
+  useOnMount(() => {
+    void _load();
+  });
+
+  const _toggleBio = async (on: boolean) => {
+    if (toggling.current) return;
+    toggling.current = true;
+    try {
+      if (on && !(await biometric.authenticate('Confirm your biometric to enable unlock'))) return;
+      await storage.setBiometricEnabled(on);
+      if (mounted()) setEnabled(on);
+    } finally {
+      toggling.current = false;
+    }
+  };
+
+  const _confirmLogout = async () => {
+    const yes = await confirm({
+      title: 'Sign out?',
+      text: 'You will need to sign in again on next launch.',
+      noLabel: 'Cancel',
+      yesLabel: 'Sign out',
+      yesColor: palette.error,
+    });
+    if (yes) void onSignOut();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction color={palette.text} onPress={onClose} />
+        <Appbar.Content title="Settings" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      {!loaded ? (
+        <View style={styles.centred} testID="settings-loading">
+          <ActivityIndicator color={palette.primary} size="large" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {signedIn && (
+            <_Section title="Security">
+              <List.Item
+                title="Biometric unlock"
+                description={available ? 'Use fingerprint or face to unlock' : 'No biometric enrolled on this device'}
+                titleStyle={styles.rowTitle}
+                descriptionStyle={styles.rowSubtitle}
+                disabled={!available}
+                onPress={() => void _toggleBio(!enabled)}
+                // The whole row is the switch, for touch and for screen readers alike.
+                accessibilityRole="switch"
+                accessibilityLabel="Biometric unlock"
+                accessibilityState={{ checked: enabled, disabled: !available }}
+                right={() => (
+                  <Switch
+                    value={enabled}
+                    disabled={!available}
+                    color={palette.primary}
+                    onValueChange={(on) => void _toggleBio(on)}
+                    importantForAccessibility="no-hide-descendants"
+                  />
+                )}
+              />
+              <List.Item
+                title="Sign in another device"
+                description="Scan a QR shown on your PC / tablet to sign that device in as you"
+                titleStyle={styles.rowTitle}
+                descriptionStyle={styles.rowSubtitle}
+                descriptionNumberOfLines={3}
+                left={icon('qr-code-scanner', palette.accent)}
+                onPress={() => void launchScanQr({ navigation, mounted, showNotice })}
+              />
+            </_Section>
+          )}
+          <_Section title="Account">
+            {signedIn ? (
+              <List.Item
+                title="Sign out"
+                titleStyle={styles.rowTitle}
+                left={icon('logout', palette.error)}
+                onPress={() => void _confirmLogout()}
+              />
+            ) : (
+              <List.Item
+                title="Sign in"
+                description="Browsing as guest - sign in to book, message, or manage your page"
+                titleStyle={styles.rowTitle}
+                descriptionStyle={styles.rowSubtitle}
+                descriptionNumberOfLines={3}
+                left={icon('login', palette.accent)}
+                onPress={() => {
+                  onClose();
+                  onSignIn();
+                }}
+              />
+            )}
+          </_Section>
+          <_Section title="About">
+            <List.Item
+              title="Version"
+              titleStyle={styles.rowTitle}
+              right={() => <QnText style={styles.rowValue}>{VERSION_TEXT}</QnText>}
+            />
+            <List.Item
+              title="Website"
+              titleStyle={styles.rowTitle}
+              right={() => <QnText style={styles.rowValue}>{config.siteDomain}</QnText>}
+            />
+          </_Section>
+        </ScrollView>
+      )}
+      {dialog}
     </View>
   );
 }
 
 /** The page pushed from the web shell. */
 export function SettingsPage() {
-  const { props } = usePage<SettingsScreenProps>();
-  return <SettingsScreen {...props} />;
+  const { props, close } = usePage<SettingsScreenProps>();
+  return <SettingsScreen {...props} onClose={() => close()} />;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  appBar: { backgroundColor: palette.surface },
+  appBarTitle: { color: palette.text },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 8, paddingBottom: 24 },
+  section: { marginTop: 16 },
+  sectionTitle: {
+    color: palette.accent,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  band: { backgroundColor: palette.surface },
+  rowTitle: { color: palette.text },
+  rowSubtitle: { color: palette.muted },
+  rowIcon: { alignSelf: 'center', marginLeft: 16 },
+  rowValue: { color: palette.muted, alignSelf: 'center' },
+});

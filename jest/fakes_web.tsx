@@ -1,0 +1,167 @@
+/**
+ * The web view and the web-session module, in memory. The fake web view records what it was
+ * given and asked, and `webEvents` plays the events the Android web view sends, as the library's
+ * JavaScript layer hands them to the props. Everything the shell does to either lands in one
+ * ordered `webFakes.log`, so a test can read the order of the steps.
+ */
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
+import { View } from 'react-native';
+
+type Props = Record<string, any>;
+
+export interface FakeWebViewInstance {
+  id: number;
+  props: Props;
+  mounted: boolean;
+}
+
+type SessionOperation = 'setCookie' | 'removeCookie' | 'clearWebStorage';
+
+export const webFakes = {
+  log: [] as string[],
+  /** Every web view created, in order; the last one is the current one. */
+  views: [] as FakeWebViewInstance[],
+  /** The cookie store: name → the cookie as it was written. */
+  cookies: new Map<string, string>(),
+  session: {
+    /** False: the build has no web-session module. */
+    registered: true,
+    /** An Error makes the operation reject; false makes it answer "not accepted". */
+    failures: {} as Partial<Record<SessionOperation, Error | false>>,
+    /** While set, every operation waits for it. */
+    held: undefined as Promise<void> | undefined,
+  },
+};
+
+export function resetWebFakes(): void {
+  webFakes.log = [];
+  webFakes.views = [];
+  webFakes.cookies.clear();
+  webFakes.session.registered = true;
+  webFakes.session.failures = {};
+  webFakes.session.held = undefined;
+}
+
+/** Makes the web-session operations wait until the returned function is called. */
+export function holdWebSession(): () => void {
+  let release!: () => void;
+  webFakes.session.held = new Promise((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    webFakes.session.held = undefined;
+    release();
+  };
+}
+
+export function currentWebView(): FakeWebViewInstance {
+  const view = webFakes.views.at(-1);
+  if (!view?.mounted) throw new Error('No web view is shown.');
+  return view;
+}
+
+let nextId = 0;
+
+const FakeWebView = forwardRef(function FakeWebView(props: Props, ref: ForwardedRef<unknown>) {
+  const instance = useRef<FakeWebViewInstance>(undefined);
+  if (!instance.current) {
+    instance.current = { id: ++nextId, props, mounted: false };
+  }
+  instance.current.props = props;
+  const uri: string | undefined = props.source?.uri;
+
+  // The native view exists from the commit on, before the ref reaches the caller.
+  useLayoutEffect(() => {
+    const self = instance.current!;
+    self.mounted = true;
+    webFakes.views.push(self);
+    webFakes.log.push('createWebView');
+    return () => {
+      self.mounted = false;
+      webFakes.log.push('destroyWebView');
+    };
+  }, []);
+
+  useImperativeHandle(ref, () => ({
+    goBack: () => webFakes.log.push('goBack'),
+    goForward: () => webFakes.log.push('goForward'),
+    reload: () => webFakes.log.push('reload'),
+    stopLoading: () => webFakes.log.push('stopLoading'),
+    clearCache: (includeDiskFiles: boolean) => webFakes.log.push(`clearCache ${includeDiskFiles}`),
+    clearHistory: () => webFakes.log.push('clearHistory'),
+    injectJavaScript: () => undefined,
+    postMessage: () => undefined,
+    requestFocus: () => undefined,
+  }));
+
+  useEffect(() => {
+    if (uri !== undefined) webFakes.log.push(`load ${uri}`);
+  }, [uri]);
+
+  return <View testID="web-view" />;
+});
+
+export const webViewModule = { __esModule: true, default: FakeWebView, WebView: FakeWebView };
+
+function navigationEvent(url: string, extra: Props) {
+  return { url, title: '', loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra };
+}
+
+/** The Android web view's events for the current web view (wrap calls in `act`). */
+export const webEvents = {
+  /** A navigation committed (also sent for history.pushState, then with `loading` false). */
+  committed(url: string, { loading = true, canGoBack = false } = {}) {
+    const nativeEvent = navigationEvent(url, { loading, canGoBack });
+    const { props } = currentWebView();
+    props.onLoadStart?.({ nativeEvent });
+    props.onNavigationStateChange?.(nativeEvent);
+  },
+  progress(url: string, progress: number, { canGoBack = false } = {}) {
+    currentWebView().props.onLoadProgress?.({ nativeEvent: { ...navigationEvent(url, { canGoBack }), progress } });
+  },
+  finished(url: string, { canGoBack = false } = {}) {
+    const nativeEvent = navigationEvent(url, { canGoBack });
+    const { props } = currentWebView();
+    props.onLoad?.({ nativeEvent });
+    props.onLoadEnd?.({ nativeEvent });
+    props.onNavigationStateChange?.(nativeEvent);
+  },
+  renderProcessGone() {
+    currentWebView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } });
+  },
+};
+
+async function sessionCall<T>(operation: SessionOperation, entry: string, run: () => T): Promise<T | false> {
+  webFakes.log.push(entry);
+  if (webFakes.session.held) await webFakes.session.held;
+  const failure = webFakes.session.failures[operation];
+  if (failure instanceof Error) throw failure;
+  if (failure === false) return false;
+  return run();
+}
+
+const nativeWebSession = {
+  setCookie: jest.fn((url: string, cookie: string) =>
+    sessionCall('setCookie', `setCookie ${url} ${cookie}`, () => {
+      webFakes.cookies.set(cookie.slice(0, cookie.indexOf('=')), cookie);
+      return true;
+    }),
+  ),
+  removeCookie: jest.fn((url: string, name: string, domain: string, path: string) =>
+    sessionCall('removeCookie', `removeCookie ${url} ${name} ${domain} ${path}`, () => {
+      webFakes.cookies.delete(name);
+      return true;
+    }),
+  ),
+  clearWebStorage: jest.fn(() =>
+    sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined),
+  ),
+};
+
+/** Stands for `modules/web-session/src/WebSessionModule`: the native module, or null when absent. */
+export const webSessionModule = {
+  __esModule: true,
+  get default() {
+    return webFakes.session.registered ? nativeWebSession : null;
+  },
+};

@@ -1,0 +1,9 @@
+/** What the native side offers; every operation settles once the store has done it. */
+export interface WebSessionNativeModule {
+  /** Writes one cookie, in Set-Cookie form, for `url`; resolves with whether the store took it. */
+  setCookie(url: string, cookie: string): Promise<boolean>;
+  /** Drops the cookie `name` set with this domain and path attribute for `url`. */
+  removeCookie(url: string, name: string, domain: string, path: string): Promise<boolean>;
+  /** Deletes the web storage (local storage and its kin) of every origin. */
+  clearWebStorage(): Promise<void>;
+}

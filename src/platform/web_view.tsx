@@ -1,0 +1,94 @@
+import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import WebView from 'react-native-webview';
+
+export { clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
+
+/** What the web shell does with its web view. */
+export interface ShellWebViewHandle {
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Drops the HTTP cache, in memory and on disk. */
+  clearCache(): void;
+}
+
+export interface ShellWebViewProps {
+  /** The address to load. Until it is given the view loads nothing and reports no page events. */
+  address?: string;
+  backgroundColor: string;
+  onPageStarted: () => void;
+  onPageFinished: () => void;
+  /** The page's renderer process has died; this view shows nothing any more. */
+  onRenderProcessGone: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const BLANK = 'about:blank';
+
+export const ShellWebView = forwardRef(function ShellWebView(
+  { address, backgroundColor, onPageStarted, onPageFinished, onRenderProcessGone, style }: ShellWebViewProps,
+  ref: ForwardedRef<ShellWebViewHandle>,
+) {
+  const view = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  useImperativeHandle(
+    ref,
+    () => ({
+      canGoBack: () => canGoBack.current,
+      goBack: () => view.current?.goBack(),
+      clearCache: () => view.current?.clearCache(true),
+    }),
+    [],
+  );
+
+  // Events of the empty view that precedes the first load are not the site's pages.
+  const fromSite = (url: string | undefined) => address !== undefined && url !== BLANK;
+
+  return (
+    <View style={[styles.fill, { backgroundColor }, style]}>
+      <WebView
+        ref={view}
+        source={address === undefined ? undefined : { uri: address }}
+        javaScriptEnabled
+        style={{ backgroundColor }}
+        containerStyle={{ backgroundColor }}
+        // Links that ask for a new window open in this one.
+        setSupportMultipleWindows={false}
+        // A page gets the camera or microphone only through the system's own prompt.
+        mediaCapturePermissionGrantType="prompt"
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        webviewDebuggingEnabled={__DEV__}
+        onNavigationStateChange={(state) => {
+          canGoBack.current = state.canGoBack;
+        }}
+        // The start event comes when a navigation commits, and also for history.pushState, which
+        // loads nothing: its `loading` flag tells the two apart. Progress covers the wait before
+        // the commit, and a load that ends without a finish event.
+        onLoadStart={({ nativeEvent }) => {
+          if (!fromSite(nativeEvent.url)) return;
+          if (nativeEvent.loading) onPageStarted();
+          else onPageFinished();
+        }}
+        onLoadProgress={({ nativeEvent }) => {
+          if (!fromSite(nativeEvent.url)) return;
+          canGoBack.current = nativeEvent.canGoBack;
+          if (nativeEvent.progress < 1) onPageStarted();
+          else onPageFinished();
+        }}
+        onLoadEnd={({ nativeEvent }) => {
+          if (fromSite(nativeEvent.url)) onPageFinished();
+        }}
+        // A failed load shows the web view's own error page, not an overlay of the library's.
+        onError={(event) => event.preventDefault()}
+        onRenderProcessGone={() => onRenderProcessGone()}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

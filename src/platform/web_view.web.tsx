@@ -1,0 +1,64 @@
+import { createElement, forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
+
+export type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
+export { clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
+
+/**
+ * The browser build's web view: a frame of the site. The site is another origin than the app, so
+ * the frame's pages, addresses and history cannot be read from here; what this view sees is the
+ * frame's load events. It keeps its history as the count of loads it saw, and goes back through
+ * the browser's joint session history, whose latest entries are the frame's. A navigation inside
+ * the frame is seen only when it has finished, so only the first load shows as started.
+ */
+export const ShellWebView = forwardRef(function ShellWebView(
+  { address, backgroundColor, onPageFinished, style }: ShellWebViewProps,
+  ref: ForwardedRef<ShellWebViewHandle>,
+) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  /** Pages behind the current one; the first load makes it 0. */
+  const depth = useRef(-1);
+  const goingBack = useRef(false);
+  useImperativeHandle(
+    ref,
+    () => ({
+      canGoBack: () => depth.current > 0,
+      goBack: () => {
+        if (depth.current <= 0) return;
+        goingBack.current = true;
+        try {
+          frame.current?.contentWindow?.history.back();
+        } catch {
+          window.history.back();
+        }
+      },
+      // The browser's HTTP cache is out of a page's reach; the start address's `_cb` still makes
+      // the first page a fresh one.
+      clearCache: () => undefined,
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor }, style]}>
+      {address !== undefined &&
+        createElement('iframe', {
+          ref: frame,
+          src: address,
+          title: 'Quenlo',
+          style: { border: 0, width: '100%', height: '100%', backgroundColor },
+          onLoad: () => {
+            depth.current += goingBack.current ? -1 : 1;
+            goingBack.current = false;
+            onPageFinished();
+          },
+        })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

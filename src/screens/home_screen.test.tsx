@@ -1,0 +1,386 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { parseSetCookie } from 'cookie';
+import * as fc from 'fast-check';
+import { useEffect, useState } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { fakes, flushPromises } from '../../jest/fakes';
+import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/fakes_web';
+import { renderInStack } from '../../jest/render_stack';
+import { config } from '../config';
+import { QnTextButton } from '../theme';
+import { buildSessionCookie, buildStartAddress, fileAddresses, fileSelectorPlan, HomeScreen } from './home_screen';
+
+const NOW = 1_700_000_000_123;
+const SITE = config.siteUrl;
+const START = `${SITE}?_cb=${NOW}`;
+const COOKIE = `qn_session=T.1; Domain=.${config.siteDomain}; Path=/; Secure`;
+const REMOVAL = `removeCookie ${SITE} qn_session .${config.siteDomain} /`;
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('buildStartAddress', () => {
+  test.each([
+    ['https://quenlo.com/', NOW, `https://quenlo.com/?_cb=${NOW}`],
+    ['https://quenlo.com/artists', NOW, `https://quenlo.com/artists?_cb=${NOW}`],
+    ['https://quenlo.com/?lang=en&tab=gigs', NOW, `https://quenlo.com/?lang=en&tab=gigs&_cb=${NOW}`],
+    ['https://quenlo.com/?', NOW, 'https://quenlo.com/?&_cb=1700000000123'],
+    ['https://quenlo.com/', 1_700_000_000_123.9, 'https://quenlo.com/?_cb=1700000000123'],
+  ])('%s at %p loads %s', (site, now, expected) => {
+    expect(buildStartAddress(site, now)).toBe(expected);
+  });
+});
+
+describe('buildSessionCookie', () => {
+  test.each(['eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl', 'a-b_c~d!e#f$g%h&i=j', "'(*)+/:<>?@[]^`{|}"])(
+    'keeps the token %s unchanged in a cookie with exactly the session attributes',
+    (token) => {
+      expect(buildSessionCookie(token, 'quenlo.com')).toBe(`qn_session=${token}; Domain=.quenlo.com; Path=/; Secure`);
+    },
+  );
+
+  test.each([
+    ['a semicolon', 'abc; Domain=evil.test'],
+    ['a comma', 'a,b'],
+    ['a space', 'a b'],
+    ['a double quote', '"abc"'],
+    ['a backslash', 'a\\b'],
+    ['a control character', 'a\nb'],
+    ['DEL', 'a\x7fb'],
+    ['a non-ASCII letter', 'caf\u00e9'],
+    ['nothing', ''],
+  ])('refuses a token with %s', (_, token) => {
+    expect(buildSessionCookie(token, 'quenlo.com')).toBeUndefined();
+  });
+
+  test('any token gives exactly the session cookie for it, or none', () => {
+    const tokens = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: fc.constantFrom(...' !";,=\\\tAZaz09.-_%\x7f'.split('')) }),
+    );
+    fc.assert(
+      fc.property(tokens, (token) => {
+        const cookie = buildSessionCookie(token, 'quenlo.test');
+        if (cookie === undefined) return;
+        expect(parseSetCookie(cookie, { decode: (value) => value })).toEqual({
+          name: 'qn_session',
+          value: token,
+          domain: '.quenlo.test',
+          path: '/',
+          secure: true,
+        });
+        expect(cookie.split(';')).toHaveLength(4);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('the file chooser rules', () => {
+  test.each([
+    [['image/png'], 'open', { imagesOnly: true, multiple: false }],
+    [['image'], 'open', { imagesOnly: true, multiple: false }],
+    [['image/*'], 'openMultiple', { imagesOnly: true, multiple: true }],
+    [['.pdf', 'image/jpeg'], 'open', { imagesOnly: true, multiple: false }],
+    [['.pdf'], 'openMultiple', { imagesOnly: false, multiple: true }],
+    [['imagery/x', 'video/*'], 'open', { imagesOnly: false, multiple: false }],
+    [[], 'open', { imagesOnly: false, multiple: false }],
+    [[], 'save', { imagesOnly: false, multiple: false }],
+  ] as const)('accept %j in mode %s → %j', (acceptTypes, mode, plan) => {
+    expect(fileSelectorPlan({ acceptTypes, mode })).toEqual(plan);
+  });
+
+  test.each([
+    ['a cancelled picker', undefined, []],
+    ['nothing picked', [], []],
+    [
+      'picked files, in order, without those that have no path',
+      [{ path: '/sdcard/b.png' }, { path: null }, {}, { path: '' }, { path: '/sdcard/a.pdf' }],
+      ['file:///sdcard/b.png', 'file:///sdcard/a.pdf'],
+    ],
+    [
+      'paths that need percent-encoding',
+      [{ path: '/storage/My Photos/été #1?.jpg' }, { path: "/a/(it's)~!*.png" }],
+      ['file:///storage/My%20Photos/%C3%A9t%C3%A9%20%231%3F.jpg', "file:///a/(it's)~!*.png"],
+    ],
+    ['a relative path, which has no file address', [{ path: 'cache/x.png' }], []],
+  ])('%s', (_, picked, addresses) => {
+    expect(fileAddresses(picked)).toEqual(addresses);
+  });
+});
+
+function renderHome(token?: string) {
+  const onLogout = jest.fn();
+  const onSignIn = jest.fn();
+  const view = renderInStack(() => <HomeScreen token={token} onLogout={onLogout} onSignIn={onSignIn} />);
+  return { ...view, onLogout, onSignIn };
+}
+
+/** Renders the home screen and lets its start-up run to the first load. */
+async function renderStarted(token?: string) {
+  const rendered = renderHome(token);
+  await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+  return rendered;
+}
+
+const progressShown = () => screen.queryByTestId('page-progress') !== null;
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('HomeScreen start-up', () => {
+  test('with a token, the session cookie is set and waited for before the web view exists, and the site loads after clearing', async () => {
+    const release = holdWebSession();
+    renderHome('T.1');
+    await act(() => flushPromises());
+    expect(webFakes.log).toEqual([`setCookie ${SITE} ${COOKIE}`]);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByTestId('home-starting')).toBeOnTheScreen();
+
+    await act(async () => release());
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(webFakes.log).toEqual([
+      `setCookie ${SITE} ${COOKIE}`,
+      'createWebView',
+      'clearCache true',
+      'clearWebStorage',
+      `load ${START}`,
+    ]);
+    expect(webFakes.cookies.get('qn_session')).toBe(COOKIE);
+    expect(screen.queryByTestId('home-starting')).toBeNull();
+  });
+
+  test.each([
+    ['the guest view', undefined],
+    ['an empty token', ''],
+  ])('%s sets no cookie, removes a leftover one, and still clears cache and storage first', async (_, token) => {
+    webFakes.cookies.set('qn_session', 'qn_session=old');
+    await renderStarted(token);
+    expect(webFakes.log).toEqual([REMOVAL, 'createWebView', 'clearCache true', 'clearWebStorage', `load ${START}`]);
+    expect(webFakes.cookies.has('qn_session')).toBe(false);
+    expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
+  });
+
+  test.each([
+    ['https://quenlo.com/', `https://quenlo.com/?_cb=${NOW}`],
+    ['https://quenlo.com/?lang=en', `https://quenlo.com/?lang=en&_cb=${NOW}`],
+  ])('the stored site address %s is loaded as %s', async (site, start) => {
+    await AsyncStorage.setItem('qn_site_url', site);
+    renderHome('T.1');
+    await waitFor(() => expect(webFakes.log).toContain(`load ${start}`));
+    expect(webFakes.log[0]).toBe(`setCookie ${site} ${COOKIE}`);
+  });
+
+  test.each(['T.1; Domain=evil.test', 'T 1', 'T"1', 'T,1'])(
+    'the token %j never reaches the cookie store: the site loads without a session and a notice says so',
+    async (token) => {
+      await renderStarted(token);
+      expect(webFakes.log.filter((entry) => entry.startsWith('setCookie'))).toEqual([]);
+      expect(webFakes.log[0]).toBe(REMOVAL);
+      expect(screen.getByText('Your session could not be opened. Sign in again.')).toBeOnTheScreen();
+    },
+  );
+
+  test('the web view is asked for a safe setup', async () => {
+    await renderStarted('T.1');
+    expect(currentWebView().props).toMatchObject({
+      javaScriptEnabled: true,
+      setSupportMultipleWindows: false,
+      mediaCapturePermissionGrantType: 'prompt',
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      webviewDebuggingEnabled: __DEV__,
+      style: { backgroundColor: '#0A0814' },
+    });
+  });
+});
+
+describe('HomeScreen start-up failures', () => {
+  const unreadable = () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+  test.each([
+    ['the site address cannot be read', 'T.1', unreadable, 'The site address could not be read.'],
+    [
+      'the site address is not a web address',
+      'T.1',
+      () => AsyncStorage.setItem('qn_site_url', 'quenlo.com/app'),
+      'The site address is not a web address.',
+    ],
+    [
+      'the cookie store refuses the cookie',
+      'T.1',
+      () => void (webFakes.session.failures.setCookie = false),
+      'Your session could not be handed to the site.',
+    ],
+    [
+      'the cookie store fails',
+      'T.1',
+      () => void (webFakes.session.failures.setCookie = new Error('no WebView')),
+      'Your session could not be handed to the site.',
+    ],
+    [
+      'a leftover cookie cannot be removed',
+      undefined,
+      () => void (webFakes.session.failures.removeCookie = false),
+      'An earlier session could not be closed.',
+    ],
+    [
+      'web storage cannot be cleared',
+      undefined,
+      () => void (webFakes.session.failures.clearWebStorage = new Error('no WebView')),
+      'The web view could not be cleared.',
+    ],
+  ])('when %s the screen says so, offers settings, and Retry starts again', async (_, token, arrange, reason) => {
+    await arrange();
+    renderHome(token);
+    await screen.findByText(reason);
+    expect(screen.getByText('The site could not be opened')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
+    expect(webFakes.log.some((entry) => entry.startsWith('load'))).toBe(false);
+
+    webFakes.session.failures = {};
+    await AsyncStorage.removeItem('qn_site_url');
+    webFakes.log = [];
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(screen.queryByText(reason)).toBeNull();
+    expect(webFakes.log.filter((entry) => entry === 'createWebView')).toHaveLength(1);
+  });
+
+  test('a build without the web-session module shows the error view', async () => {
+    webFakes.session.registered = false;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderHome('T.1');
+    await screen.findByText('Your session could not be handed to the site.');
+  });
+});
+
+describe('HomeScreen page loads', () => {
+  test('the progress bar runs from the first frame to the end of the first page, and during every later load', async () => {
+    await renderStarted('T.1');
+    expect(progressShown()).toBe(true);
+    // The empty view before the first load is not the site.
+    act(() => webEvents.progress('about:blank', 1));
+    expect(progressShown()).toBe(true);
+    act(() => webEvents.committed(START));
+    act(() => webEvents.progress(START, 0.7));
+    expect(progressShown()).toBe(true);
+    act(() => webEvents.finished(START));
+    expect(progressShown()).toBe(false);
+
+    // A link: progress starts before the new page commits.
+    act(() => webEvents.progress(START, 0.1));
+    expect(progressShown()).toBe(true);
+    act(() => webEvents.committed('https://quenlo.com/page2/', { canGoBack: true }));
+    act(() => webEvents.progress('https://quenlo.com/page2/', 1));
+    expect(progressShown()).toBe(false);
+    act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
+    expect(progressShown()).toBe(false);
+
+    // history.pushState commits an address without loading anything.
+    act(() => webEvents.committed('https://quenlo.com/page2/#tab', { loading: false, canGoBack: true }));
+    expect(progressShown()).toBe(false);
+  });
+
+  test('a dead renderer process gives a new web view that loads the start address again', async () => {
+    await renderStarted('T.1');
+    act(() => webEvents.finished(START));
+    const first = currentWebView();
+    webFakes.log = [];
+    act(() => webEvents.renderProcessGone());
+    await waitFor(() => expect(webFakes.log).toEqual(['destroyWebView', 'createWebView', `load ${START}`]));
+    expect(currentWebView().id).not.toBe(first.id);
+    expect(progressShown()).toBe(true);
+  });
+});
+
+describe('HomeScreen back button', () => {
+  test('with web history goes back one page and stays', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await renderStarted('T.1');
+    act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
+    pressBack();
+    expect(webFakes.log.at(-1)).toBe('goBack');
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('without web history leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await renderStarted('T.1');
+    act(() => webEvents.finished(START, { canGoBack: false }));
+    pressBack();
+    expect(webFakes.log).not.toContain('goBack');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('while the spinner shows leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    const release = holdWebSession();
+    renderHome('T.1');
+    await act(() => flushPromises());
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+  });
+});
+
+/** The gate's part: shows the home screen until the test takes it away, as a change of view does. */
+let hideHome: () => void = () => undefined;
+function GateStandIn({ onLogout }: { onLogout: () => void }) {
+  const [home, setHome] = useState(true);
+  useEffect(() => {
+    hideHome = () => setHome(false);
+  }, []);
+  return home ? (
+    <HomeScreen token="T.1" onLogout={onLogout} onSignIn={() => undefined} />
+  ) : (
+    <QnTextButton onPress={() => undefined}>Landing stand-in</QnTextButton>
+  );
+}
+
+describe('HomeScreen sign-out', () => {
+  beforeEach(async () => {
+    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+  });
+
+  async function openSettingsAndConfirm(beforeConfirm: () => void = () => undefined) {
+    const seen: string[] = [];
+    const onLogout = jest.fn(() => {
+      // What had been done by the time the gate is told.
+      seen.push(`token ${fakes.secureStore.entries.get('qn_jwt')}`);
+      seen.push(`cookie ${webFakes.cookies.get('qn_session')}`);
+    });
+    renderInStack(() => <GateStandIn onLogout={onLogout} />);
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    await screen.findByText('Sign out?');
+    beforeConfirm();
+    fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
+    await waitFor(() => expect(webFakes.log.at(-1)).toMatch(/^removeCookie /));
+    await act(() => flushPromises());
+    return { onLogout, seen };
+  }
+
+  test('while the home screen is shown: token deleted, biometric unlock off, cookie removed, then the landing view', async () => {
+    const { onLogout, seen } = await openSettingsAndConfirm();
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['token undefined', 'cookie undefined']);
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('false');
+    expect(webFakes.log.at(-1)).toBe(REMOVAL);
+    // The settings page stays open above the gate.
+    expect(screen.getByText('Settings')).toBeOnTheScreen();
+  });
+
+  test('after the home screen has gone: the session is still deleted, and the gate is not told', async () => {
+    const { onLogout } = await openSettingsAndConfirm(() => act(() => hideHome()));
+    expect(onLogout).not.toHaveBeenCalled();
+    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('false');
+    expect(webFakes.cookies.has('qn_session')).toBe(false);
+  });
+});

@@ -1,0 +1,182 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { enrollBiometric, fakes, flushPromises } from '../../jest/fakes';
+import { webFakes } from '../../jest/fakes_web';
+import { renderInStack } from '../../jest/render_stack';
+import { config } from '../config';
+import { pushPage } from '../pages';
+import { QnTextButton } from '../theme';
+import { HomeScreen } from './home_screen';
+import type { SettingsScreenProps } from './settings_screen';
+
+/** The screen beneath the page: opens it as the web shell does, with callbacks of the test's own. */
+function Opener(props: SettingsScreenProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return <QnTextButton onPress={() => void pushPage(navigation, 'Settings', props)}>Open settings</QnTextButton>;
+}
+
+async function openSettings() {
+  const onSignOut = jest.fn();
+  const onSignIn = jest.fn();
+  renderInStack(() => <Opener onSignOut={onSignOut} onSignIn={onSignIn} />);
+  fireEvent.press(screen.getByText('Open settings'));
+  await screen.findByText('ABOUT');
+  return { onSignOut, onSignIn };
+}
+
+const biometricSwitch = () => screen.getByRole('switch', { name: 'Biometric unlock' });
+const switchIsOn = () => biometricSwitch().props.accessibilityState?.checked === true;
+const storeToken = (token: string) => fakes.secureStore.entries.set('qn_jwt', token);
+
+describe('SettingsScreen groups', () => {
+  test('with a stored token: a spinner until loaded, then security, the sign-out row and about', async () => {
+    storeToken('T.1');
+    fakes.application.version = '9.9.9';
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const realGetItem = getItem.getMockImplementation()!;
+    let answer!: () => void;
+    getItem.mockImplementationOnce(
+      (key: string) => new Promise((resolve) => (answer = () => resolve(realGetItem(key)))),
+    );
+    renderInStack(() => <Opener onSignOut={jest.fn()} onSignIn={jest.fn()} />);
+    fireEvent.press(screen.getByText('Open settings'));
+    await waitFor(() => expect(getItem).toHaveBeenCalledWith('qn_biometric_enabled'));
+    expect(screen.getByTestId('settings-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('ACCOUNT')).toBeNull();
+    await act(async () => answer());
+    await screen.findByText('ABOUT');
+    for (const text of ['SECURITY', 'Biometric unlock', 'Sign in another device', 'ACCOUNT', 'Sign out', 'ABOUT']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Scan a QR shown on your PC / tablet to sign that device in as you')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    // The version is the build's fixed text, whatever is installed.
+    expect(screen.getByText('1.0.5')).toBeOnTheScreen();
+    expect(screen.getByText(config.siteDomain)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no token stored', undefined],
+    ['an empty token stored', ''],
+  ])('with %s: no security group, and the guest sign-in row', async (_, token) => {
+    if (token !== undefined) storeToken(token);
+    await openSettings();
+    expect(screen.queryByText('SECURITY')).toBeNull();
+    expect(screen.queryByText('Biometric unlock')).toBeNull();
+    expect(screen.queryByText('Sign out')).toBeNull();
+    expect(screen.getByText('Sign in')).toBeOnTheScreen();
+    expect(screen.getByText('Browsing as guest - sign in to book, message, or manage your page')).toBeOnTheScreen();
+  });
+
+  test('opened from the guest view while a token is still stored, it shows the signed-in rows', async () => {
+    storeToken('T.1');
+    renderInStack(() => <HomeScreen onLogout={jest.fn()} onSignIn={jest.fn()} />);
+    await waitFor(() => expect(webFakes.log.some((entry) => entry.startsWith('load'))).toBe(true));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(await screen.findByText('SECURITY')).toBeOnTheScreen();
+    expect(screen.getByText('Sign out')).toBeOnTheScreen();
+  });
+});
+
+describe('SettingsScreen biometric switch', () => {
+  beforeEach(() => storeToken('T.1'));
+
+  test('without an enrolled biometric it is off and disabled, even with the flag stored on', async () => {
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    await openSettings();
+    expect(screen.getByText('No biometric enrolled on this device')).toBeOnTheScreen();
+    expect(switchIsOn()).toBe(false);
+    expect(biometricSwitch()).toBeDisabled();
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
+  });
+
+  test('turning it on asks for the biometric, and the switch moves only once the flag is stored', async () => {
+    enrollBiometric(true);
+    let storeFlag!: () => void;
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const realSetItem = setItem.getMockImplementation()!;
+    setItem.mockImplementationOnce(
+      (key: string, value: string) => new Promise<void>((resolve) => (storeFlag = () => resolve(realSetItem(key, value)))),
+    );
+    await openSettings();
+    expect(screen.getByText('Use fingerprint or face to unlock')).toBeOnTheScreen();
+
+    fireEvent.press(biometricSwitch());
+    await waitFor(() => expect(setItem).toHaveBeenCalledWith('qn_biometric_enabled', 'true'));
+    expect(fakes.localAuth.prompts).toEqual([expect.objectContaining({ promptMessage: 'Confirm your biometric to enable unlock' })]);
+    expect(switchIsOn()).toBe(false);
+
+    await act(async () => storeFlag());
+    await waitFor(() => expect(switchIsOn()).toBe(true));
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
+  });
+
+  test('a cancelled prompt stores nothing and leaves it off', async () => {
+    enrollBiometric(false);
+    await openSettings();
+    fireEvent.press(biometricSwitch());
+    await act(() => flushPromises());
+    expect(fakes.localAuth.prompts).toHaveLength(1);
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBeNull();
+    expect(switchIsOn()).toBe(false);
+  });
+
+  test('turning it off stores false at once, without a prompt', async () => {
+    enrollBiometric(true);
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    await openSettings();
+    expect(switchIsOn()).toBe(true);
+    fireEvent.press(biometricSwitch());
+    await waitFor(() => expect(switchIsOn()).toBe(false));
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('false');
+    expect(fakes.localAuth.prompts).toEqual([]);
+  });
+});
+
+describe('SettingsScreen account rows', () => {
+  async function askToSignOut() {
+    storeToken('T.1');
+    const callbacks = await openSettings();
+    fireEvent.press(screen.getByText('Sign out'));
+    await screen.findByText('Sign out?');
+    expect(screen.getByText('You will need to sign in again on next launch.')).toBeOnTheScreen();
+    return callbacks;
+  }
+
+  test('"Cancel" in the sign-out dialog changes nothing', async () => {
+    const { onSignOut } = await askToSignOut();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('T.1');
+  });
+
+  test('"Sign out" in the dialog signs out and leaves the page open as it was', async () => {
+    const { onSignOut } = await askToSignOut();
+    // The dialog's button comes after the row it answers.
+    fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
+    await waitFor(() => expect(onSignOut).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(screen.getByText('Settings')).toBeOnTheScreen();
+    expect(screen.getByText('SECURITY')).toBeOnTheScreen();
+    expect(screen.getByText('Sign out')).toBeOnTheScreen();
+  });
+
+  test('the guest "Sign in" row closes the page, then shows the login view', async () => {
+    const { onSignIn } = await openSettings();
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('ABOUT')).toBeNull());
+    expect(screen.getByText('Open settings')).toBeOnTheScreen();
+  });
+
+  test('the back arrow closes the page', async () => {
+    const { onSignIn, onSignOut } = await openSettings();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('ABOUT')).toBeNull());
+    expect(onSignIn).not.toHaveBeenCalled();
+    expect(onSignOut).not.toHaveBeenCalled();
+  });
+});
