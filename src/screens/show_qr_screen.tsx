@@ -1,18 +1,272 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { create as createQr } from 'qrcode';
+import { useMemo, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
+import { config } from '../config';
+import { useMounted, useOnMount } from '../hooks';
+import { useNotice } from '../notice';
 import { usePage } from '../pages';
-import { QnText, palette } from '../theme';
+import { QrException, QrService, type QrTicket } from '../services/qr_service';
+import { StorageService } from '../services/storage_service';
+import { QnButton, QnText, palette, successGreen } from '../theme';
 
 export interface ShowQrScreenProps {
   onAuthenticated: (token: string) => void;
 }
 
-export function ShowQrScreen(_props: ShowQrScreenProps) {
+const QR_SIZE = 240;
+const QR_QUIET_MARGIN = 10;
+const HAND_OVER_DELAY_MS = 800;
+const NO_CONNECTION = 'Could not reach the server. Check your connection and try again.';
+/** Timers cannot wait longer than this; a longer delay would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The dark modules of a QR symbol, as one path in module units. */
+export interface QrSymbol {
+  size: number;
+  path: string;
+}
+
+/**
+ * Encodes `payload` at error correction L in the smallest version that holds it; undefined when it
+ * cannot be encoded. Each run of dark modules in a row becomes one rectangle of the path.
+ */
+export function qrSymbol(payload: string): QrSymbol | undefined {
+  let modules: { size: number; data: Uint8Array };
+  try {
+    modules = createQr(payload, { errorCorrectionLevel: 'L' }).modules;
+  } catch {
+    return undefined;
+  }
+  const { size, data } = modules;
+  let path = '';
+  for (let row = 0; row < size; row++) {
+    let col = 0;
+    while (col < size) {
+      if (!data[row * size + col]) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < size && data[row * size + col]) col++;
+      path += `M${start} ${row}h${col - start}v1h${start - col}z`;
+    }
+  }
+  return { size, path };
+}
+
+/** "m:ss" of a countdown. */
+export function formatCountdown(seconds: number): string {
+  const shown = Math.max(0, seconds);
+  return `${Math.floor(shown / 60)}:${String(shown % 60).padStart(2, '0')}`;
+}
+
+/** The poll timer's period for a ticket; the service's value unless it is unusable. */
+export function pollPeriodMs(pollIntervalMs: number): number {
+  if (pollIntervalMs <= 0) return 1000;
+  return Math.min(pollIntervalMs, MAX_TIMER_MS);
+}
+
+function QrImage({ payload }: { payload: string }) {
+  const symbol = useMemo(() => qrSymbol(payload), [payload]);
+  if (symbol === undefined) return <View style={styles.qrImage} testID="qr-image" />;
+  // The quiet margin in module units, so that the symbol fills the square less the margin.
+  const margin = (QR_QUIET_MARGIN * symbol.size) / (QR_SIZE - 2 * QR_QUIET_MARGIN);
+  const extent = symbol.size + 2 * margin;
   return (
-    <View style={{ flex: 1, backgroundColor: palette.background }}>
-      <QnText>Sign in with another device</QnText>
+    <Svg width={QR_SIZE} height={QR_SIZE} viewBox={`${-margin} ${-margin} ${extent} ${extent}`} testID="qr-image">
+      <Path d={symbol.path} fill={palette.background} />
+    </Svg>
+  );
+}
+
+type Timer = ReturnType<typeof setInterval>;
+
+export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const showNotice = useNotice();
+  const [qr] = useState(() => new QrService());
+  const [storage] = useState(() => new StorageService());
+
+  const [ticket, setTicket] = useState<QrTicket>();
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const [status, setStatus] = useState('pending');
+  const [error, setError] = useState<string>();
+
+  // What the timers read between renders.
+  const ticketRef = useRef<QrTicket | undefined>(undefined);
+  const secondsRef = useRef(0);
+  const countdownTimer = useRef<Timer | undefined>(undefined);
+  const pollTimer = useRef<Timer | undefined>(undefined);
+
+  const stopTimers = () => {
+    clearInterval(countdownTimer.current);
+    clearInterval(pollTimer.current);
+    countdownTimer.current = undefined;
+    pollTimer.current = undefined;
+  };
+
+  const _startCountdown = () => {
+    clearInterval(countdownTimer.current);
+    countdownTimer.current = setInterval(() => {
+      if (!mounted()) return;
+      // Held at 999 so that a long ticket shows its full time first and then counts from 16:39.
+      const next = Math.min(999, Math.max(0, secondsRef.current - 1));
+      secondsRef.current = next;
+      setSecondsLeft(next);
+      if (next === 0) {
+        stopTimers();
+        setStatus('expired');
+      }
+    }, 1000);
+  };
+
+  const _poll = async (own: Timer) => {
+    const current = ticketRef.current;
+    if (!mounted() || current === undefined) return;
+    let result;
+    try {
+      result = await qr.poll(current.ticket);
+    } catch {
+      return;
+    }
+    // Polls overlap: an answer that arrives once the ticket has left the waiting state (or has been
+    // replaced) changes nothing.
+    if (!mounted() || pollTimer.current !== own) return;
+    if (result.isApproved) {
+      const token = result.accessToken as string;
+      stopTimers();
+      try {
+        await storage.saveToken(token);
+      } catch {
+        return;
+      }
+      if (!mounted()) return;
+      setStatus('approved');
+      await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS));
+      // The gate switches to the home view beneath this page even when the page is gone by now.
+      onAuthenticated(token);
+    } else if (result.isTerminal) {
+      stopTimers();
+      setStatus(result.status);
+    }
+  };
+
+  const _startPolling = (issued: QrTicket) => {
+    clearInterval(pollTimer.current);
+    const timer: Timer = setInterval(() => void _poll(timer), pollPeriodMs(issued.pollIntervalMs));
+    pollTimer.current = timer;
+  };
+
+  const _request = async () => {
+    stopTimers();
+    ticketRef.current = undefined;
+    setError(undefined);
+    setTicket(undefined);
+    setStatus('pending');
+    let issued: QrTicket;
+    try {
+      issued = await qr.newTicket();
+    } catch (failure) {
+      if (mounted()) setError(failure instanceof QrException ? failure.detail : NO_CONNECTION);
+      return;
+    }
+    if (!mounted()) return;
+    ticketRef.current = issued;
+    secondsRef.current = issued.expiresIn;
+    setTicket(issued);
+    setSecondsLeft(issued.expiresIn);
+    _startCountdown();
+    _startPolling(issued);
+  };
+
+  const _copyCode = async () => {
+    if (ticket === undefined) return;
+    try {
+      await Clipboard.setStringAsync(ticket.shortCode);
+    } catch {
+      return;
+    }
+    if (mounted()) showNotice('Code copied');
+  };
+
+  useOnMount(() => {
+    void _request();
+    return stopTimers;
+  });
+
+  const _buildBody = () => {
+    if (error !== undefined) {
+      return (
+        <>
+          <MaterialIcons name="error-outline" size={48} color={palette.error} />
+          <QnText style={styles.errorText}>{error}</QnText>
+          <QnButton onPress={() => void _request()}>Retry</QnButton>
+        </>
+      );
+    }
+    if (ticket === undefined) {
+      return (
+        <>
+          <ActivityIndicator color={palette.primary} />
+          <QnText style={styles.generating}>Generating a sign-in code…</QnText>
+        </>
+      );
+    }
+    const approved = status === 'approved';
+    return (
+      <>
+        <QnText style={styles.instruction}>
+          {`On a device where you're already signed in, go to ${config.siteDomain}/signin/ and either scan this QR or type the code.`}
+        </QnText>
+        <View style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }]} testID="qr-box">
+          <QrImage payload={ticket.qrPayload} />
+        </View>
+        <TouchableRipple
+          onPress={() => void _copyCode()}
+          style={styles.chip}
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel={`Copy code ${ticket.shortCode}`}
+        >
+          <View style={styles.chipRow}>
+            <Text style={styles.code}>{ticket.shortCode}</Text>
+            <MaterialIcons name="content-copy" size={20} color={palette.accent} />
+          </View>
+        </TouchableRipple>
+        <StatusPart status={status} secondsLeft={secondsLeft} onNewCode={() => void _request()} />
+      </>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} color={palette.text} />
+        <Appbar.Content title="Sign in with another device" color={palette.text} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>{_buildBody()}</ScrollView>
     </View>
   );
+}
+
+function StatusPart({ status, secondsLeft, onNewCode }: { status: string; secondsLeft: number; onNewCode: () => void }) {
+  if (status === 'approved') return <Text style={styles.approved}>✓ Approved - signing you in…</Text>;
+  if (status === 'expired' || status === 'consumed') {
+    return (
+      <>
+        <Text style={styles.ended}>{status === 'expired' ? 'This code expired.' : 'This code was already used.'}</Text>
+        <QnButton onPress={onNewCode}>Get a new code</QnButton>
+      </>
+    );
+  }
+  return <Text style={styles.waiting}>{`Waiting for approval - expires in ${formatCountdown(secondsLeft)}`}</Text>;
 }
 
 /** The page pushed from the login screen. */
@@ -20,3 +274,26 @@ export function ShowQrPage() {
   const { props } = usePage<ShowQrScreenProps>();
   return <ShowQrScreen {...props} />;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  appBar: { backgroundColor: palette.surface },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  errorText: { color: palette.text, textAlign: 'center' },
+  generating: { color: palette.muted },
+  instruction: { color: palette.muted, fontSize: 14, textAlign: 'center' },
+  qrBox: { backgroundColor: '#FFFFFF', padding: 16, borderRadius: 16, borderWidth: 3 },
+  qrImage: { width: QR_SIZE, height: QR_SIZE },
+  chip: { backgroundColor: palette.surface, borderColor: palette.outline, borderWidth: 1, borderRadius: 12 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
+  code: {
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+    fontSize: 30,
+    fontWeight: '900',
+    letterSpacing: 6,
+    color: palette.text,
+  },
+  approved: { color: successGreen, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  ended: { color: palette.error, fontWeight: '600', textAlign: 'center' },
+  waiting: { color: palette.muted, fontSize: 13, textAlign: 'center' },
+});

@@ -1,0 +1,139 @@
+/**
+ * A tiny HTTP server for screen tests that only need answer shapes: each path answers from its own
+ * script, and every request is recorded with the time it arrived (the fake clock, under fake timers).
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ScriptedAnswer {
+  status?: number;
+  contentType?: string;
+  /** Text is sent as it is; anything else as JSON. */
+  body?: unknown;
+  /** The answer waits for this before it is sent. */
+  hold?: Promise<unknown>;
+  /** Never answer. */
+  hang?: boolean;
+}
+
+export interface ScriptedRequest {
+  method: string;
+  /** Path with the query string, as sent. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  /** `Date.now()` when the request arrived. */
+  at: number;
+}
+
+export interface ScriptedServer {
+  url: string;
+  requests: ScriptedRequest[];
+  /** Requests to `path` (without the query) from now on take these answers in turn; the last repeats. */
+  answer(path: string, ...answers: ScriptedAnswer[]): void;
+  /** Requests to `path` (without the query) so far. */
+  requestsTo(path: string): ScriptedRequest[];
+  /** Requests received and not answered yet (held or hanging ones included). */
+  unanswered(): number;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const scripts = new Map<string, ScriptedAnswer[]>();
+  const requests: ScriptedRequest[] = [];
+  let open = 0;
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    open += 1;
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const path = req.url ?? '';
+      requests.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), at: Date.now() });
+      const script = scripts.get(path.split('?')[0]) ?? [];
+      const next: ScriptedAnswer = (script.length > 1 ? script.shift() : script[0]) ?? { status: 404, body: { detail: 'Not scripted.' } };
+      if (next.hang) return;
+      if (next.hold) await next.hold;
+      const body = next.body === undefined ? '' : typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
+      res.writeHead(next.status ?? 200, { 'Content-Type': next.contentType ?? 'application/json' });
+      res.end(body, () => {
+        open -= 1;
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    answer(path, ...answers) {
+      scripts.set(path, [...answers]);
+    },
+    requestsTo: (path) => requests.filter((r) => r.path.split('?')[0] === path),
+    unanswered: () => open,
+    reset() {
+      scripts.clear();
+      requests.length = 0;
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** A promise with its resolve function, for holding an answer back. */
+export function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => undefined as void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const realTimers: typeof import('timers') = jest.requireActual('timers');
+
+/** Waits real time (not the fake clock), so that sockets and answers can make progress. */
+export function realSleep(ms: number): Promise<void> {
+  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+}
+
+/** Waits in real time until `condition` holds, or fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  // Counted in steps: fake timers replace the clocks too.
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > timeoutMs) throw new Error('The condition did not come true in time.');
+    await realSleep(5);
+  }
+}
+
+/**
+ * Counts the HTTP exchanges in flight, from the call of `fetch` until the body has been read or the
+ * exchange has failed, so that a test can wait for the app's requests rather than guess a time.
+ * Returns the counter and a function that puts the plain `fetch` back.
+ */
+export function countExchanges(): { inFlight: () => number; restore: () => void } {
+  const plain = globalThis.fetch;
+  let flying = 0;
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    flying += 1;
+    let response: Response;
+    try {
+      response = await plain(...args);
+    } catch (error) {
+      flying -= 1;
+      throw error;
+    }
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = async () => {
+      try {
+        return await read();
+      } finally {
+        flying -= 1;
+      }
+    };
+    return response;
+  }) as typeof fetch;
+  return { inFlight: () => flying, restore: () => void (globalThis.fetch = plain) };
+}

@@ -1,0 +1,413 @@
+import { readFileSync } from 'node:fs';
+
+import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { create as createQr } from 'qrcode';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+import sharp from 'sharp';
+
+import { fakes } from '../../jest/fakes';
+import { countExchanges, deferred, realSleep, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer } from '../../jest/scripted_server';
+import { config } from '../config';
+import { useOnMount } from '../hooks';
+import { NoticeProvider } from '../notice';
+import { pushPage } from '../pages';
+import { QnText, buildQnTheme, palette, successGreen } from '../theme';
+import { ShowQrPage, formatCountdown, pollPeriodMs, qrSymbol } from './show_qr_screen';
+
+const NEW = '/api/auth/qr/new';
+const POLL = '/api/auth/qr/poll';
+
+let server: ScriptedServer;
+let exchanges: ReturnType<typeof countExchanges>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  exchanges = countExchanges();
+});
+afterAll(async () => {
+  exchanges.restore();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.reset();
+  jest.replaceProperty(config, 'signInUrl', server.url);
+  // Real sockets need the real microtask queue: the HTTP client resolves through it.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function ticketAnswer(overrides: Record<string, unknown> = {}): ScriptedAnswer {
+  return {
+    body: { ticket: 'tk-1', short_code: 'K7P2QX', qr_payload: 'qnqr:tk-1', expires_in: 120, poll_interval_ms: 2000, ...overrides },
+  };
+}
+
+const Stack = createNativeStackNavigator();
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Lets the exchanges in flight finish and their continuations run; `open` of them may stay held. */
+async function settle(open = 0) {
+  await act(async () => {
+    await until(() => exchanges.inFlight() <= open);
+    await realSleep(5);
+  });
+}
+
+async function advance(ms: number, open = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle(open);
+}
+
+/** The login screen's part: it pushes the page and records what the page hands over. */
+async function openShowQr(...answers: ScriptedAnswer[]) {
+  server.answer(NEW, ...answers);
+  const handedOver: string[] = [];
+  function Login() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    useOnMount(() => {
+      void pushPage(navigation, 'ShowQr', { onAuthenticated: (token: string) => handedOver.push(token) });
+    });
+    return <QnText>Login view</QnText>;
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildQnTheme()}>
+        <NoticeProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Login" component={Login} />
+              <Stack.Screen name="ShowQr" component={ShowQrPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NoticeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await settle(answers[0].hold || answers[0].hang ? 1 : 0);
+  return { handedOver };
+}
+
+const waitingLine = (time: string) => `Waiting for approval - expires in ${time}`;
+const pollCount = () => server.requestsTo(POLL).length;
+const boxBorder = () => (screen.getByTestId('qr-box').props.style as { borderColor?: string }[]).find((s) => s?.borderColor)?.borderColor;
+
+async function leavePage() {
+  fireEvent.press(screen.getByLabelText('Back'));
+  await act(async () => undefined);
+}
+
+describe('formatting and timing rules', () => {
+  test.each([
+    [125, '2:05'],
+    [9, '0:09'],
+    [0, '0:00'],
+    [60, '1:00'],
+    [3600, '60:00'],
+    [999, '16:39'],
+    [-4, '0:00'],
+  ])('%i seconds show as %s', (seconds, shown) => {
+    expect(formatCountdown(seconds)).toBe(shown);
+  });
+
+  test.each([
+    [2000, 2000],
+    [1, 1],
+    [750, 750],
+    [0, 1000],
+    [-250, 1000],
+    [2 ** 40, 2 ** 31 - 1],
+  ])('a poll interval of %i ms polls every %i ms', (interval, period) => {
+    expect(pollPeriodMs(interval)).toBe(period);
+  });
+});
+
+describe('the QR image', () => {
+  let zxing: typeof import('zxing-wasm/reader');
+
+  beforeAll(() => {
+    // The reader decodes its texts as UTF-16, which the test environment's TextDecoder lacks.
+    globalThis.TextDecoder = jest.requireActual('node:util').TextDecoder;
+    zxing = jest.requireActual('zxing-wasm/reader');
+    const wasmBinary = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer as ArrayBuffer;
+    zxing.prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  });
+
+  /** The drawn square as a scanner sees it inside the white box: rasterised and decoded. */
+  async function scanDrawn(): Promise<{ text: string; ecLevel: string; version: string }[]> {
+    const svg = screen.UNSAFE_getByType(Svg).props as { width: number; height: number; viewBox: string };
+    const path = screen.UNSAFE_getByType(Path).props as { d: string; fill: string };
+    const markup = `<svg xmlns="http://www.w3.org/2000/svg" width="272" height="272">
+      <rect width="272" height="272" fill="#FFFFFF"/>
+      <svg x="16" y="16" width="${svg.width}" height="${svg.height}" viewBox="${svg.viewBox}"><path d="${path.d}" fill="${path.fill}"/></svg>
+    </svg>`;
+    const { data, info } = await sharp(Buffer.from(markup)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const image = { data: new Uint8ClampedArray(data), width: info.width, height: info.height, colorSpace: 'srgb' as const };
+    return (await zxing.readBarcodes(image as unknown as ImageData, { formats: ['QRCode'] })).map((r) => ({
+      text: r.text,
+      ecLevel: r.ecLevel,
+      version: r.version,
+    }));
+  }
+
+  test.each([
+    ['a short ticket', 'qnqr:tk-1'],
+    ['a long ticket', `qnqr:${'x7Yq-'.repeat(40)}`],
+  ])('the payload of %s is drawn as a readable QR at level L in the smallest version', async (_name, payload) => {
+    await openShowQr(ticketAnswer({ qr_payload: payload }));
+    jest.useRealTimers();
+    const [read] = await scanDrawn();
+    expect(read.text).toBe(payload);
+    expect(read.ecLevel).toBe('L');
+    expect(read.version).toBe(String(createQr(payload, { errorCorrectionLevel: 'L' }).version));
+    const { width, height, viewBox } = screen.UNSAFE_getByType(Svg).props as { width: number; height: number; viewBox: string };
+    const [minX, minY, extent] = viewBox.split(' ').map(Number);
+    const modules = createQr(payload, { errorCorrectionLevel: 'L' }).modules.size;
+    expect([width, height, minX, minY]).toEqual([240, 240, minX, minX]);
+    expect((-minX * 240) / extent).toBeCloseTo(10);
+    expect((modules * 240) / extent).toBeCloseTo(220);
+    expect(screen.UNSAFE_getByType(Path).props.fill).toBe(palette.background);
+  });
+
+  test.each([
+    ['an empty payload', ''],
+    ['a payload too long for any version', 'q'.repeat(3000)],
+  ])('%s leaves the square blank', async (_name, payload) => {
+    expect(qrSymbol(payload)).toBeUndefined();
+    await openShowQr(ticketAnswer({ qr_payload: payload }));
+    expect(screen.UNSAFE_queryByType(Path)).toBeNull();
+    expect(screen.getByTestId('qr-image')).toHaveStyle({ width: 240, height: 240 });
+    expect(screen.getByText('K7P2QX')).toBeTruthy();
+  });
+});
+
+describe('ShowQrScreen', () => {
+  test('asks for a ticket at once and shows a spinner until it arrives', async () => {
+    const hold = deferred();
+    await openShowQr({ ...ticketAnswer(), hold: hold.promise });
+    expect(screen.getByText('Sign in with another device')).toBeTruthy();
+    expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
+    hold.resolve();
+    await settle();
+    expect(screen.queryByText('Generating a sign-in code…')).toBeNull();
+    expect(
+      screen.getByText(
+        `On a device where you're already signed in, go to ${config.siteDomain}/signin/ and either scan this QR or type the code.`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('K7P2QX')).toBeTruthy();
+    expect(boxBorder()).toBe(palette.outline);
+    expect(server.requestsTo(NEW)).toHaveLength(1);
+  });
+
+  test.each([
+    [120, '2:00', '1:59'],
+    [3600, '60:00', '16:39'],
+    [125, '2:05', '2:04'],
+  ])('a ticket of %i seconds shows %s at once and %s one second later', async (expiresIn, first, second) => {
+    await openShowQr(ticketAnswer({ expires_in: expiresIn }));
+    expect(screen.getByText(waitingLine(first))).toBeTruthy();
+    await advance(999);
+    expect(screen.getByText(waitingLine(first))).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText(waitingLine(second))).toBeTruthy();
+  });
+
+  test('a ticket of 0 seconds shows 0:00 and expires at the first tick', async () => {
+    await openShowQr(ticketAnswer({ expires_in: 0 }));
+    expect(screen.getByText(waitingLine('0:00'))).toBeTruthy();
+    await advance(1000);
+    expect(screen.getByText('This code expired.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Get a new code' })).toBeTruthy();
+  });
+
+  test('the countdown reaching 0 expires the code and stops both timers and the polls', async () => {
+    server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer({ expires_in: 120, poll_interval_ms: 10000 }));
+    for (let second = 1; second < 120; second++) await advance(1000);
+    expect(screen.getByText(waitingLine('0:01'))).toBeTruthy();
+    expect(pollCount()).toBe(11);
+    await advance(1000);
+    expect(screen.getByText('This code expired.')).toBeTruthy();
+    await advance(60000);
+    expect(pollCount()).toBe(11);
+    expect(screen.getByText('This code expired.')).toBeTruthy();
+  });
+
+  test.each([
+    [2000, 2000],
+    [750, 750],
+    [0, 1000],
+    [-5, 1000],
+  ])('with a poll interval of %i ms the first poll goes out %i ms after the ticket', async (interval, period) => {
+    server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer({ poll_interval_ms: interval }));
+    const issuedAt = Date.now();
+    await advance(period - 1);
+    expect(pollCount()).toBe(0);
+    await advance(1);
+    expect(server.requestsTo(POLL).map((r) => [r.path, r.at - issuedAt])).toEqual([['/api/auth/qr/poll?ticket=tk-1', period]]);
+    await advance(period);
+    expect(pollCount()).toBe(2);
+  });
+
+  test('an approved poll saves the token first, shows approval and hands exactly that token over 800 ms later', async () => {
+    server.answer(POLL, { body: { status: 'approved', access_token: 'A.token-1' } });
+    const { handedOver } = await openShowQr(ticketAnswer());
+    await advance(2000);
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.token-1');
+    expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
+    expect(boxBorder()).toBe(successGreen);
+    expect(handedOver).toEqual([]);
+    await advance(799);
+    expect(handedOver).toEqual([]);
+    await advance(1);
+    expect(handedOver).toEqual(['A.token-1']);
+    expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
+    await advance(10000);
+    expect(pollCount()).toBe(1);
+    expect(handedOver).toEqual(['A.token-1']);
+  });
+
+  test.each<[string, ScriptedAnswer]>([
+    ['pending', { body: { status: 'pending' } }],
+    ['approved without a token', { body: { status: 'approved' } }],
+    ['approved with an empty token', { body: { status: 'approved', access_token: '' } }],
+    ['status 500', { status: 500, body: { status: 'approved', access_token: 'A.1' } }],
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+    ['an unknown status', { body: { status: 'Consumed' } }],
+  ])('a poll answered %s changes nothing and the next tick polls again', async (_name, answer) => {
+    server.answer(POLL, answer);
+    const { handedOver } = await openShowQr(ticketAnswer());
+    await advance(2000);
+    expect(screen.getByText(waitingLine('1:58'))).toBeTruthy();
+    expect(boxBorder()).toBe(palette.outline);
+    await advance(2000);
+    expect(pollCount()).toBe(2);
+    expect(screen.getByText(waitingLine('1:56'))).toBeTruthy();
+    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(handedOver).toEqual([]);
+  });
+
+  test.each([
+    ['consumed', 'This code was already used.'],
+    ['expired', 'This code expired.'],
+  ])('a poll answered %s stops both timers; "Get a new code" shows a fresh code with a restarted countdown', async (status, text) => {
+    server.answer(POLL, { body: { status } });
+    await openShowQr(ticketAnswer({ expires_in: 60 }));
+    await advance(2000);
+    expect(screen.getByText(text)).toBeTruthy();
+    await advance(10000);
+    expect(pollCount()).toBe(1);
+
+    const hold = deferred();
+    server.answer(NEW, { ...ticketAnswer({ ticket: 'tk-2', short_code: 'ZZ9Y8W', qr_payload: 'qnqr:tk-2', expires_in: 90 }), hold: hold.promise });
+    server.answer(POLL, { body: { status: 'pending' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Get a new code' }));
+    await settle(1);
+    expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
+    hold.resolve();
+    await settle();
+    expect(screen.getByText('ZZ9Y8W')).toBeTruthy();
+    expect(screen.getByText(waitingLine('1:30'))).toBeTruthy();
+    await advance(2000);
+    expect(screen.getByText(waitingLine('1:28'))).toBeTruthy();
+    expect(server.requestsTo(POLL).map((r) => r.path)).toEqual(['/api/auth/qr/poll?ticket=tk-1', '/api/auth/qr/poll?ticket=tk-2']);
+  });
+
+  test.each<[string, ScriptedAnswer, string]>([
+    ['refused with 429', { status: 429, body: { detail: 'Slow down.' } }, 'Could not request a sign-in ticket (429).'],
+    ['refused with 201', { status: 201, body: ticketAnswer().body }, 'Could not request a sign-in ticket (201).'],
+    ['answered without a qr_payload', { body: { ...(ticketAnswer().body as object), qr_payload: undefined } }, 'Could not reach the server. Check your connection and try again.'],
+    ['answered with HTML', { body: '<html>maintenance</html>', contentType: 'text/html' }, 'Could not reach the server. Check your connection and try again.'],
+  ])('a ticket request %s shows the error and "Retry" asks again', async (_name, answer, text) => {
+    const hold = deferred();
+    await openShowQr(answer, { ...ticketAnswer(), hold: hold.promise });
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle(1);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
+    hold.resolve();
+    await settle();
+    expect(screen.getByText(waitingLine('2:00'))).toBeTruthy();
+  });
+
+  test('a ticket request without an answer in 15 s shows the connection error', async () => {
+    await openShowQr({ hang: true });
+    await advance(14999, 1);
+    expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
+    await advance(1, 1);
+    expect(screen.getByText('Could not reach the server. Check your connection and try again.')).toBeTruthy();
+  });
+
+  test.each([
+    ['fails', { status: 503 }],
+    ['succeeds', ticketAnswer()],
+  ])('leaving the page while the ticket request runs: when it %s, nothing changes and nothing is polled', async (_name, answer) => {
+    const hold = deferred();
+    await openShowQr({ ...answer, hold: hold.promise });
+    await leavePage();
+    expect(screen.getByText('Login view')).toBeTruthy();
+    hold.resolve();
+    await settle();
+    await advance(10000);
+    expect(screen.queryByText('Sign in with another device')).toBeNull();
+    expect(pollCount()).toBe(0);
+  });
+
+  test('leaving the page while waiting stops the polls and abandons the ticket', async () => {
+    server.answer(POLL, { body: { status: 'pending' } });
+    const { handedOver } = await openShowQr(ticketAnswer());
+    await advance(2000);
+    await leavePage();
+    server.answer(POLL, { body: { status: 'approved', access_token: 'A.late' } });
+    await advance(30000);
+    expect(pollCount()).toBe(1);
+    expect(handedOver).toEqual([]);
+    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+  });
+
+  test('leaving the page during the 800 ms wait still hands the token over', async () => {
+    server.answer(POLL, { body: { status: 'approved', access_token: 'A.2' } });
+    const { handedOver } = await openShowQr(ticketAnswer());
+    await advance(2000);
+    await leavePage();
+    await advance(800);
+    expect(handedOver).toEqual(['A.2']);
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.2');
+  });
+
+  test('polls overlap when answers are slow, and an answer after the approval changes nothing', async () => {
+    const slow = deferred();
+    server.answer(POLL, { body: { status: 'consumed' }, hold: slow.promise }, { body: { status: 'approved', access_token: 'A.3' } });
+    const { handedOver } = await openShowQr(ticketAnswer({ poll_interval_ms: 1000 }));
+    await advance(1000, 1);
+    await advance(1000, 1);
+    expect(pollCount()).toBe(2);
+    expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
+    slow.resolve();
+    await settle();
+    expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
+    expect(screen.queryByText('This code was already used.')).toBeNull();
+    await advance(800);
+    expect(handedOver).toEqual(['A.3']);
+    expect(pollCount()).toBe(2);
+  });
+
+  test('the code chip copies exactly the short code and says so', async () => {
+    await openShowQr(ticketAnswer({ short_code: 'K7P2QX' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code K7P2QX' }));
+    await act(async () => undefined);
+    expect(fakes.clipboard.text).toBe('K7P2QX');
+    expect(screen.getByText('Code copied')).toBeTruthy();
+  });
+});
