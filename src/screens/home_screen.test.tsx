@@ -376,6 +376,20 @@ describe('HomeScreen sign-out', () => {
     expect(screen.getByText('Settings')).toBeOnTheScreen();
   });
 
+  test('a token that cannot be deleted leaves the user signed in and says so', async () => {
+    const onLogout = jest.fn();
+    renderInStack(() => <GateStandIn onLogout={onLogout} />);
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    await screen.findByText('Sign out?');
+    fakes.secureStore.failWith = new Error('keystore locked');
+    fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
+    await screen.findByText('Signing out failed. Try again.');
+    expect(onLogout).not.toHaveBeenCalled();
+    expect(webFakes.log.some((entry) => entry.startsWith('removeCookie'))).toBe(false);
+  });
+
   test('after the home screen has gone: the session is still deleted, and the gate is not told', async () => {
     const { onLogout } = await openSettingsAndConfirm(() => act(() => hideHome()));
     expect(onLogout).not.toHaveBeenCalled();

@@ -123,6 +123,16 @@ describe('SettingsScreen biometric switch', () => {
     expect(switchIsOn()).toBe(false);
   });
 
+  test('a flag that cannot be stored leaves the switch where it was', async () => {
+    enrollBiometric(true);
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    await openSettings();
+    fireEvent.press(biometricSwitch());
+    await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(1));
+    await act(() => flushPromises());
+    expect(switchIsOn()).toBe(false);
+  });
+
   test('turning it off stores false at once, without a prompt', async () => {
     enrollBiometric(true);
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');

@@ -72,6 +72,8 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
       if (on && !(await biometric.authenticate('Confirm your biometric to enable unlock'))) return;
       await storage.setBiometricEnabled(on);
       if (mounted()) setEnabled(on);
+    } catch {
+      // The flag could not be stored: the switch stays where it was.
     } finally {
       toggling.current = false;
     }
