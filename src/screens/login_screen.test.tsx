@@ -149,6 +149,7 @@ describe('LoginScreen', () => {
     // No biometrics here: no offer, and the screen stays busy until the gate replaces it.
     expect(screen.queryByText('Enable biometric unlock?')).toBeNull();
     expect(isDisabled('Sign In')).toBe(true);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBeNull();
   });
 
@@ -212,6 +213,7 @@ describe('LoginScreen', () => {
     const line = await screen.findByText(message);
     expect(StyleSheet.flatten(line.props.style).color).toBe(palette.error);
     await settled('Sign In');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect([field('Email').props.value, field('Password').props.value]).toEqual([ADA.email, ADA.password]);
     expect(fakes.secureStore.entries.size).toBe(0);
     expect(await AsyncStorage.getItem('qn_last_email')).toBeNull();

@@ -142,9 +142,17 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
             />
           ) : null}
           {error !== undefined ? <QnText style={styles.error}>{error}</QnText> : null}
-          <QnButton onPress={() => void _submit()} disabled={busy} accessibilityLabel={needs2fa ? 'Verify' : 'Sign In'}>
-            {busy ? <ActivityIndicator color={SPINNER_COLOR} size={20} /> : needs2fa ? 'Verify' : 'Sign In'}
-          </QnButton>
+          <View>
+            {/* The label stays, unseen, under the spinner, so the button keeps its size and its name. */}
+            <QnButton onPress={() => void _submit()} disabled={busy} labelStyle={busy ? styles.hiddenLabel : undefined}>
+              {needs2fa ? 'Verify' : 'Sign In'}
+            </QnButton>
+            {busy ? (
+              <View pointerEvents="none" style={styles.spinner}>
+                <ActivityIndicator color={SPINNER_COLOR} size={20} />
+              </View>
+            ) : null}
+          </View>
           <QnTextButton
             style={styles.centred}
             onPress={showQr}
@@ -169,4 +177,6 @@ const styles = StyleSheet.create({
   mark: { alignItems: 'center', marginBottom: 8 },
   error: { color: palette.error },
   centred: { alignSelf: 'center' },
+  hiddenLabel: { color: 'transparent' },
+  spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });
