@@ -32,10 +32,32 @@ function _Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const icon = (name: React.ComponentProps<typeof MaterialIcons>['name'], color: string) =>
-  function RowIcon({ style }: { style?: object }) {
-    return <MaterialIcons name={name} size={24} color={color} style={[styles.rowIcon, style]} />;
-  };
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** One row: title and optional subtitle in the text colours, an optional icon, an optional end. */
+function _Row({
+  title,
+  subtitle,
+  icon,
+  end,
+  ...rest
+}: { title: string; subtitle?: string; icon?: [IconName, string]; end?: ReactNode } & Omit<
+  React.ComponentProps<typeof List.Item>,
+  'title' | 'description' | 'left' | 'right'
+>) {
+  return (
+    <List.Item
+      title={title}
+      description={subtitle}
+      titleStyle={styles.rowTitle}
+      descriptionStyle={styles.rowSubtitle}
+      descriptionNumberOfLines={3}
+      left={icon && (({ style }) => <MaterialIcons name={icon[0]} size={24} color={icon[1]} style={[styles.rowIcon, style]} />)}
+      right={end === undefined ? undefined : () => end}
+      {...rest}
+    />
+  );
+}
 
 /** Settings, pushed from the web shell: biometric unlock, another device, sign-out, about. */
 export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenProps & { onClose: () => void }) {
@@ -104,18 +126,16 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
         <ScrollView contentContainerStyle={styles.list}>
           {signedIn && (
             <_Section title="Security">
-              <List.Item
+              <_Row
                 title="Biometric unlock"
-                description={available ? 'Use fingerprint or face to unlock' : 'No biometric enrolled on this device'}
-                titleStyle={styles.rowTitle}
-                descriptionStyle={styles.rowSubtitle}
+                subtitle={available ? 'Use fingerprint or face to unlock' : 'No biometric enrolled on this device'}
                 disabled={!available}
                 onPress={() => void _toggleBio(!enabled)}
                 // The whole row is the switch, for touch and for screen readers alike.
                 accessibilityRole="switch"
                 accessibilityLabel="Biometric unlock"
                 accessibilityState={{ checked: enabled, disabled: !available }}
-                right={() => (
+                end={
                   <Switch
                     value={enabled}
                     disabled={!available}
@@ -123,35 +143,24 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
                     onValueChange={(on) => void _toggleBio(on)}
                     importantForAccessibility="no-hide-descendants"
                   />
-                )}
+                }
               />
-              <List.Item
+              <_Row
                 title="Sign in another device"
-                description="Scan a QR shown on your PC / tablet to sign that device in as you"
-                titleStyle={styles.rowTitle}
-                descriptionStyle={styles.rowSubtitle}
-                descriptionNumberOfLines={3}
-                left={icon('qr-code-scanner', palette.accent)}
+                subtitle="Scan a QR shown on your PC / tablet to sign that device in as you"
+                icon={['qr-code-scanner', palette.accent]}
                 onPress={() => void launchScanQr({ navigation, mounted, showNotice })}
               />
             </_Section>
           )}
           <_Section title="Account">
             {signedIn ? (
-              <List.Item
-                title="Sign out"
-                titleStyle={styles.rowTitle}
-                left={icon('logout', palette.error)}
-                onPress={() => void _confirmLogout()}
-              />
+              <_Row title="Sign out" icon={['logout', palette.error]} onPress={() => void _confirmLogout()} />
             ) : (
-              <List.Item
+              <_Row
                 title="Sign in"
-                description="Browsing as guest - sign in to book, message, or manage your page"
-                titleStyle={styles.rowTitle}
-                descriptionStyle={styles.rowSubtitle}
-                descriptionNumberOfLines={3}
-                left={icon('login', palette.accent)}
+                subtitle="Browsing as guest - sign in to book, message, or manage your page"
+                icon={['login', palette.accent]}
                 onPress={() => {
                   onClose();
                   onSignIn();
@@ -160,16 +169,8 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
             )}
           </_Section>
           <_Section title="About">
-            <List.Item
-              title="Version"
-              titleStyle={styles.rowTitle}
-              right={() => <QnText style={styles.rowValue}>{VERSION_TEXT}</QnText>}
-            />
-            <List.Item
-              title="Website"
-              titleStyle={styles.rowTitle}
-              right={() => <QnText style={styles.rowValue}>{config.siteDomain}</QnText>}
-            />
+            <_Row title="Version" end={<QnText style={styles.rowValue}>{VERSION_TEXT}</QnText>} />
+            <_Row title="Website" end={<QnText style={styles.rowValue}>{config.siteDomain}</QnText>} />
           </_Section>
         </ScrollView>
       )}
