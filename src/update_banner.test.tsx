@@ -40,24 +40,19 @@ function Page({ onMount }: { onMount: () => void }) {
 
 async function renderOverlay(check: UpdateCheck) {
   const mounts = jest.fn();
-  const ui = (shown: boolean) => (
+  const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildQnTheme()}>
         <NoticeProvider>
-          {shown ? (
-            <_OptionalUpdateOverlay check={check}>
-              <Page onMount={mounts} />
-            </_OptionalUpdateOverlay>
-          ) : (
-            <Text>another view</Text>
-          )}
+          <_OptionalUpdateOverlay check={check}>
+            <Page onMount={mounts} />
+          </_OptionalUpdateOverlay>
         </NoticeProvider>
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeAreaProvider>,
   );
-  const view = render(ui(true));
   await act(() => flushPromises());
-  return { ...view, mounts, show: (shown: boolean) => view.rerender(ui(shown)) };
+  return { ...view, mounts };
 }
 
 const bannerText = (version: string) => `Update available - v${version}`;
@@ -89,14 +84,6 @@ describe('the optional-update banner', () => {
     expect(screen.queryByText(bannerText('2.4.0'))).toBeNull();
     expect(screen.getByText('page taps 1')).toBeTruthy();
     expect(view.mounts).toHaveBeenCalledTimes(1);
-  });
-
-  test('a banner created anew, as when the web shell is entered again, starts open', async () => {
-    const view = await renderOverlay(optionalCheck({ latest_version: '2.4.0' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    view.show(false);
-    view.show(true);
-    expect(screen.getByText(bannerText('2.4.0'))).toBeTruthy();
   });
 
   test('a manifest without a latest version names 0.0.0; a check without a manifest shows no banner', async () => {
@@ -170,6 +157,32 @@ describe('the gate lays the banner over the web shell only', () => {
     fakes.secureStore.entries.set('qn_jwt', 'T.1');
     await startApp();
     expect(screen.getByText(bannerText('1.2.0'))).toBeTruthy();
+  });
+
+  test('a closed banner is back each time the web shell is entered again', async () => {
+    manifest = { latest_version: '1.2.0', latest_build: 9, minimum_build: 1 };
+    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    await startApp();
+    const close = () => fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    close();
+    expect(screen.queryByText(bannerText('1.2.0'))).toBeNull();
+
+    // Signed out from settings, back to the landing, then on as a guest.
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    await screen.findByText('Sign out?');
+    fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Browse as guest' }));
+    expect(await screen.findByText(bannerText('1.2.0'))).toBeTruthy();
+    close();
+
+    // From the guest view to the login view and back.
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(await screen.findByText('Sign in'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText(bannerText('1.2.0'))).toBeTruthy();
   });
 
   test('a required update shows the update-required screen with no banner', async () => {
