@@ -265,6 +265,20 @@ describe('LoginScreen', () => {
     );
   });
 
+  test('a session that cannot be stored is not handed to the gate, and the user can try again', async () => {
+    fakes.secureStore.failWith = new Error('keystore unavailable');
+    const { user, onAuthenticated } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    await user.press(mainButton('Sign In'));
+    await screen.findByText('Your session could not be saved on this device. Try again.');
+    await settled('Sign In');
+    expect(onAuthenticated).not.toHaveBeenCalled();
+
+    fakes.secureStore.failWith = undefined;
+    await user.press(mainButton('Sign In'));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+  });
+
   test('"Use another device to sign in" opens the show-QR page at any time, which hands its token to the gate', async () => {
     platform.setFault('login', { delayMs: 1000, times: 1 });
     const { user, onAuthenticated } = renderLogin();

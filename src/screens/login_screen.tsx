@@ -22,6 +22,7 @@ export interface LoginScreenProps {
 
 /** Shown when an attempt got no usable answer at all (no connection, the time limit, a broken success answer). */
 const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
+const NOT_SAVED = 'Your session could not be saved on this device. Try again.';
 
 /** The raised button's label colour, so the spinner stands where the label stood. */
 const SPINNER_COLOR = '#FFFFFF';
@@ -44,7 +45,8 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
   const { dialog, confirm } = useConfirmDialog();
 
   const _prefill = async () => {
-    const last = await storage.readLastEmail();
+    // An unreadable preference only means the field starts empty.
+    const last = await storage.readLastEmail().catch(() => undefined);
     if (last !== undefined && mounted()) setEmail(last);
   };
   useOnMount(() => {
@@ -72,8 +74,16 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
 
     if (result.ok) {
       // Stored before the offer, so leaving the app at the dialog still leaves the user signed in.
-      await storage.saveLastEmail(attemptEmail);
-      await storage.saveToken(result.accessToken!);
+      try {
+        await storage.saveLastEmail(attemptEmail);
+        await storage.saveToken(result.accessToken!);
+      } catch {
+        // A session that cannot be kept would be lost at the next start: say so, and let the user retry.
+        busyRef.current = false;
+        setBusy(false);
+        setError(NOT_SAVED);
+        return;
+      }
       if (await biometric.isAvailable()) {
         const enable = await confirm({
           title: 'Enable biometric unlock?',
@@ -82,7 +92,8 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
           yesLabel: 'Enable',
         });
         if (enable && (await biometric.authenticate('Confirm your biometric to enable unlock'))) {
-          await storage.setBiometricEnabled(true);
+          // Unlock that cannot be switched on leaves the flag as it was; sign-in goes on.
+          await storage.setBiometricEnabled(true).catch(() => undefined);
         }
       }
       // Stays busy: the gate replaces this view with the home view.
