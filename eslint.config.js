@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/.cache/*', 'coverage/*'],
+    ignores: ['dist-*/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/.cache/**', 'coverage/**'],
   },
   {
     rules: { 'react-hooks/exhaustive-deps': 'error' },

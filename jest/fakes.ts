@@ -11,7 +11,7 @@ export interface LocalAuthFake {
   /** What the next prompts answer; an Error makes the call reject. */
   result: { success: boolean; error?: string } | Error;
   /** Every prompt shown, with its options. */
-  prompts: Array<Record<string, unknown>>;
+  prompts: Record<string, unknown>[];
   /** Questions asked, in order. */
   calls: string[];
 }
