@@ -1,4 +1,5 @@
 import { resetFakes } from './fakes';
+import { resetCameraFake } from './fakes_camera';
 import { resetLinkingFake } from './fakes_linking';
 import { resetWebFakes } from './fakes_web';
 
@@ -6,6 +7,7 @@ jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreMo
 jest.mock('expo-local-authentication', () => jest.requireActual('./fakes').localAuthModule);
 jest.mock('expo-application', () => jest.requireActual('./fakes').applicationModule);
 jest.mock('expo-clipboard', () => jest.requireActual('./fakes').clipboardModule);
+jest.mock('expo-camera', () => jest.requireActual('./fakes_camera').cameraModule);
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('./fakes_linking').linkingModule);
 jest.mock('react-native-webview', () => jest.requireActual('./fakes_web').webViewModule);
 jest.mock('../modules/web-session/src/WebSessionModule', () => jest.requireActual('./fakes_web').webSessionModule);
@@ -17,6 +19,7 @@ beforeEach(async () => {
   resetFakes();
   resetLinkingFake();
   resetWebFakes();
+  resetCameraFake();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

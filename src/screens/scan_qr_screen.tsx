@@ -1,19 +1,186 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMounted, useOnMount } from '../hooks';
 import type { NoticeTone } from '../notice';
 import { pushPage, usePage } from '../pages';
+import { prepareBarcodeScanner } from '../platform/barcode_scanner';
+import { QrException, QrService } from '../services/qr_service';
 import { StorageService } from '../services/storage_service';
-import { QnText, palette } from '../theme';
+import { palette, successGreen } from '../theme';
+
+const PAYLOAD_PREFIX = 'qnqr:';
+const MIN_REPORT_GAP_MS = 250;
+const CLOSE_DELAY_MS = 1300;
+const AUTHORIZING = 'Authorizing sign-in…';
+const NETWORK_ERROR = 'Network error. Try again.';
+const WARNING =
+  "Only sign in to devices YOU own. Anyone with this phone scanning a stranger's QR will hand them access to your account.";
+
+/** The ticket of the first code whose text is a sign-in payload; undefined when there is none to approve. */
+export function ticketFromCodes(codes: { data?: string | null }[]): string | undefined {
+  const payload = codes.map((code) => code.data).find((data) => typeof data === 'string' && data.startsWith(PAYLOAD_PREFIX));
+  if (payload === undefined || payload === null) return undefined;
+  const ticket = payload.slice(PAYLOAD_PREFIX.length).trim();
+  return ticket === '' ? undefined : ticket;
+}
+
+export type CameraProblem = 'permission refused' | 'no camera' | 'camera failed';
+
+/** Names a camera failure: the browser's media errors say which; the Android camera's do not. */
+export function cameraProblemOf(error: unknown): CameraProblem {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'permission refused';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'no camera';
+  return 'camera failed';
+}
+
+type CameraState = 'asking' | 'ready' | CameraProblem;
+
+async function problemOfRefusal(): Promise<CameraProblem> {
+  // A browser without a camera refuses the permission too; Android has no such question and throws.
+  try {
+    return (await CameraView.isAvailableAsync()) ? 'permission refused' : 'no camera';
+  } catch {
+    return 'permission refused';
+  }
+}
 
 export interface ScanQrScreenProps {
   token: string;
 }
 
-export function ScanQrScreen(_props: ScanQrScreenProps & { onDone: () => void }) {
+export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: () => void }) {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [qr] = useState(() => new QrService());
+
+  const [camera, setCamera] = useState<CameraState>('asking');
+  const [torch, setTorch] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+  const [status, setStatus] = useState<string>();
+
+  // The guards against approving twice: set before the first wait, read by every detection.
+  const busyRef = useRef(false);
+  const doneRef = useRef(false);
+  const lastReport = useRef(Number.NEGATIVE_INFINITY);
+  const frameCodes = useRef<BarcodeScanningResult[] | undefined>(undefined);
+
+  useOnMount(() => {
+    prepareBarcodeScanner();
+    void (async () => {
+      let granted: boolean;
+      try {
+        granted = (await Camera.requestCameraPermissionsAsync()).granted;
+      } catch {
+        if (mounted()) setCamera('camera failed');
+        return;
+      }
+      const next: CameraState = granted ? 'ready' : await problemOfRefusal();
+      if (mounted()) setCamera(next);
+    })();
+  });
+
+  const _onDetect = async (codes: { data?: string | null }[]) => {
+    if (busyRef.current || doneRef.current) return;
+    const ticket = ticketFromCodes(codes);
+    if (ticket === undefined) return;
+    busyRef.current = true;
+    setBusy(true);
+    setStatus(AUTHORIZING);
+    try {
+      await qr.approveByTicket(ticket, token);
+    } catch (failure) {
+      if (!mounted()) return;
+      busyRef.current = false;
+      setBusy(false);
+      setStatus(failure instanceof QrException ? failure.detail : NETWORK_ERROR);
+      return;
+    }
+    if (!mounted()) return;
+    busyRef.current = false;
+    doneRef.current = true;
+    setBusy(false);
+    setDone(true);
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS));
+    if (mounted()) onDone();
+  };
+
+  // The camera reports a code in view again and again, and in the browser one event per code of a
+  // frame: codes reported together form one detection, and detections are at least 250 ms apart.
+  // The handler stays bound throughout; swapping it would rebind the camera.
+  const onBarcodeScanned = (result: BarcodeScanningResult) => {
+    if (frameCodes.current !== undefined) {
+      frameCodes.current.push(result);
+      return;
+    }
+    const now = Date.now();
+    if (now - lastReport.current < MIN_REPORT_GAP_MS) return;
+    lastReport.current = now;
+    const codes = [result];
+    frameCodes.current = codes;
+    queueMicrotask(() => {
+      frameCodes.current = undefined;
+      void _onDetect(codes);
+    });
+  };
+
+  const problem = camera === 'asking' || camera === 'ready' ? undefined : camera;
+  const statusLine = done
+    ? { text: '✓ Approved', color: successGreen }
+    : busy
+      ? { text: status ?? AUTHORIZING, color: palette.text }
+      : status !== undefined
+        ? { text: status, color: palette.error }
+        : { text: 'Aim at the QR code on the other device.', color: palette.text };
+
   return (
-    <View style={{ flex: 1, backgroundColor: palette.background }}>
-      <QnText>Scan to sign in</QnText>
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} color={palette.text} />
+        <Appbar.Content title="Scan to sign in" color={palette.text} />
+        <Tooltip title="Toggle flash">
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="flash-on" size={size} color={color} />}
+            color={palette.text}
+            accessibilityLabel="Toggle flash"
+            onPress={() => {
+              if (camera === 'ready') setTorch((on) => !on);
+            }}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.cameraArea}>
+        {camera === 'ready' ? (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+            enableTorch={torch}
+            onBarcodeScanned={onBarcodeScanned}
+            onMountError={(error) => setCamera(cameraProblemOf(error))}
+          />
+        ) : null}
+        {problem !== undefined ? (
+          <View style={styles.problem}>
+            <Text style={styles.problemText}>{`Camera unavailable: ${problem}`}</Text>
+          </View>
+        ) : null}
+        <View style={styles.frameLayer}>
+          <View style={[styles.frame, { borderColor: done ? successGreen : palette.primary }]} testID="scan-frame" />
+        </View>
+      </View>
+      <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]}>
+        <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
+        {done ? null : <Text style={styles.warning}>{WARNING}</Text>}
+      </View>
     </View>
   );
 }
@@ -44,3 +211,16 @@ export async function launchScanQr(context: ScanQrLaunchContext): Promise<boolea
   }
   return (await pushPage<ScanQrScreenProps, boolean>(context.navigation, 'ScanQr', { token })) === true;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  appBar: { backgroundColor: palette.surface },
+  cameraArea: { flex: 1, overflow: 'hidden', backgroundColor: palette.background },
+  problem: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problemText: { color: palette.error, textAlign: 'center' },
+  frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  frame: { width: 260, height: 260, borderWidth: 3, borderRadius: 20 },
+  panel: { backgroundColor: palette.surface, paddingHorizontal: 24, paddingTop: 20 },
+  statusLine: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  warning: { color: palette.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+});

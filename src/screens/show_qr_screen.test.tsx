@@ -4,6 +4,7 @@ import { NavigationContainer, useNavigation, type NavigationProp, type ParamList
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { create as createQr } from 'qrcode';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -98,7 +99,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
 
 const waitingLine = (time: string) => `Waiting for approval - expires in ${time}`;
 const pollCount = () => server.requestsTo(POLL).length;
-const boxBorder = () => (screen.getByTestId('qr-box').props.style as { borderColor?: string }[]).find((s) => s?.borderColor)?.borderColor;
+const boxBorder = () => StyleSheet.flatten(screen.getByTestId('qr-box').props.style).borderColor;
 
 async function leavePage() {
   fireEvent.press(screen.getByLabelText('Back'));

@@ -1,0 +1,426 @@
+import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startDevPlatform } from '../../dev-platform/server';
+import { fakes } from '../../jest/fakes';
+import { cameraFake, failCamera, scanCode } from '../../jest/fakes_camera';
+import { countExchanges, deferred, realSleep, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer } from '../../jest/scripted_server';
+import { config } from '../config';
+import { useMounted } from '../hooks';
+import { NoticeProvider, useNotice } from '../notice';
+import { QrService } from '../services/qr_service';
+import { QnButton, buildQnTheme, palette, successGreen } from '../theme';
+import { ScanQrPage, cameraProblemOf, launchScanQr, ticketFromCodes } from './scan_qr_screen';
+
+const APPROVE = '/api/auth/qr/approve';
+const TOKEN = 'B.device-token';
+const WARNING =
+  "Only sign in to devices YOU own. Anyone with this phone scanning a stranger's QR will hand them access to your account.";
+const AIM = 'Aim at the QR code on the other device.';
+
+describe('ticketFromCodes', () => {
+  test.each<[string, { data?: string | null }[], string | undefined]>([
+    ['a plain payload', [{ data: 'qnqr:tk-1' }], 'tk-1'],
+    ['spaces around the ticket', [{ data: 'qnqr:  tk-1 ' }], 'tk-1'],
+    ['tabs and line breaks around the ticket', [{ data: 'qnqr:\t tk-1\n' }], 'tk-1'],
+    ['spaces inside the ticket kept', [{ data: 'qnqr: a b ' }], 'a b'],
+    ['a second prefix inside the ticket kept', [{ data: 'qnqr:qnqr:x' }], 'qnqr:x'],
+    ['the bare prefix', [{ data: 'qnqr:' }], undefined],
+    ['the prefix and only spaces', [{ data: 'qnqr:   ' }], undefined],
+    ['the prefix in capitals', [{ data: 'QNQR:tk-1' }], undefined],
+    ['the prefix in mixed case', [{ data: 'Qnqr:tk-1' }], undefined],
+    ['a space before the prefix', [{ data: ' qnqr:tk-1' }], undefined],
+    ['the prefix without its colon', [{ data: 'qnqrtk-1' }], undefined],
+    ['a web address', [{ data: 'https://quenlo.test/signin/?qnqr:tk-1' }], undefined],
+    ['two codes, the second with the prefix', [{ data: 'hello' }, { data: 'qnqr:tk-2' }], 'tk-2'],
+    ['two codes with the prefix: the first wins', [{ data: 'qnqr:tk-1' }, { data: 'qnqr:tk-2' }], 'tk-1'],
+    ['the first prefixed code empty: nothing, not the next', [{ data: 'qnqr: ' }, { data: 'qnqr:tk-2' }], undefined],
+    ['codes without text skipped', [{}, { data: null }, { data: 'qnqr:tk-3' }], 'tk-3'],
+    ['no codes', [], undefined],
+    ['only codes without text', [{}, { data: null }], undefined],
+  ])('%s', (_name, codes, ticket) => {
+    expect(ticketFromCodes(codes)).toBe(ticket);
+  });
+});
+
+describe('cameraProblemOf', () => {
+  test.each<[string, unknown, string]>([
+    ['a refused browser permission', { name: 'NotAllowedError', message: 'Permission denied' }, 'permission refused'],
+    ['an insecure page', { name: 'SecurityError' }, 'permission refused'],
+    ['a browser without a camera', { name: 'NotFoundError', message: 'Requested device not found' }, 'no camera'],
+    ['no back camera that fits', { name: 'OverconstrainedError' }, 'no camera'],
+    ['a camera in use elsewhere', { name: 'NotReadableError' }, 'camera failed'],
+    ['the Android mount error', { message: 'Camera component could not be rendered - is there any other instance running?' }, 'camera failed'],
+    ['nothing at all', undefined, 'camera failed'],
+    ['a text', 'broken', 'camera failed'],
+  ])('%s is named %s', (_name, error, kind) => {
+    expect(cameraProblemOf(error)).toBe(kind);
+  });
+});
+
+const Stack = createNativeStackNavigator();
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The settings page's part: a row that launches the scanner and records what it gave. */
+async function renderSettings() {
+  const results: boolean[] = [];
+  function Settings() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const mounted = useMounted();
+    const showNotice = useNotice();
+    return (
+      <QnButton onPress={() => void launchScanQr({ navigation, mounted, showNotice }).then((r) => results.push(r))}>
+        Sign in another device
+      </QnButton>
+    );
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildQnTheme()}>
+        <NoticeProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Settings" component={Settings} />
+              <Stack.Screen name="ScanQr" component={ScanQrPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NoticeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return results;
+}
+
+describe('ScanQrScreen', () => {
+  let server: ScriptedServer;
+  let exchanges: ReturnType<typeof countExchanges>;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    exchanges = countExchanges();
+  });
+  afterAll(async () => {
+    exchanges.restore();
+    await server.close();
+  });
+  beforeEach(() => {
+    server.reset();
+    jest.replaceProperty(config, 'signInUrl', server.url);
+    // Real sockets need the real microtask queue and immediates.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function settle(open = 0) {
+    await act(async () => {
+      await until(() => exchanges.inFlight() <= open);
+      await realSleep(5);
+    });
+  }
+
+  async function advance(ms: number, open = 0) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await settle(open);
+  }
+
+  async function openScanner(token = TOKEN) {
+    fakes.secureStore.entries.set('qn_jwt', token);
+    const results = await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
+    await act(async () => {
+      await realSleep(5);
+    });
+    return results;
+  }
+
+  /** One detection, a report gap after the previous one. */
+  async function scan(...codes: string[]) {
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+      for (const code of codes) scanCode(code);
+    });
+  }
+
+  const statusLine = (text: string) => screen.getByText(text);
+  const frameColour = () => StyleSheet.flatten(screen.getByTestId('scan-frame').props.style).borderColor;
+  const approvals = () => server.requestsTo(APPROVE);
+
+  test('opens on the back camera for QR codes only, torch off, after asking for the camera', async () => {
+    await openScanner();
+    expect(screen.getByText('Scan to sign in')).toBeTruthy();
+    expect(cameraFake.permissionRequests).toBe(1);
+    expect(cameraFake.props).toMatchObject({ facing: 'back', barcodeScannerSettings: { barcodeTypes: ['qr'] }, enableTorch: false });
+    expect(statusLine(AIM)).toBeTruthy();
+    expect(screen.getByText(AIM)).toHaveStyle({ color: palette.text });
+    expect(screen.getByText(WARNING)).toBeTruthy();
+    expect(frameColour()).toBe(palette.primary);
+    expect(screen.getByTestId('scan-frame')).toHaveStyle({ width: 260, height: 260, borderWidth: 3, borderRadius: 20 });
+  });
+
+  test('a sign-in code is approved with this device token, shows approval and closes with yes 1300 ms later', async () => {
+    const hold = deferred();
+    server.answer(APPROVE, { body: { ok: true }, hold: hold.promise });
+    const results = await openScanner();
+    await scan('qnqr:  tk-1 ');
+    await settle(1);
+    expect(statusLine('Authorizing sign-in…')).toBeTruthy();
+    expect(screen.getByText('Authorizing sign-in…')).toHaveStyle({ color: palette.text });
+    const [request] = approvals();
+    expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(request.body).toBe('{"ticket":"tk-1"}');
+
+    hold.resolve();
+    await settle();
+    expect(statusLine('✓ Approved')).toBeTruthy();
+    expect(screen.getByText('✓ Approved')).toHaveStyle({ color: successGreen });
+    expect(frameColour()).toBe(successGreen);
+    expect(screen.queryByText(WARNING)).toBeNull();
+    await advance(1299);
+    expect(screen.getByText('Scan to sign in')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('Scan to sign in')).toBeNull();
+    expect(results).toEqual([true]);
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(TOKEN);
+  });
+
+  test.each([
+    ['a text without the prefix', 'https://quenlo.test/'],
+    ['the bare prefix', 'qnqr:'],
+    ['the prefix in capitals', 'QNQR:tk-1'],
+    ['a space before the prefix', ' qnqr:tk-1'],
+  ])('%s changes nothing and sends nothing', async (_name, code) => {
+    await openScanner();
+    await scan(code);
+    await settle();
+    expect(statusLine(AIM)).toBeTruthy();
+    expect(approvals()).toHaveLength(0);
+  });
+
+  test('a frame with two codes approves the one with the prefix', async () => {
+    server.answer(APPROVE, { body: {} });
+    await openScanner();
+    await scan('hello', 'qnqr:tk-2');
+    await settle();
+    expect(approvals().map((r) => r.body)).toEqual(['{"ticket":"tk-2"}']);
+  });
+
+  test('reports closer than 250 ms apart are dropped', async () => {
+    server.answer(APPROVE, { body: {} });
+    await openScanner();
+    await scan('hello');
+    await act(async () => {
+      jest.advanceTimersByTime(249);
+      scanCode('qnqr:tk-early');
+    });
+    await settle();
+    expect(approvals()).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      scanCode('qnqr:tk-late');
+    });
+    await settle();
+    expect(approvals().map((r) => r.body)).toEqual(['{"ticket":"tk-late"}']);
+  });
+
+  test('however often the code is reported while an approval runs or after it, one approval is sent', async () => {
+    const hold = deferred();
+    server.answer(APPROVE, { body: {}, hold: hold.promise });
+    await openScanner();
+    for (let i = 0; i < 8; i++) await scan('qnqr:tk-1');
+    await settle(1);
+    expect(approvals()).toHaveLength(1);
+    expect(cameraFake.props?.onBarcodeScanned).toEqual(expect.any(Function));
+    hold.resolve();
+    await settle();
+    for (let i = 0; i < 3; i++) await scan('qnqr:tk-1');
+    await settle();
+    expect(approvals()).toHaveLength(1);
+    expect(cameraFake.mounts).toBe(1);
+  });
+
+  test.each<[string, ScriptedAnswer, string]>([
+    ['a refusal with a detail text', { status: 403, body: { detail: 'This code was already used.' } }, 'This code was already used.'],
+    ['a refusal with an HTML page', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'Approval failed (500).'],
+    ['a 204', { status: 204 }, 'Approval failed (204).'],
+    ['a body that is not JSON', { status: 401, body: 'nope' }, 'Approval failed (401).'],
+  ])('%s shows its text in the error colour; scanning again sends a new approval', async (_name, answer, text) => {
+    server.answer(APPROVE, answer, { body: {} });
+    await openScanner();
+    await scan('qnqr:tk-1');
+    await settle();
+    expect(statusLine(text)).toBeTruthy();
+    expect(screen.getByText(text)).toHaveStyle({ color: palette.error });
+    expect(screen.getByText(WARNING)).toBeTruthy();
+    await scan('qnqr:tk-1');
+    await settle();
+    expect(approvals()).toHaveLength(2);
+    expect(statusLine('✓ Approved')).toBeTruthy();
+  });
+
+  test('no answer within 15 s shows the network error', async () => {
+    server.answer(APPROVE, { hang: true });
+    await openScanner();
+    await scan('qnqr:tk-1');
+    await advance(14700, 1);
+    expect(statusLine('Authorizing sign-in…')).toBeTruthy();
+    await advance(300, 1);
+    expect(statusLine('Network error. Try again.')).toBeTruthy();
+    expect(screen.getByText('Network error. Try again.')).toHaveStyle({ color: palette.error });
+  });
+
+  test('no server is a network error', async () => {
+    jest.replaceProperty(config, 'signInUrl', 'http://127.0.0.1:9');
+    await openScanner();
+    await scan('qnqr:tk-1');
+    await settle();
+    expect(statusLine('Network error. Try again.')).toBeTruthy();
+  });
+
+  test.each([
+    ['before any approval', false],
+    ['during the 1300 ms after success', true],
+  ])('leaving with back %s gives no', async (_name, approveFirst) => {
+    server.answer(APPROVE, { body: {} });
+    const results = await openScanner();
+    if (approveFirst) {
+      await scan('qnqr:tk-1');
+      await settle();
+      expect(statusLine('✓ Approved')).toBeTruthy();
+    }
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(2000);
+    expect(screen.getByRole('button', { name: 'Sign in another device' })).toBeTruthy();
+    expect(results).toEqual([false]);
+  });
+
+  test('an approval that ends after the page was left changes nothing', async () => {
+    const hold = deferred();
+    server.answer(APPROVE, { status: 403, body: { detail: 'Too late.' }, hold: hold.promise });
+    const results = await openScanner();
+    await scan('qnqr:tk-1');
+    fireEvent.press(screen.getByLabelText('Back'));
+    hold.resolve();
+    await settle();
+    await advance(2000);
+    expect(results).toEqual([false]);
+    expect(screen.queryByText('Too late.')).toBeNull();
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s stored, the page does not open and a notice says why', async (_name, token) => {
+    if (token !== undefined) fakes.secureStore.entries.set('qn_jwt', token);
+    const results = await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
+    await act(async () => {
+      await realSleep(5);
+    });
+    expect(screen.getByText('Sign in first, then you can authorize other devices.')).toBeTruthy();
+    expect(screen.queryByText('Scan to sign in')).toBeNull();
+    expect(results).toEqual([false]);
+    expect(cameraFake.permissionRequests).toBe(0);
+  });
+
+  test('the torch button toggles the torch while the camera runs, also during and after an approval', async () => {
+    const hold = deferred();
+    server.answer(APPROVE, { body: {}, hold: hold.promise });
+    await openScanner();
+    const toggle = async () => {
+      fireEvent.press(screen.getByLabelText('Toggle flash'));
+      await act(async () => undefined);
+      return cameraFake.props?.enableTorch;
+    };
+    await expect(toggle()).resolves.toBe(true);
+    await expect(toggle()).resolves.toBe(false);
+    await scan('qnqr:tk-1');
+    await expect(toggle()).resolves.toBe(true);
+    hold.resolve();
+    await settle();
+    expect(statusLine('✓ Approved')).toBeTruthy();
+    await expect(toggle()).resolves.toBe(false);
+  });
+
+  test.each<[string, () => void, string]>([
+    ['the permission is refused', () => void (cameraFake.permission = 'denied'), 'permission refused'],
+    [
+      'the permission is refused and there is no camera',
+      () => {
+        cameraFake.permission = 'denied';
+        cameraFake.available = false;
+      },
+      'no camera',
+    ],
+    [
+      'the permission is refused where availability cannot be asked',
+      () => {
+        cameraFake.permission = 'denied';
+        cameraFake.available = new Error('not on this platform');
+      },
+      'permission refused',
+    ],
+    ['the permission request fails', () => void (cameraFake.permission = new Error('broken')), 'camera failed'],
+  ])('when %s the camera area names it and the page stays usable', async (_name, arrange, kind) => {
+    arrange();
+    const results = await openScanner();
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toBeTruthy();
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toHaveStyle({ color: palette.error });
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Toggle flash'));
+    expect(statusLine(AIM)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(100);
+    expect(results).toEqual([false]);
+  });
+
+  test.each([
+    ['the Android mount error', { message: 'Camera component could not be rendered - is there any other instance running?' }, 'camera failed'],
+    ['a browser without a camera', { name: 'NotFoundError', message: 'Requested device not found' }, 'no camera'],
+  ])('a camera that fails to open with %s shows the error in place of the image', async (_name, error, kind) => {
+    await openScanner();
+    await act(async () => failCamera(error));
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toBeTruthy();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.getByText(WARNING)).toBeTruthy();
+  });
+});
+
+/** Renders in real time until `condition` holds: updates inside one act() only show when it ends. */
+async function shown(condition: () => boolean) {
+  for (let step = 0; !condition(); step++) {
+    if (step > 600) throw new Error('Not shown in time.');
+    await act(() => realSleep(5));
+  }
+}
+
+describe('ScanQrScreen with the dev platform', () => {
+  test('approving a live ticket signs the other device in at its next poll', async () => {
+    const platform = await startDevPlatform();
+    try {
+      const signInUrl = `http://127.0.0.1:${platform.port}`;
+      jest.replaceProperty(config, 'signInUrl', signInUrl);
+      const other = new QrService(signInUrl);
+      const ticket = await other.newTicket();
+      fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+      const results = await renderSettings();
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
+      await shown(() => cameraFake.props !== undefined);
+      await act(async () => scanCode(ticket.qrPayload));
+      await shown(() => screen.queryByText('✓ Approved') !== null);
+      const polled = await other.poll(ticket.ticket);
+      expect(polled.isApproved).toBe(true);
+      await shown(() => results.length > 0);
+      expect(results).toEqual([true]);
+    } finally {
+      await platform.close();
+    }
+  });
+});
