@@ -1,0 +1,38 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { config } from '../config';
+import { artistImage, featuredArtists } from './artist';
+
+const projectRoot = path.join(__dirname, '..', '..');
+
+describe('featuredArtists', () => {
+  test('holds five artists with distinct slugs of lower-case letters', () => {
+    const slugs = featuredArtists.map((a) => a.slug);
+    expect(slugs).toHaveLength(5);
+    expect(new Set(slugs).size).toBe(5);
+    for (const slug of slugs) expect(slug).toMatch(/^[a-z]+$/);
+  });
+
+  test.each(featuredArtists.map((a) => [a.slug, a]))('%s is a complete, featured entry', (slug, a) => {
+    expect(a.name.trim()).not.toBe('');
+    expect(a.subtitle.trim()).not.toBe('');
+    expect(a.featured).toBe(true);
+    expect(a.imageAsset).toBe(`assets/artists/${slug}.webp`);
+    expect(a.pageUrl).toBe(`https://${slug}.${config.siteDomain}/`);
+    expect(Object.isFrozen(a)).toBe(true);
+  });
+
+  test.each(featuredArtists.map((a) => [a.slug, a]))('%s has its picture in the bundle and on disk', (slug, a) => {
+    expect(artistImage(slug)).toBeDefined();
+    const bytes = readFileSync(path.join(projectRoot, a.imageAsset));
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(bytes.length).toBeLessThan(60 * 1024);
+  });
+
+  test('a slug outside the roster has no bundled picture', () => {
+    expect(artistImage('nobody')).toBeUndefined();
+    expect(artistImage('constructor')).toBeUndefined();
+  });
+});
