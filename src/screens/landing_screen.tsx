@@ -1,20 +1,51 @@
-import { View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { QnBackdrop, QnButton, QnTextButton, QnWordmark } from '../theme';
+import { featuredArtists } from '../models/artist';
+import { QnBackdrop, QnButton, QnText, QnTextButton, QnWordmark } from '../theme';
+import { FanCards } from '../widgets/fan_cards';
 
 export interface LandingScreenProps {
   onSignIn: () => void;
   onGuest: () => void;
 }
 
+/** The first screen of a signed-out user: the brand, the fan of featured artists and two ways on. */
 export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
+  // Every entry of the roster, in roster order; kept for the screen's life so the fan keeps its order.
+  const artists = useMemo(() => featuredArtists.filter(() => true), []);
   return (
     <QnBackdrop>
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}>
-        <QnWordmark size={108} />
-        <QnButton onPress={onSignIn}>Sign In</QnButton>
-        <QnTextButton onPress={onGuest}>Browse as guest</QnTextButton>
-      </View>
+      <SafeAreaView style={styles.safeArea}>
+        <View style={styles.column}>
+          <QnWordmark size={108} />
+          <QnText variant="headlineLarge" style={styles.title}>
+            Quenlo
+          </QnText>
+          <QnText style={styles.tagline}>The booking platform built for artists.</QnText>
+          {/* The cards are sized by the width, so on a short screen they may reach past this area. */}
+          <View style={styles.fanArea}>
+            <FanCards artists={artists} period={7000} />
+          </View>
+          <QnButton onPress={onSignIn} style={styles.signIn}>
+            Sign In
+          </QnButton>
+          <QnTextButton onPress={onGuest} style={styles.guest}>
+            Browse as guest
+          </QnTextButton>
+        </View>
+      </SafeAreaView>
     </QnBackdrop>
   );
 }
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', marginHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
+  title: { marginTop: 12, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
+  tagline: { marginTop: 4, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  fanArea: { flex: 1, alignSelf: 'stretch', marginTop: 14, paddingVertical: 8 },
+  signIn: { alignSelf: 'stretch' },
+  guest: { marginTop: 8 },
+});

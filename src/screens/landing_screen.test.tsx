@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { flushPromises } from '../../jest/fakes';
+import { featuredArtists } from '../models/artist';
+import { buildQnTheme, palette } from '../theme';
+import { FanCards } from '../widgets/fan_cards';
+import { LandingScreen } from './landing_screen';
+
+async function renderLanding() {
+  const onSignIn = jest.fn();
+  const onGuest = jest.fn();
+  render(
+    <PaperProvider theme={buildQnTheme()}>
+      <LandingScreen onSignIn={onSignIn} onGuest={onGuest} />
+    </PaperProvider>,
+  );
+  await act(() => flushPromises());
+  return { onSignIn, onGuest };
+}
+
+describe('LandingScreen', () => {
+  test('shows the brand, the title and the tagline', async () => {
+    await renderLanding();
+    expect(screen.getByLabelText('Quenlo')).toHaveStyle({ width: 108, height: 108 });
+    expect(screen.getByText('Quenlo')).toHaveStyle({ color: palette.text, fontSize: 30, fontWeight: '900', letterSpacing: -0.5 });
+    expect(screen.getByText('The booking platform built for artists.')).toHaveStyle({
+      color: palette.muted,
+      fontSize: 14,
+      textAlign: 'center',
+    });
+  });
+
+  test('hands the fan the whole roster, in roster order, with a 7-second period', async () => {
+    await renderLanding();
+    const fan = screen.UNSAFE_getByType(FanCards);
+    expect(fan.props.artists).toEqual(featuredArtists);
+    expect(fan.props.period).toBe(7000);
+  });
+
+  test.each([
+    ['Sign In', 'onSignIn'],
+    ['Browse as guest', 'onGuest'],
+  ] as const)('"%s" calls %s and nothing else', async (label, callback) => {
+    const callbacks = await renderLanding();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(callbacks[callback]).toHaveBeenCalledTimes(1);
+    const other = callback === 'onSignIn' ? 'onGuest' : 'onSignIn';
+    expect(callbacks[other]).not.toHaveBeenCalled();
+  });
+});
