@@ -1,0 +1,415 @@
+/**
+ * Every network call of the app under every way a network or a service can fail: each call reaches
+ * the outcome its client promises, within its time limit, without a stray rejection and without
+ * touching what the device has stored.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import net from 'node:net';
+import vm from 'node:vm';
+
+import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../dev-platform/server';
+import { fakes } from '../jest/fakes';
+import { AuthService, LoginAnswerError, LoginResult } from './services/auth_service';
+import { HttpTimeoutError } from './services/http';
+import { QrException, QrPollResult, QrService, QrTicket } from './services/qr_service';
+import { UpdateAction, UpdateCheck, VersionService } from './services/version_service';
+
+const LIMIT_MS = 1500;
+const MARGIN_MS = 500;
+const MANIFEST_PATH = '/static/app-version.json';
+
+// The sandbox's `process` is a copy whose listeners the runtime never calls: listen on the real one.
+const realProcess = vm.runInThisContext('process') as NodeJS.Process;
+const strayRejections: unknown[] = [];
+const onStrayRejection = (reason: unknown) => strayRejections.push(reason);
+
+let platform: DevPlatform;
+/** An address where nothing listens: a port that was bound and closed again. */
+let deadOrigin: string;
+
+function freedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+beforeAll(async () => {
+  realProcess.on('unhandledRejection', onStrayRejection);
+  platform = await startDevPlatform();
+  deadOrigin = `http://127.0.0.1:${await freedPort()}`;
+});
+
+afterAll(async () => {
+  await platform.close();
+  // Late failures of abandoned exchanges would surface only after their test.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  realProcess.off('unhandledRejection', onStrayRejection);
+  expect(strayRejections).toEqual([]);
+});
+
+beforeEach(async () => {
+  platform.reset();
+  strayRejections.length = 0;
+  fakes.secureStore.entries.set('qn_jwt', 'stored-session-token');
+  await AsyncStorage.multiSet([
+    ['qn_last_email', 'ada@quenlo.test'],
+    ['qn_biometric_enabled', 'true'],
+  ]);
+});
+
+async function storedEntries(): Promise<unknown> {
+  const keys = [...(await AsyncStorage.getAllKeys())].sort();
+  return { secure: [...fakes.secureStore.entries].sort(), preferences: await AsyncStorage.multiGet(keys) };
+}
+
+// ---- The calls -------------------------------------------------------------------------------
+
+type CallName = 'manifest' | 'password step' | 'second factor' | 'new ticket' | 'poll' | 'approve';
+
+interface Call {
+  route: RouteName;
+  path: string;
+  /** A 200 answer this call takes as a success. */
+  goodAnswer: Record<string, unknown>;
+  /**
+   * Makes the call's client for `origin` (with the short limit), runs the steps that must come
+   * first for real, and gives back the call itself.
+   */
+  prepare(origin: string, live: boolean): Promise<() => Promise<unknown>>;
+}
+
+const CALLS: Record<CallName, Call> = {
+  manifest: {
+    route: 'manifest',
+    path: MANIFEST_PATH,
+    goodAnswer: { latest_version: '1.2.0', latest_build: 7, minimum_build: 1 },
+    prepare: async (origin) => {
+      const service = new VersionService({ manifestUrl: `${origin}${MANIFEST_PATH}`, timeoutMs: LIMIT_MS });
+      return () => service.check();
+    },
+  },
+  'password step': {
+    route: 'login',
+    path: '/api/auth/login',
+    goodAnswer: { access_token: 'tok-password' },
+    prepare: async (origin) => {
+      const auth = new AuthService(origin, { timeoutMs: LIMIT_MS });
+      return () => auth.login('ada@quenlo.test', 'stage-lights-42');
+    },
+  },
+  'second factor': {
+    route: '2fa',
+    path: '/api/auth/2fa',
+    goodAnswer: { access_token: 'tok-second-factor' },
+    prepare: async (origin, live) => {
+      const auth = new AuthService(origin, { timeoutMs: LIMIT_MS });
+      if (live) expect((await auth.login('tomas@quenlo.test', 'encore-encore-7')).needs2fa).toBe(true);
+      return () => auth.login('tomas@quenlo.test', 'encore-encore-7', '246810');
+    },
+  },
+  'new ticket': {
+    route: 'qr-new',
+    path: '/api/auth/qr/new',
+    goodAnswer: { ticket: 'tk-1', short_code: 'ABC234', qr_payload: 'qnqr:tk-1', expires_in: 120, poll_interval_ms: 2000 },
+    prepare: async (origin) => {
+      const qr = new QrService(origin, { timeoutMs: LIMIT_MS });
+      return () => qr.newTicket();
+    },
+  },
+  poll: {
+    route: 'qr-poll',
+    path: '/api/auth/qr/poll',
+    goodAnswer: { status: 'approved', access_token: 'tok-polled' },
+    prepare: async (origin, live) => {
+      const qr = new QrService(origin, { timeoutMs: LIMIT_MS });
+      const ticket = live ? (await qr.newTicket()).ticket : 'tk-1';
+      return () => qr.poll(ticket);
+    },
+  },
+  approve: {
+    route: 'qr-approve',
+    path: '/api/auth/qr/approve',
+    goodAnswer: {},
+    prepare: async (origin, live) => {
+      const qr = new QrService(origin, { timeoutMs: LIMIT_MS });
+      const ticket = live ? (await qr.newTicket()).ticket : 'tk-1';
+      const bearer = live ? platform.issueToken('ada@quenlo.test') : 'tok-bearer';
+      return () => qr.approveByTicket(ticket, bearer);
+    },
+  },
+};
+
+// ---- The outcomes ----------------------------------------------------------------------------
+
+type Settled = { value: unknown } | { error: unknown };
+
+interface Outcome {
+  label: string;
+  check(settled: Settled): void;
+}
+
+function valueOf(settled: Settled): unknown {
+  if ('error' in settled) throw new Error(`Expected a result, the call raised ${String(settled.error)}`);
+  return settled.value;
+}
+
+function errorOf(settled: Settled): unknown {
+  if (!('error' in settled)) throw new Error(`Expected a raised error, the call gave ${JSON.stringify(settled.value)}`);
+  return settled.error;
+}
+
+const skip: Outcome = {
+  label: 'the skip result',
+  check: (settled) => {
+    expect(valueOf(settled)).toEqual(UpdateCheck.skip('1.0.5'));
+  },
+};
+
+const failure = (text: string): Outcome => ({
+  label: `LoginResult.failure "${text}"`,
+  check: (settled) => {
+    expect(valueOf(settled)).toEqual(LoginResult.failure(text));
+  },
+});
+
+const qrException = (detail: string): Outcome => ({
+  label: `QrException "${detail}"`,
+  check: (settled) => {
+    const error = errorOf(settled);
+    expect(error).toBeInstanceOf(QrException);
+    expect((error as QrException).detail).toBe(detail);
+  },
+});
+
+const pollError: Outcome = {
+  label: 'poll status "error"',
+  check: (settled) => {
+    expect(valueOf(settled)).toEqual(new QrPollResult('error'));
+  },
+};
+
+/** A raised error that is neither a result nor a refusal: `kind` says which. */
+const raises = (kind: 'time limit' | 'transport' | 'unusable answer'): Outcome => ({
+  label: `a raised ${kind} error`,
+  check: (settled) => {
+    const error = errorOf(settled);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(QrException);
+    if (kind === 'time limit') expect(error).toBeInstanceOf(HttpTimeoutError);
+    else expect(error).not.toBeInstanceOf(HttpTimeoutError);
+  },
+});
+
+const unusableLogin: Outcome = {
+  label: 'a raised LoginAnswerError',
+  check: (settled) => {
+    expect(errorOf(settled)).toBeInstanceOf(LoginAnswerError);
+  },
+};
+
+/** The answer read as the success it is, whatever its size. */
+const read: Record<CallName, Outcome> = {
+  manifest: {
+    label: 'the manifest read (optional update to build 7)',
+    check: (settled) => {
+      const check = valueOf(settled) as UpdateCheck;
+      expect(check.action).toBe(UpdateAction.optional);
+      expect(check.remote?.latestBuild).toBe(7);
+      expect(check.remote?.latestVersion).toBe('1.2.0');
+    },
+  },
+  'password step': {
+    label: 'LoginResult.success',
+    check: (settled) => expect(valueOf(settled)).toEqual(LoginResult.success('tok-password')),
+  },
+  'second factor': {
+    label: 'LoginResult.success',
+    check: (settled) => expect(valueOf(settled)).toEqual(LoginResult.success('tok-second-factor')),
+  },
+  'new ticket': {
+    label: 'the ticket',
+    check: (settled) => expect(valueOf(settled)).toEqual(new QrTicket('tk-1', 'ABC234', 'qnqr:tk-1', 120, 2000)),
+  },
+  poll: {
+    label: 'an approved poll with its token',
+    check: (settled) => {
+      const result = valueOf(settled) as QrPollResult;
+      expect(result.isApproved).toBe(true);
+      expect(result.accessToken).toBe('tok-polled');
+    },
+  },
+  approve: {
+    label: 'a completed approval',
+    check: (settled) => expect(valueOf(settled)).toBeUndefined(),
+  },
+};
+
+// ---- The faults ------------------------------------------------------------------------------
+
+const HTML_PAGE = '<!doctype html><html><head><title>Down</title></head><body><h1>Service unavailable</h1></body></html>';
+const TWO_MIB = 2 * 1024 * 1024;
+
+interface FaultCase {
+  /** Absent: nothing listens at the address. */
+  fault?: (call: Call) => Fault;
+  outcomes: Record<CallName, Outcome>;
+}
+
+function same(outcome: Outcome): Record<CallName, Outcome> {
+  return { manifest: skip, 'password step': outcome, 'second factor': outcome, 'new ticket': outcome, poll: outcome, approve: outcome };
+}
+
+/** A 200 answer whose body the call cannot use: login raises, a ticket or poll raises, an approval does not read it. */
+const unusable200: Record<CallName, Outcome> = {
+  manifest: skip,
+  'password step': unusableLogin,
+  'second factor': unusableLogin,
+  'new ticket': raises('unusable answer'),
+  poll: raises('unusable answer'),
+  approve: read.approve,
+};
+
+const json200 = (body: string): Fault => ({ status: 200, contentType: 'application/json', body });
+
+const utf16le = (text: string) => Buffer.from(text, 'utf16le').toString('base64');
+const latin1 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
+
+const FAULTS: Record<string, FaultCase> = {
+  'no listener on the port': { outcomes: same(raises('transport')) },
+  'a connection accepted and never answered': { fault: () => ({ hang: true }), outcomes: same(raises('time limit')) },
+  'headers, then the body one byte a second': { fault: () => ({ trickleMs: 1000 }), outcomes: same(raises('time limit')) },
+  'a body cut short of its length': { fault: () => ({ truncate: true }), outcomes: same(raises('transport')) },
+  'a connection reset mid-body': { fault: () => ({ reset: true }), outcomes: same(raises('transport')) },
+  'status 503 with an HTML page': {
+    fault: () => ({ status: 503, contentType: 'text/html; charset=utf-8', body: HTML_PAGE }),
+    outcomes: {
+      manifest: skip,
+      'password step': failure('Login failed (status 503).'),
+      'second factor': failure('Login failed (status 503).'),
+      'new ticket': qrException('Could not request a sign-in ticket (503).'),
+      poll: pollError,
+      approve: qrException('Approval failed (503).'),
+    },
+  },
+  'status 200 with an HTML page': {
+    fault: () => ({ status: 200, contentType: 'text/html; charset=utf-8', body: HTML_PAGE }),
+    outcomes: unusable200,
+  },
+  'status 200 with a JSON list': { fault: (call) => json200(JSON.stringify([call.goodAnswer])), outcomes: unusable200 },
+  'status 200 with a bare JSON string': { fault: () => json200('"ok"'), outcomes: unusable200 },
+  'status 200 with UTF-16 bytes labelled utf-8': {
+    fault: (call) => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      bodyBase64: utf16le(JSON.stringify(call.goodAnswer)),
+    }),
+    outcomes: unusable200,
+  },
+  'status 200 with Latin-1 bytes (é) labelled utf-8': {
+    fault: (call) => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      bodyBase64: latin1(JSON.stringify({ ...call.goodAnswer, note: 'café' })),
+    }),
+    outcomes: unusable200,
+  },
+  'status 200 with a good answer padded to 2 MiB': {
+    fault: (call) => json200(JSON.stringify({ ...call.goodAnswer, padding: 'x'.repeat(TWO_MIB) })),
+    outcomes: read,
+  },
+  'status 201 with a good answer': {
+    fault: (call) => ({ status: 201, contentType: 'application/json', body: JSON.stringify(call.goodAnswer) }),
+    outcomes: {
+      manifest: skip,
+      'password step': failure('Login failed'),
+      'second factor': failure('Login failed'),
+      'new ticket': qrException('Could not request a sign-in ticket (201).'),
+      poll: pollError,
+      approve: qrException('Approval failed (201).'),
+    },
+  },
+};
+
+const MATRIX = Object.entries(FAULTS).flatMap(([faultName, faultCase]) =>
+  (Object.keys(CALLS) as CallName[]).map((callName) => ({
+    callName,
+    faultName,
+    faultCase,
+    outcome: faultCase.outcomes[callName],
+  })),
+);
+
+describe('every call under every fault', () => {
+  test.each(MATRIX)('$callName, $faultName: $outcome.label', async ({ callName, faultCase, outcome }) => {
+    const call = CALLS[callName];
+    const live = faultCase.fault !== undefined;
+    const run = await call.prepare(live ? platform.origin : deadOrigin, live);
+    if (faultCase.fault) platform.setFault(call.route, faultCase.fault(call));
+    const before = await storedEntries();
+
+    const started = Date.now();
+    const settled: Settled = await run().then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    const elapsed = Date.now() - started;
+
+    outcome.check(settled);
+    expect(elapsed).toBeLessThanOrEqual(LIMIT_MS + MARGIN_MS);
+    expect(await storedEntries()).toEqual(before);
+    // One request and no retry.
+    if (live) expect(platform.requests.filter((r) => r.path.split('?')[0] === call.path)).toHaveLength(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(strayRejections).toEqual([]);
+  });
+});
+
+describe('the default time limits', () => {
+  const realTimers: typeof import('timers') = jest.requireActual('timers');
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Waits in real time for the platform to have received a request on `path`. */
+  async function requestArrived(path: string): Promise<void> {
+    for (let waited = 0; !platform.requests.some((r) => r.path.split('?')[0] === path); waited += 10) {
+      if (waited > 3000) throw new Error(`No request to ${path} arrived.`);
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 10));
+    }
+  }
+
+  test.each<[string, number, RouteName, string, () => Promise<unknown>, Outcome]>([
+    ['the manifest', 8000, 'manifest', MANIFEST_PATH, () => new VersionService({ manifestUrl: platform.manifestUrl }).check(), skip],
+    [
+      'a password sign-in',
+      20000,
+      'login',
+      '/api/auth/login',
+      () => new AuthService(platform.signInUrl).login('ada@quenlo.test', 'stage-lights-42'),
+      raises('time limit'),
+    ],
+    ['a QR call', 15000, 'qr-new', '/api/auth/qr/new', () => new QrService(platform.signInUrl).newTicket(), raises('time limit')],
+  ])('%s waits %i ms for an answer and not longer', async (_name, limitMs, route, path, call, outcome) => {
+    platform.setFault(route, { hang: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    let settled: Settled | undefined;
+    void call().then(
+      (value) => (settled = { value }),
+      (error: unknown) => (settled = { error }),
+    );
+    await requestArrived(path);
+
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(settled).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(2);
+    for (let i = 0; i < 10 && settled === undefined; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBeDefined();
+    outcome.check(settled!);
+  });
+});
