@@ -5,6 +5,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { act } from '@testing-library/react-native';
+
+import { config } from '../src/config';
+
 export interface ScriptedAnswer {
   status?: number;
   contentType?: string;
@@ -136,4 +140,60 @@ export function countExchanges(): { inFlight: () => number; restore: () => void 
     return response;
   }) as typeof fetch;
   return { inFlight: () => flying, restore: () => void (globalThis.fetch = plain) };
+}
+
+export interface ScriptedSignIn {
+  /** The server of the running test file. */
+  readonly server: ScriptedServer;
+  /** Lets the app's exchanges in flight finish and their continuations run; `open` of them may stay held. */
+  settle(open?: number): Promise<void>;
+  /** Moves the fake clock on by `ms`, then settles. */
+  advance(ms: number, open?: number): Promise<void>;
+}
+
+/**
+ * For screen tests of one file: the app's sign-in service address points at a scripted server
+ * (scripts and records cleared before each test), under fake timers that leave the microtask
+ * queue and immediates real, since the HTTP client resolves through them.
+ */
+export function scriptedSignInService(): ScriptedSignIn {
+  let server: ScriptedServer | undefined;
+  let exchanges: ReturnType<typeof countExchanges> | undefined;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    exchanges = countExchanges();
+  });
+  afterAll(async () => {
+    exchanges?.restore();
+    await server?.close();
+  });
+  beforeEach(() => {
+    server?.reset();
+    if (server) jest.replaceProperty(config, 'signInUrl', server.url);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const settle = async (open = 0) => {
+    await act(async () => {
+      await until(() => (exchanges?.inFlight() ?? 0) <= open);
+      await realSleep(5);
+    });
+  };
+  return {
+    get server() {
+      if (server === undefined) throw new Error('The scripted server starts before the first test.');
+      return server;
+    },
+    settle,
+    async advance(ms, open = 0) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+      await settle(open);
+    },
+  };
 }

@@ -1,20 +1,18 @@
-import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startDevPlatform } from '../../dev-platform/server';
 import { fakes } from '../../jest/fakes';
 import { cameraFake, failCamera, scanCode } from '../../jest/fakes_camera';
-import { countExchanges, deferred, realSleep, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer } from '../../jest/scripted_server';
+import { renderInStack } from '../../jest/render_stack';
+import { deferred, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
 import { config } from '../config';
 import { useMounted } from '../hooks';
-import { NoticeProvider, useNotice } from '../notice';
+import { useNotice } from '../notice';
 import { QrService } from '../services/qr_service';
-import { QnButton, buildQnTheme, palette, successGreen } from '../theme';
-import { ScanQrPage, cameraProblemOf, launchScanQr, ticketFromCodes } from './scan_qr_screen';
+import { QnButton, palette, successGreen } from '../theme';
+import { cameraProblemOf, launchScanQr, ticketFromCodes } from './scan_qr_screen';
 
 const APPROVE = '/api/auth/qr/approve';
 const TOKEN = 'B.device-token';
@@ -62,8 +60,6 @@ describe('cameraProblemOf', () => {
   });
 });
 
-const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** The settings page's part: a row that launches the scanner and records what it gave. */
 async function renderSettings() {
@@ -78,58 +74,13 @@ async function renderSettings() {
       </QnButton>
     );
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildQnTheme()}>
-        <NoticeProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Settings" component={Settings} />
-              <Stack.Screen name="ScanQr" component={ScanQrPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderInStack(() => <Settings />);
   return results;
 }
 
 describe('ScanQrScreen', () => {
-  let server: ScriptedServer;
-  let exchanges: ReturnType<typeof countExchanges>;
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-    exchanges = countExchanges();
-  });
-  afterAll(async () => {
-    exchanges.restore();
-    await server.close();
-  });
-  beforeEach(() => {
-    server.reset();
-    jest.replaceProperty(config, 'signInUrl', server.url);
-    // Real sockets need the real microtask queue and immediates.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  async function settle(open = 0) {
-    await act(async () => {
-      await until(() => exchanges.inFlight() <= open);
-      await realSleep(5);
-    });
-  }
-
-  async function advance(ms: number, open = 0) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
-    await settle(open);
-  }
+  const signIn = scriptedSignInService();
+  const { settle, advance } = signIn;
 
   async function openScanner(token = TOKEN) {
     fakes.secureStore.entries.set('qn_jwt', token);
@@ -151,7 +102,7 @@ describe('ScanQrScreen', () => {
 
   const statusLine = (text: string) => screen.getByText(text);
   const frameColour = () => StyleSheet.flatten(screen.getByTestId('scan-frame').props.style).borderColor;
-  const approvals = () => server.requestsTo(APPROVE);
+  const approvals = () => signIn.server.requestsTo(APPROVE);
 
   test('opens on the back camera for QR codes only, torch off, after asking for the camera', async () => {
     await openScanner();
@@ -167,7 +118,7 @@ describe('ScanQrScreen', () => {
 
   test('a sign-in code is approved with this device token, shows approval and closes with yes 1300 ms later', async () => {
     const hold = deferred();
-    server.answer(APPROVE, { body: { ok: true }, hold: hold.promise });
+    signIn.server.answer(APPROVE, { body: { ok: true }, hold: hold.promise });
     const results = await openScanner();
     await scan('qnqr:  tk-1 ');
     await settle(1);
@@ -205,7 +156,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('a frame with two codes approves the one with the prefix', async () => {
-    server.answer(APPROVE, { body: {} });
+    signIn.server.answer(APPROVE, { body: {} });
     await openScanner();
     await scan('hello', 'qnqr:tk-2');
     await settle();
@@ -213,7 +164,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('reports closer than 250 ms apart are dropped', async () => {
-    server.answer(APPROVE, { body: {} });
+    signIn.server.answer(APPROVE, { body: {} });
     await openScanner();
     await scan('hello');
     await act(async () => {
@@ -232,7 +183,7 @@ describe('ScanQrScreen', () => {
 
   test('however often the code is reported while an approval runs or after it, one approval is sent', async () => {
     const hold = deferred();
-    server.answer(APPROVE, { body: {}, hold: hold.promise });
+    signIn.server.answer(APPROVE, { body: {}, hold: hold.promise });
     await openScanner();
     for (let i = 0; i < 8; i++) await scan('qnqr:tk-1');
     await settle(1);
@@ -252,7 +203,7 @@ describe('ScanQrScreen', () => {
     ['a 204', { status: 204 }, 'Approval failed (204).'],
     ['a body that is not JSON', { status: 401, body: 'nope' }, 'Approval failed (401).'],
   ])('%s shows its text in the error colour; scanning again sends a new approval', async (_name, answer, text) => {
-    server.answer(APPROVE, answer, { body: {} });
+    signIn.server.answer(APPROVE, answer, { body: {} });
     await openScanner();
     await scan('qnqr:tk-1');
     await settle();
@@ -266,7 +217,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('no answer within 15 s shows the network error', async () => {
-    server.answer(APPROVE, { hang: true });
+    signIn.server.answer(APPROVE, { hang: true });
     await openScanner();
     await scan('qnqr:tk-1');
     await advance(14700, 1);
@@ -288,7 +239,7 @@ describe('ScanQrScreen', () => {
     ['before any approval', false],
     ['during the 1300 ms after success', true],
   ])('leaving with back %s gives no', async (_name, approveFirst) => {
-    server.answer(APPROVE, { body: {} });
+    signIn.server.answer(APPROVE, { body: {} });
     const results = await openScanner();
     if (approveFirst) {
       await scan('qnqr:tk-1');
@@ -303,7 +254,7 @@ describe('ScanQrScreen', () => {
 
   test('an approval that ends after the page was left changes nothing', async () => {
     const hold = deferred();
-    server.answer(APPROVE, { status: 403, body: { detail: 'Too late.' }, hold: hold.promise });
+    signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Too late.' }, hold: hold.promise });
     const results = await openScanner();
     await scan('qnqr:tk-1');
     fireEvent.press(screen.getByLabelText('Back'));
@@ -332,7 +283,7 @@ describe('ScanQrScreen', () => {
 
   test('the torch button toggles the torch while the camera runs, also during and after an approval', async () => {
     const hold = deferred();
-    server.answer(APPROVE, { body: {}, hold: hold.promise });
+    signIn.server.answer(APPROVE, { body: {}, hold: hold.promise });
     await openScanner();
     const toggle = async () => {
       fireEvent.press(screen.getByLabelText('Toggle flash'));

@@ -11,7 +11,7 @@ import Svg, { Path } from 'react-native-svg';
 import sharp from 'sharp';
 
 import { fakes } from '../../jest/fakes';
-import { countExchanges, deferred, realSleep, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer } from '../../jest/scripted_server';
+import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
 import { config } from '../config';
 import { useOnMount } from '../hooks';
 import { NoticeProvider } from '../notice';
@@ -22,27 +22,8 @@ import { ShowQrPage, formatCountdown, pollPeriodMs, qrSymbol } from './show_qr_s
 const NEW = '/api/auth/qr/new';
 const POLL = '/api/auth/qr/poll';
 
-let server: ScriptedServer;
-let exchanges: ReturnType<typeof countExchanges>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  exchanges = countExchanges();
-});
-afterAll(async () => {
-  exchanges.restore();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-  jest.replaceProperty(config, 'signInUrl', server.url);
-  // Real sockets need the real microtask queue: the HTTP client resolves through it.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const signIn = scriptedSignInService();
+const { settle, advance } = signIn;
 
 function ticketAnswer(overrides: Record<string, unknown> = {}): ScriptedAnswer {
   return {
@@ -53,24 +34,9 @@ function ticketAnswer(overrides: Record<string, unknown> = {}): ScriptedAnswer {
 const Stack = createNativeStackNavigator();
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Lets the exchanges in flight finish and their continuations run; `open` of them may stay held. */
-async function settle(open = 0) {
-  await act(async () => {
-    await until(() => exchanges.inFlight() <= open);
-    await realSleep(5);
-  });
-}
-
-async function advance(ms: number, open = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle(open);
-}
-
 /** The login screen's part: it pushes the page and records what the page hands over. */
 async function openShowQr(...answers: ScriptedAnswer[]) {
-  server.answer(NEW, ...answers);
+  signIn.server.answer(NEW, ...answers);
   const handedOver: string[] = [];
   function Login() {
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -98,7 +64,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
 }
 
 const waitingLine = (time: string) => `Waiting for approval - expires in ${time}`;
-const pollCount = () => server.requestsTo(POLL).length;
+const pollCount = () => signIn.server.requestsTo(POLL).length;
 const boxBorder = () => StyleSheet.flatten(screen.getByTestId('qr-box').props.style).borderColor;
 
 async function leavePage() {
@@ -206,7 +172,7 @@ describe('ShowQrScreen', () => {
     ).toBeTruthy();
     expect(screen.getByText('K7P2QX')).toBeTruthy();
     expect(boxBorder()).toBe(palette.outline);
-    expect(server.requestsTo(NEW)).toHaveLength(1);
+    expect(signIn.server.requestsTo(NEW)).toHaveLength(1);
   });
 
   test.each([
@@ -231,7 +197,7 @@ describe('ShowQrScreen', () => {
   });
 
   test('the countdown reaching 0 expires the code and stops both timers and the polls', async () => {
-    server.answer(POLL, { body: { status: 'pending' } });
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
     await openShowQr(ticketAnswer({ expires_in: 120, poll_interval_ms: 10000 }));
     for (let second = 1; second < 120; second++) await advance(1000);
     expect(screen.getByText(waitingLine('0:01'))).toBeTruthy();
@@ -249,19 +215,19 @@ describe('ShowQrScreen', () => {
     [0, 1000],
     [-5, 1000],
   ])('with a poll interval of %i ms the first poll goes out %i ms after the ticket', async (interval, period) => {
-    server.answer(POLL, { body: { status: 'pending' } });
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
     await openShowQr(ticketAnswer({ poll_interval_ms: interval }));
     const issuedAt = Date.now();
     await advance(period - 1);
     expect(pollCount()).toBe(0);
     await advance(1);
-    expect(server.requestsTo(POLL).map((r) => [r.path, r.at - issuedAt])).toEqual([['/api/auth/qr/poll?ticket=tk-1', period]]);
+    expect(signIn.server.requestsTo(POLL).map((r) => [r.path, r.at - issuedAt])).toEqual([['/api/auth/qr/poll?ticket=tk-1', period]]);
     await advance(period);
     expect(pollCount()).toBe(2);
   });
 
   test('an approved poll saves the token first, shows approval and hands exactly that token over 800 ms later', async () => {
-    server.answer(POLL, { body: { status: 'approved', access_token: 'A.token-1' } });
+    signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.token-1' } });
     const { handedOver } = await openShowQr(ticketAnswer());
     await advance(2000);
     expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.token-1');
@@ -286,7 +252,7 @@ describe('ShowQrScreen', () => {
     ['a body that is not JSON', { body: '<html>busy</html>' }],
     ['an unknown status', { body: { status: 'Consumed' } }],
   ])('a poll answered %s changes nothing and the next tick polls again', async (_name, answer) => {
-    server.answer(POLL, answer);
+    signIn.server.answer(POLL, answer);
     const { handedOver } = await openShowQr(ticketAnswer());
     await advance(2000);
     expect(screen.getByText(waitingLine('1:58'))).toBeTruthy();
@@ -302,7 +268,7 @@ describe('ShowQrScreen', () => {
     ['consumed', 'This code was already used.'],
     ['expired', 'This code expired.'],
   ])('a poll answered %s stops both timers; "Get a new code" shows a fresh code with a restarted countdown', async (status, text) => {
-    server.answer(POLL, { body: { status } });
+    signIn.server.answer(POLL, { body: { status } });
     await openShowQr(ticketAnswer({ expires_in: 60 }));
     await advance(2000);
     expect(screen.getByText(text)).toBeTruthy();
@@ -310,8 +276,8 @@ describe('ShowQrScreen', () => {
     expect(pollCount()).toBe(1);
 
     const hold = deferred();
-    server.answer(NEW, { ...ticketAnswer({ ticket: 'tk-2', short_code: 'ZZ9Y8W', qr_payload: 'qnqr:tk-2', expires_in: 90 }), hold: hold.promise });
-    server.answer(POLL, { body: { status: 'pending' } });
+    signIn.server.answer(NEW, { ...ticketAnswer({ ticket: 'tk-2', short_code: 'ZZ9Y8W', qr_payload: 'qnqr:tk-2', expires_in: 90 }), hold: hold.promise });
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
     fireEvent.press(screen.getByRole('button', { name: 'Get a new code' }));
     await settle(1);
     expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
@@ -321,7 +287,7 @@ describe('ShowQrScreen', () => {
     expect(screen.getByText(waitingLine('1:30'))).toBeTruthy();
     await advance(2000);
     expect(screen.getByText(waitingLine('1:28'))).toBeTruthy();
-    expect(server.requestsTo(POLL).map((r) => r.path)).toEqual(['/api/auth/qr/poll?ticket=tk-1', '/api/auth/qr/poll?ticket=tk-2']);
+    expect(signIn.server.requestsTo(POLL).map((r) => r.path)).toEqual(['/api/auth/qr/poll?ticket=tk-1', '/api/auth/qr/poll?ticket=tk-2']);
   });
 
   test.each<[string, ScriptedAnswer, string]>([
@@ -366,11 +332,11 @@ describe('ShowQrScreen', () => {
   });
 
   test('leaving the page while waiting stops the polls and abandons the ticket', async () => {
-    server.answer(POLL, { body: { status: 'pending' } });
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
     const { handedOver } = await openShowQr(ticketAnswer());
     await advance(2000);
     await leavePage();
-    server.answer(POLL, { body: { status: 'approved', access_token: 'A.late' } });
+    signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.late' } });
     await advance(30000);
     expect(pollCount()).toBe(1);
     expect(handedOver).toEqual([]);
@@ -378,7 +344,7 @@ describe('ShowQrScreen', () => {
   });
 
   test('leaving the page during the 800 ms wait still hands the token over', async () => {
-    server.answer(POLL, { body: { status: 'approved', access_token: 'A.2' } });
+    signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.2' } });
     const { handedOver } = await openShowQr(ticketAnswer());
     await advance(2000);
     await leavePage();
@@ -389,7 +355,7 @@ describe('ShowQrScreen', () => {
 
   test('polls overlap when answers are slow, and an answer after the approval changes nothing', async () => {
     const slow = deferred();
-    server.answer(POLL, { body: { status: 'consumed' }, hold: slow.promise }, { body: { status: 'approved', access_token: 'A.3' } });
+    signIn.server.answer(POLL, { body: { status: 'consumed' }, hold: slow.promise }, { body: { status: 'approved', access_token: 'A.3' } });
     const { handedOver } = await openShowQr(ticketAnswer({ poll_interval_ms: 1000 }));
     await advance(1000, 1);
     await advance(1000, 1);
