@@ -6,7 +6,7 @@ import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted, useOnMount } from './hooks';
 import { NoticeProvider } from './notice';
@@ -57,7 +57,14 @@ export async function _resolveStartScreen(services: {
 
 /** The web shell with the optional-update banner over it when the check offers an update. */
 export function _withOptionalUpdateBanner(screen: ReactElement, check: UpdateCheck | undefined): ReactElement {
-  return check ? <_OptionalUpdateOverlay check={check}>{screen}</_OptionalUpdateOverlay> : screen;
+  // The banner belongs to the view: it is created afresh with the screen it wraps.
+  return check ? (
+    <_OptionalUpdateOverlay key={screen.key} check={check}>
+      {screen}
+    </_OptionalUpdateOverlay>
+  ) : (
+    screen
+  );
 }
 
 /** The dismissible banner over the web shell. */
@@ -216,7 +223,7 @@ const navigationTheme: Theme = {
 export function QnApp() {
   const [theme] = useState(buildQnTheme);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <NoticeProvider>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Quenlo' }}>

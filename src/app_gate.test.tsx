@@ -1,0 +1,73 @@
+import { fireEvent, render as renderUi, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
+import { fakes } from '../jest/fakes';
+import { QnApp } from './main';
+
+// The gate builds its services from the build settings: point them at the dev platform.
+const mockSettings = { signInUrl: 'http://127.0.0.1:9', manifestUrl: 'http://127.0.0.1:9/none' };
+jest.mock('./config', () => {
+  const { config } = jest.requireActual('./config');
+  return {
+    config: Object.defineProperties(
+      { ...config },
+      {
+        signInUrl: { get: () => mockSettings.signInUrl },
+        manifestUrl: { get: () => mockSettings.manifestUrl },
+      },
+    ),
+  };
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const render = (ui: ReactElement) => renderUi(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+
+let platform: DevPlatform;
+beforeAll(async () => {
+  platform = await startDevPlatform();
+  mockSettings.signInUrl = `http://127.0.0.1:${platform.port}`;
+  mockSettings.manifestUrl = `http://127.0.0.1:${platform.port}/static/app-version.json`;
+});
+afterAll(() => platform.close());
+beforeEach(() => platform.reset());
+
+describe('QnApp and its gate', () => {
+  test('every switch of view creates the screen afresh', async () => {
+    render(<QnApp />);
+    fireEvent.press(await screen.findByText('Sign In'));
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'someone@quenlo.test');
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(await screen.findByText('Sign In'));
+    await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe(''));
+  });
+
+  test('"Cancel" on the login view returns a guest to the guest web shell', async () => {
+    render(<QnApp />);
+    fireEvent.press(await screen.findByText('Browse as guest'));
+    fireEvent.press(await screen.findByLabelText('Settings'));
+    fireEvent.press(await screen.findByText('Sign in'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    await screen.findByLabelText('Settings');
+    expect(screen.queryByText('Browse as guest')).toBeNull();
+  });
+
+  test('a sign-out leaves the settings page on top, with the landing view beneath it', async () => {
+    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    render(<QnApp />);
+    fireEvent.press(await screen.findByLabelText('Settings'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    const dialog = await screen.findByText('Sign out?');
+    expect(dialog).toBeTruthy();
+    const signOutButtons = await screen.findAllByText('Sign out');
+    fireEvent.press(signOutButtons[signOutButtons.length - 1]);
+
+    await waitFor(() => expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false));
+    // The page stays; beneath it the gate has moved on to the landing view.
+    expect(screen.getByText('Settings')).toBeTruthy();
+    // The gate's view lies under the page, hidden from the user until the page is left.
+    await screen.findByText('Browse as guest', { includeHiddenElements: true });
+    expect(screen.queryByText('Browse as guest')).toBeNull();
+  });
+});
