@@ -3,7 +3,7 @@
  * and checks what the generated manifest grants.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -38,6 +38,24 @@ if (!application.includes('android:fullBackupContent="@xml/secure_store_backup_r
 if (!application.includes('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"')) {
   failures.push('the secure store is not excluded from backups and transfers (Android 12 and higher)');
 }
+
+// The referenced rules come from the secure store's own library unless the project overrides them:
+// each kind of backup must leave the store's file out.
+const rulesFile = (name: string) =>
+  [join(root, 'android/app/src/main/res/xml', name), join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', name)].find(
+    (file) => existsSync(file),
+  ) ?? name;
+const fullBackup = readFileSync(rulesFile('secure_store_backup_rules.xml'), 'utf8');
+const extraction = readFileSync(rulesFile('secure_store_data_extraction_rules.xml'), 'utf8');
+const excludesStore = (section: string) => /<exclude domain="sharedpref" path="SecureStore(\.xml)?"\s*\/>/.test(section);
+const sectionOf = (xml: string, tag: string) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? '';
+if (!excludesStore(fullBackup)) failures.push('the backup rules do not leave the secure store out');
+for (const kind of ['cloud-backup', 'device-transfer']) {
+  if (!excludesStore(sectionOf(extraction, kind))) failures.push(`the ${kind} rules do not leave the secure store out`);
+}
+// A release build is neither debuggable nor given a network security config that could allow http.
+if (/android:debuggable="true"/.test(application)) failures.push('a release build must not be debuggable');
+if (/android:networkSecurityConfig=/.test(application)) failures.push('a release build must not carry its own network security config');
 
 if (failures.length > 0) {
   console.error(`Android manifest check failed:\n- ${failures.join('\n- ')}`);
