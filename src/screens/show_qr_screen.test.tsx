@@ -343,6 +343,18 @@ describe('ShowQrScreen', () => {
     expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
   });
 
+  test('an approval whose token cannot be stored is not handed over, and a new code can be had', async () => {
+    signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.lost' } });
+    const { handedOver } = await openShowQr(ticketAnswer());
+    fakes.secureStore.failWith = new Error('keystore unavailable');
+    await advance(2000);
+    expect(screen.getByText('Your session could not be saved on this device. Try again.')).toBeTruthy();
+    await advance(5000);
+    expect(handedOver).toEqual([]);
+    expect(pollCount()).toBe(1);
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
   test('leaving the page during the 800 ms wait still hands the token over', async () => {
     signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.2' } });
     const { handedOver } = await openShowQr(ticketAnswer());

@@ -23,6 +23,7 @@ const QR_SIZE = 240;
 const QR_QUIET_MARGIN = 10;
 const HAND_OVER_DELAY_MS = 800;
 const NO_CONNECTION = 'Could not reach the server. Check your connection and try again.';
+const NOT_SAVED = 'Your session could not be saved on this device. Try again.';
 /** Timers cannot wait longer than this; a longer delay would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -145,6 +146,8 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
       try {
         await storage.saveToken(token);
       } catch {
+        // The sign-in cannot be kept on this device: say so, and offer a new code.
+        if (mounted()) setError(NOT_SAVED);
         return;
       }
       if (!mounted()) return;
