@@ -1,0 +1,375 @@
+/**
+ * Each screen that makes a network call, with that call failing in each way the dev platform can
+ * make it fail: the screen stays usable and says what it should, and the failure ends within the
+ * call's own time limit (the fake clock drives both the limit and the platform's slow faults).
+ */
+import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../dev-platform/server';
+import { fakes } from '../jest/fakes';
+import { cameraFake, scanCode } from '../jest/fakes_camera';
+import { countExchanges, realSleep } from '../jest/scripted_server';
+import { config } from './config';
+import { useOnMount } from './hooks';
+import { _AppGate } from './main';
+import { NoticeProvider } from './notice';
+import { pushPage } from './pages';
+import { LoginScreen } from './screens/login_screen';
+import { ScanQrPage } from './screens/scan_qr_screen';
+import { ShowQrPage } from './screens/show_qr_screen';
+import { QrService } from './services/qr_service';
+import { buildQnTheme, palette, QnText } from './theme';
+
+const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
+const NETWORK_ERROR = 'Network error. Try again.';
+const ADA = 'ada@quenlo.test';
+
+let platform: DevPlatform;
+let exchanges: ReturnType<typeof countExchanges>;
+
+beforeAll(async () => {
+  platform = await startDevPlatform();
+  exchanges = countExchanges();
+});
+afterAll(async () => {
+  exchanges.restore();
+  await platform.close();
+});
+beforeEach(() => {
+  platform.reset();
+  pointAt(platform.origin);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The screens build their clients for the configured addresses. */
+function pointAt(origin: string) {
+  jest.replaceProperty(config, 'signInUrl', origin);
+  jest.replaceProperty(config, 'manifestUrl', `${origin}/static/app-version.json`);
+}
+
+/** Lets sockets and continuations run without moving the fake clock. */
+async function flush() {
+  await act(async () => {
+    await realSleep(10);
+  });
+}
+
+/** Moves the fake clock on in small steps (the platform's own delays run on it too). */
+async function advance(ms: number) {
+  for (let passed = 0; passed < ms; passed += 250) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(250, ms - passed));
+      await realSleep(2);
+    });
+  }
+  await flush();
+}
+
+/** Runs the clock until no exchange is in flight; fails when one outlives `limitMs`. */
+async function runOut(limitMs: number) {
+  await flush();
+  for (let passed = 0; exchanges.inFlight() > 0; passed += 250) {
+    if (passed > limitMs + 250) throw new Error(`An exchange was still in flight ${passed} ms on.`);
+    await advance(250);
+  }
+  await flush();
+}
+
+// ---- Faults --------------------------------------------------------------------------------
+
+type Kind = 'transport' | 'time limit' | 'refusal' | 'unusable answer';
+
+interface ScreenFault {
+  name: string;
+  kind: Kind;
+  /** The HTTP status of a refusal. */
+  status?: number;
+  /** Absent: nothing listens at the address. */
+  fault?: (goodAnswer: object) => Fault;
+}
+
+const HTML = '<!doctype html><html><body><h1>Down for maintenance</h1></body></html>';
+
+const FAULTS: ScreenFault[] = [
+  { name: 'no listener on the port', kind: 'transport' },
+  { name: 'an answer that never comes', kind: 'time limit', fault: () => ({ hang: true }) },
+  { name: 'a connection reset mid-body', kind: 'transport', fault: () => ({ reset: true }) },
+  { name: 'a body cut short', kind: 'transport', fault: () => ({ truncate: true }) },
+  {
+    name: 'status 503 with an HTML page',
+    kind: 'refusal',
+    status: 503,
+    fault: () => ({ status: 503, contentType: 'text/html; charset=utf-8', body: HTML }),
+  },
+  { name: 'status 200 with an HTML page', kind: 'unusable answer', fault: () => ({ status: 200, contentType: 'text/html', body: HTML }) },
+  {
+    name: 'status 200 with UTF-16 bytes labelled utf-8',
+    kind: 'unusable answer',
+    fault: (good) => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      bodyBase64: Buffer.from(JSON.stringify(good), 'utf16le').toString('base64'),
+    }),
+  },
+  {
+    name: 'status 201 with a good answer',
+    kind: 'refusal',
+    status: 201,
+    fault: (good) => ({ status: 201, contentType: 'application/json', body: JSON.stringify(good) }),
+  },
+];
+
+/**
+ * Points the app at the platform, or, for "no listener", at a platform of its own that stops
+ * listening when the fault strikes (so the steps before it can still succeed).
+ */
+async function arrange(fault: ScreenFault) {
+  const host = fault.fault === undefined ? await startDevPlatform() : platform;
+  pointAt(host.origin);
+  return {
+    host,
+    /** Makes `route` fail the way `fault` says, `times` times (always when absent). */
+    strike: async (route: RouteName, goodAnswer: object, times?: number) => {
+      if (fault.fault === undefined) await host.close();
+      else platform.setFault(route, { ...fault.fault(goodAnswer), times });
+    },
+  };
+}
+
+const requestsTo = (path: string) => platform.requests.filter((r) => r.path.split('?')[0] === path);
+
+// ---- Rendering ------------------------------------------------------------------------------
+
+const Stack = createNativeStackNavigator();
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function renderApp(gateView: () => ReactElement) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildQnTheme()}>
+        <NoticeProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Gate">{gateView}</Stack.Screen>
+              <Stack.Screen name="ShowQr" component={ShowQrPage} />
+              <Stack.Screen name="ScanQr" component={ScanQrPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NoticeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The gate's place: pushes one page at once, with these props. */
+function opener(page: 'ShowQr' | 'ScanQr', props: object) {
+  return function Opener() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    useOnMount(() => {
+      void pushPage(navigation, page, props);
+    });
+    return <QnText>Beneath the page</QnText>;
+  };
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+// ---- Login ----------------------------------------------------------------------------------
+
+describe('the login screen', () => {
+  const loginText = (fault: ScreenFault) =>
+    fault.kind !== 'refusal' ? NO_ANSWER : fault.status === 503 ? 'Login failed (status 503).' : 'Login failed';
+
+  function renderLogin() {
+    const onAuthenticated = jest.fn();
+    renderApp(() => <LoginScreen onAuthenticated={onAuthenticated} onCancel={() => undefined} />);
+    return onAuthenticated;
+  }
+
+  const field = (label: string) => screen.getByLabelText(label);
+  const button = (label: string) => screen.getByRole('button', { name: label });
+
+  test.each(FAULTS)('password step, $name: the error line, the fields kept, the button enabled again', async (fault) => {
+    const { strike } = await arrange(fault);
+    const onAuthenticated = renderLogin();
+    await flush();
+    fireEvent.changeText(field('Email'), ` ${ADA} `);
+    fireEvent.changeText(field('Password'), 'stage-lights-42');
+    await strike('login', { access_token: 'tok' });
+    fireEvent.press(button('Sign In'));
+    await runOut(20000);
+
+    expect(colourOf(loginText(fault))).toBe(palette.error);
+    expect([field('Email').props.value, field('Password').props.value]).toEqual([` ${ADA} `, 'stage-lights-42']);
+    expect(button('Sign In').props.accessibilityState?.disabled).toBeFalsy();
+    expect(onAuthenticated).not.toHaveBeenCalled();
+    expect(fakes.secureStore.entries.size).toBe(0);
+  });
+
+  test.each(FAULTS)('second factor, $name: the error line, the code kept, still in the second-factor stage', async (fault) => {
+    const { strike } = await arrange(fault);
+    const onAuthenticated = renderLogin();
+    await flush();
+    fireEvent.changeText(field('Email'), 'tomas@quenlo.test');
+    fireEvent.changeText(field('Password'), 'encore-encore-7');
+    fireEvent.press(button('Sign In'));
+    await runOut(20000);
+    fireEvent.changeText(field('2FA code'), '246810');
+    await strike('2fa', { access_token: 'tok' });
+    fireEvent.press(button('Verify'));
+    await runOut(20000);
+
+    expect(colourOf(loginText(fault))).toBe(palette.error);
+    expect(field('2FA code').props.value).toBe('246810');
+    expect(button('Verify').props.accessibilityState?.disabled).toBeFalsy();
+    expect(onAuthenticated).not.toHaveBeenCalled();
+    expect(fakes.secureStore.entries.size).toBe(0);
+  });
+});
+
+// ---- Show-QR --------------------------------------------------------------------------------
+
+describe('the show-QR page', () => {
+  const TICKET = { ticket: 'tk-1', short_code: 'ABC234', qr_payload: 'qnqr:tk-1', expires_in: 120, poll_interval_ms: 1000 };
+
+  function openShowQr() {
+    const handedOver: string[] = [];
+    renderApp(opener('ShowQr', { onAuthenticated: (token: string) => handedOver.push(token) }));
+    return handedOver;
+  }
+
+  test.each(FAULTS)('ticket request, $name: the error view with Retry, which asks again', async (fault) => {
+    const { strike } = await arrange(fault);
+    await strike('qr-new', TICKET, 1);
+    openShowQr();
+    await runOut(15000);
+
+    const text = fault.kind === 'refusal' ? `Could not request a sign-in ticket (${fault.status}).` : NO_ANSWER;
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await runOut(15000);
+    if (fault.fault === undefined) {
+      expect(screen.getByText(text)).toBeTruthy();
+    } else {
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByText(/^Waiting for approval - expires in /)).toBeTruthy();
+    }
+  });
+
+  test.each(FAULTS.filter((fault) => fault.fault !== undefined))(
+    'polls, $name: nothing shows, polling goes on, and a later approval signs in',
+    async (fault) => {
+      platform.setQrTiming({ pollIntervalMs: 1000, expiresIn: 120 });
+      const handedOver = openShowQr();
+      await runOut(15000);
+      const shortCode = screen.getByLabelText(/^Copy code /).props.accessibilityLabel.replace('Copy code ', '');
+      await (await arrange(fault)).strike('qr-poll', { status: 'approved', access_token: 'tok-wrong' }, 2);
+
+      await advance(2000);
+      expect(screen.getByText(/^Waiting for approval - expires in 1:5\d$/)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(platform.approveByShortCode(shortCode, ADA)).toBe(true);
+      await advance(1000);
+      expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
+      await advance(800);
+      await runOut(15000);
+      expect(handedOver).toHaveLength(1);
+      expect(handedOver[0]).not.toBe('tok-wrong');
+      expect(fakes.secureStore.entries.get('qn_jwt')).toBe(handedOver[0]);
+      expect(requestsTo('/api/auth/qr/poll').length).toBeGreaterThanOrEqual(3);
+    },
+  );
+});
+
+// ---- Scan-QR --------------------------------------------------------------------------------
+
+describe('the scan-QR page', () => {
+  const APPROVE = '/api/auth/qr/approve';
+
+  test.each(FAULTS)('approval, $name: says so, and scanning goes on', async (fault) => {
+    const { host, strike } = await arrange(fault);
+    const qr = new QrService(host.signInUrl);
+    // A cut answer still approved its ticket at the service: the next scan is of another code.
+    const [first, second] = [await qr.newTicket(), await qr.newTicket()];
+    const bearer = host.issueToken(ADA);
+    fakes.secureStore.entries.set('qn_jwt', bearer);
+    renderApp(opener('ScanQr', { token: bearer }));
+    await flush();
+    await strike('qr-approve', {}, 1);
+    await act(async () => scanCode(first.qrPayload));
+    await runOut(15000);
+
+    if (fault.kind === 'unusable answer') {
+      // A 200 approval is a success whatever its body: the body is not read.
+      expect(colourOf('✓ Approved')).not.toBe(palette.error);
+      return;
+    }
+    const text = fault.kind === 'refusal' ? `Approval failed (${fault.status}).` : NETWORK_ERROR;
+    expect(colourOf(text)).toBe(palette.error);
+    expect(cameraFake.props).toBeDefined();
+
+    const before = requestsTo(APPROVE).length;
+    await advance(300);
+    await act(async () => scanCode(second.qrPayload));
+    await runOut(15000);
+    if (fault.fault === undefined) {
+      expect(screen.getByText(NETWORK_ERROR)).toBeTruthy();
+    } else {
+      expect(requestsTo(APPROVE)).toHaveLength(before + 1);
+      expect(screen.getByText('✓ Approved')).toBeTruthy();
+    }
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(bearer);
+  });
+});
+
+// ---- The gate -------------------------------------------------------------------------------
+
+describe('the start-up gate', () => {
+  // Answered in full, each of these manifests would block the app or offer an update.
+  const FORCING = { latest_version: '9.0.0', latest_build: 9, minimum_build: 9 };
+  const OFFERING = { latest_version: '9.0.0', latest_build: 9, minimum_build: 1 };
+
+  type View = 'landing' | 'home';
+  const settledOn = (view: View) => {
+    expect(screen.queryByText('Update required')).toBeNull();
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+    if (view === 'landing') expect(screen.getByText('Browse as guest')).toBeTruthy();
+    else expect(screen.getByLabelText('Settings')).toBeTruthy();
+  };
+
+  async function start(view: View, manifest: object) {
+    platform.setManifest(manifest);
+    if (view === 'home') fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    renderApp(() => <_AppGate />);
+  }
+
+  test.each<[View, object, string]>([
+    ['landing', FORCING, 'Update required'],
+    ['home', OFFERING, 'Update available - v9.0.0'],
+  ])('answered in full, the %s case shows what the manifest asks for', async (view, manifest, shown) => {
+    await start(view, manifest);
+    await runOut(8000);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test.each(FAULTS.flatMap((fault) => (['landing', 'home'] as const).map((view) => ({ ...fault, view }))))(
+    'manifest, $name: $view as if no update existed',
+    async (fault) => {
+      const manifest = fault.view === 'landing' ? FORCING : OFFERING;
+      const { strike } = await arrange(fault);
+      await strike('manifest', manifest);
+      await start(fault.view, manifest);
+      await runOut(8000);
+      settledOn(fault.view);
+    },
+  );
+});
