@@ -1,0 +1,314 @@
+/**
+ * Input the app does not control, from generators rather than examples: any answer to any of its
+ * calls, any text a camera reads, any token the service hands out, any site address.
+ */
+import { parseCookie, parseSetCookie, stringifySetCookie } from 'cookie';
+import * as fc from 'fast-check';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { buildSessionCookie, buildStartAddress } from './screens/home_screen';
+import { ticketFromCodes } from './screens/scan_qr_screen';
+import { AuthService, LoginAnswerError, LoginResult } from './services/auth_service';
+import { QrException, QrPollResult, QrService, QrTicket } from './services/qr_service';
+import { UpdateAction, UpdateCheck, VersionService } from './services/version_service';
+
+describe('any answer to any call', () => {
+  interface Script {
+    status: number;
+    contentType: string | null;
+    body: Uint8Array;
+  }
+
+  let script: Script = { status: 200, contentType: null, body: new Uint8Array() };
+  let server: http.Server;
+  let origin: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        const headers: Record<string, string> = {};
+        if (script.contentType !== null) headers['Content-Type'] = script.contentType;
+        res.writeHead(script.status, headers);
+        res.end(Buffer.from(script.body));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  // Short, since an informational status never becomes an answer and only the limit ends the wait.
+  const LIMIT_MS = 300;
+
+  /** Whether the transport itself delivers this answer at all (fetch refuses a few statuses). */
+  async function delivered(): Promise<boolean> {
+    try {
+      await (await fetch(origin, { signal: AbortSignal.timeout(LIMIT_MS) })).arrayBuffer();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  const status = fc.oneof(
+    { arbitrary: fc.constant(200), weight: 3 },
+    { arbitrary: fc.integer({ min: 200, max: 599 }), weight: 3 },
+    { arbitrary: fc.integer({ min: 100, max: 599 }), weight: 1 },
+  );
+  const contentType = fc.constantFrom(
+    'application/json',
+    'application/json; charset=utf-8',
+    'application/json; charset=UTF-16LE',
+    'application/json; charset=x-unknown',
+    'text/html; charset=utf-8',
+    'text/plain; charset=iso-8859-1',
+    null,
+  );
+  const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+  /** Raw bytes, any JSON, and objects with the members the readers look for holding any JSON. */
+  const body = (members: string[]) =>
+    fc.oneof(
+      fc.uint8Array({ maxLength: 128 }),
+      fc.json().map(utf8),
+      fc
+        .dictionary(fc.constantFrom(...members), fc.jsonValue({ maxDepth: 2 }), { maxKeys: members.length })
+        .map((object) => utf8(JSON.stringify(object))),
+    );
+
+  type Settled = { value: unknown } | { error: unknown };
+  const settle = (run: () => Promise<unknown>): Promise<Settled> =>
+    run().then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+
+  /** Without a `{` no charset can make the body a JSON object, so no member can be read. */
+  const noObject = (bytes: Uint8Array) => !bytes.includes(0x7b);
+
+  const isResultOfNoAnswer = (settled: Settled) =>
+    'error' in settled && settled.error instanceof Error && !(settled.error instanceof QrException);
+
+  interface Reader {
+    members: string[];
+    call: () => Promise<unknown>;
+    /** The outcomes documented for an answer with this status and body that was delivered. */
+    check: (settled: Settled, status: number, bytes: Uint8Array) => void;
+    /** The outcome when no answer was delivered; by default a raised error of its own kind. */
+    noAnswer?: (settled: Settled) => void;
+  }
+
+  const READERS: Record<string, Reader> = {
+    'the manifest': {
+      members: ['latest_version', 'latest_build', 'minimum_build', 'apk_url', 'force_update_msg'],
+      call: () => new VersionService({ manifestUrl: `${origin}/static/app-version.json`, timeoutMs: LIMIT_MS }).check(),
+      check: (settled, s) => {
+        const check = (settled as { value: UpdateCheck }).value;
+        expect(check).toBeInstanceOf(UpdateCheck);
+        if (s !== 200 || check.remote === undefined) expect(check).toEqual(UpdateCheck.skip('1.0.5'));
+        else expect(Object.values(UpdateAction)).toContain(check.action);
+      },
+      noAnswer: (settled) => expect(settled).toEqual({ value: UpdateCheck.skip('1.0.5') }),
+    },
+    'the password step': {
+      members: ['access_token', 'requires_2fa', 'challenge_token', 'detail', 'error', 'message'],
+      call: () => new AuthService(origin, { timeoutMs: LIMIT_MS }).login('ada@quenlo.test', 'pw'),
+      check: (settled, s, bytes) => {
+        if ('error' in settled) {
+          expect(s).toBe(200);
+          expect(settled.error).toBeInstanceOf(LoginAnswerError);
+          return;
+        }
+        const result = settled.value as LoginResult;
+        expect(result).toBeInstanceOf(LoginResult);
+        expect([result.ok, result.needs2fa, result.error !== undefined].filter(Boolean)).toHaveLength(1);
+        if (result.ok) expect(typeof result.accessToken).toBe('string');
+        if (s !== 200) {
+          expect(typeof result.error).toBe('string');
+          if (noObject(bytes)) expect(result.error).toBe(`Login failed (status ${s}).`);
+        }
+      },
+    },
+    'a new ticket': {
+      members: ['ticket', 'short_code', 'qr_payload', 'expires_in', 'poll_interval_ms'],
+      call: () => new QrService(origin, { timeoutMs: LIMIT_MS }).newTicket(),
+      check: (settled, s) => {
+        if (s !== 200) {
+          expect(settled).toEqual({ error: new QrException(`Could not request a sign-in ticket (${s}).`) });
+          return;
+        }
+        if ('error' in settled) {
+          expect(isResultOfNoAnswer(settled)).toBe(true);
+          return;
+        }
+        const ticket = settled.value as QrTicket;
+        expect(ticket).toBeInstanceOf(QrTicket);
+        for (const text of [ticket.ticket, ticket.shortCode, ticket.qrPayload]) expect(typeof text).toBe('string');
+        for (const whole of [ticket.expiresIn, ticket.pollIntervalMs]) expect(Number.isInteger(whole)).toBe(true);
+      },
+    },
+    'a poll': {
+      members: ['status', 'access_token', 'detail'],
+      call: () => new QrService(origin, { timeoutMs: LIMIT_MS }).poll('tk-1'),
+      check: (settled, s) => {
+        if (s !== 200) {
+          expect(settled).toEqual({ value: new QrPollResult('error') });
+          return;
+        }
+        if ('error' in settled) {
+          expect(isResultOfNoAnswer(settled)).toBe(true);
+          return;
+        }
+        const result = settled.value as QrPollResult;
+        expect(typeof result.status).toBe('string');
+        if (result.isApproved) expect(result.accessToken).not.toBe('');
+        expect(result.isApproved && result.isTerminal).toBe(false);
+      },
+    },
+    'an approval': {
+      members: ['detail', 'ok'],
+      call: () => new QrService(origin, { timeoutMs: LIMIT_MS }).approveByTicket('tk-1', 'B.token'),
+      check: (settled, s, bytes) => {
+        if (s === 200) {
+          expect(settled).toEqual({ value: undefined });
+          return;
+        }
+        const error = (settled as { error: unknown }).error;
+        expect(error).toBeInstanceOf(QrException);
+        expect(typeof (error as QrException).detail).toBe('string');
+        if (noObject(bytes)) expect((error as QrException).detail).toBe(`Approval failed (${s}).`);
+      },
+    },
+  };
+
+  test.each(Object.entries(READERS))('%s: any status, content type and body give a documented outcome', async (_name, reader) => {
+    await fc.assert(
+      fc.asyncProperty(status, contentType, body(reader.members), async (s, type, bytes) => {
+        script = { status: s, contentType: type, body: bytes };
+        const settled = await settle(reader.call);
+        if (await delivered()) reader.check(settled, s, bytes);
+        else if (reader.noAnswer) reader.noAnswer(settled);
+        else expect(isResultOfNoAnswer(settled)).toBe(true);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('any scanned text', () => {
+  const PREFIX = 'qnqr:';
+  const spaces = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2003') });
+  const text = fc.oneof(
+    fc.string({ unit: 'grapheme' }),
+    fc.tuple(fc.constantFrom(PREFIX, 'QNQR:', 'Qnqr:', ` ${PREFIX}`, 'qnqr', 'qnqr;'), spaces, fc.string(), spaces).map((parts) => parts.join('')),
+    fc.tuple(spaces, fc.string({ minLength: 1 }), spaces).map(([a, ticket, b]) => `${PREFIX}${a}${ticket}${b}`),
+  );
+
+  /** What the payload rule says about one text: a ticket exactly for the prefix and a non-blank rest. */
+  function expectedTicket(value: string): { ticket: boolean; rest: string } {
+    const rest = value.slice(PREFIX.length);
+    return { ticket: value.startsWith(PREFIX) && /\S/.test(rest), rest };
+  }
+
+  test('gives a ticket exactly when it starts with "qnqr:" and has a non-blank rest, which is that rest without surrounding space', () => {
+    fc.assert(
+      fc.property(text, (value) => {
+        const ticket = ticketFromCodes([{ data: value }]);
+        const { ticket: expected, rest } = expectedTicket(value);
+        expect(ticket !== undefined).toBe(expected);
+        if (ticket === undefined) return;
+        expect(ticket).toMatch(/^\S(?:[\s\S]*\S)?$/);
+        const at = rest.indexOf(ticket);
+        expect(rest.slice(0, at).trim()).toBe('');
+        expect(rest.slice(at + ticket.length).trim()).toBe('');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('in a frame of several codes, the first one that carries the prefix decides', () => {
+    const code = fc.oneof(fc.record({ data: text }), fc.record({ data: fc.constantFrom(null, undefined) }), fc.constant({}));
+    fc.assert(
+      fc.property(fc.array(code, { maxLength: 5 }), (codes) => {
+        const first = codes.find((c): c is { data: string } => typeof c.data === 'string' && c.data.startsWith(PREFIX));
+        expect(ticketFromCodes(codes)).toBe(first === undefined ? undefined : ticketFromCodes([first]));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('any token', () => {
+  const DOMAIN = 'quenlo.com';
+  // RFC 6265 keeps these out of a cookie value although the common writer lets them through.
+  const OUTSIDE_COOKIE_OCTETS = ['"', ',', '\\'];
+
+  const refusedByTheStandardWriter = (token: string) => {
+    try {
+      stringifySetCookie('qn_session', token, { encode: (value) => value });
+      return false;
+    } catch {
+      return true;
+    }
+  };
+
+  test('becomes a cookie with exactly the session attributes, or is refused only when it cannot be a cookie value', () => {
+    const token = fc.oneof(
+      fc.string({ unit: fc.constantFrom(...'ABCXYZabcxyz0189-_.~'.split('')), minLength: 1 }),
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: fc.constantFrom(...' !";,=\\\t\r\nAz09.%\x7f\u00e9=/+'.split('')) }),
+    );
+    fc.assert(
+      fc.property(token, (value) => {
+        const cookie = buildSessionCookie(value, DOMAIN);
+        if (cookie === undefined) {
+          const unusable = value === '' || refusedByTheStandardWriter(value) || OUTSIDE_COOKIE_OCTETS.some((c) => value.includes(c));
+          expect(unusable).toBe(true);
+          return;
+        }
+        expect(parseSetCookie(cookie, { decode: (v) => v })).toEqual({
+          name: 'qn_session',
+          value,
+          domain: `.${DOMAIN}`,
+          path: '/',
+          secure: true,
+        });
+        // What the site then reads back from its Cookie header is the token itself.
+        expect(parseCookie(`qn_session=${value}`, { decode: (v) => v })).toEqual({ qn_session: value });
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('any site address', () => {
+  const now = fc.oneof(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), fc.double({ min: 0, max: 2 ** 50, noNaN: true }));
+  const entries = (address: string) => [...new URL(address).searchParams.entries()];
+
+  test('keeps its own address and query parameters, and adds _cb as the last parameter', () => {
+    fc.assert(
+      fc.property(fc.webUrl({ withQueryParameters: true, withFragments: false }), now, (site, ms) => {
+        const start = buildStartAddress(site, ms);
+        expect(start.startsWith(site)).toBe(true);
+        expect(entries(start)).toEqual([...entries(site), ['_cb', String(Math.floor(ms))]]);
+        expect(String(Math.floor(ms))).toMatch(/^(0|[1-9]\d*)$/);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('with a fragment too, its own query parameters stay as they were', () => {
+    fc.assert(
+      fc.property(fc.webUrl({ withQueryParameters: true, withFragments: true }), now, (site, ms) => {
+        const start = buildStartAddress(site, ms);
+        expect(start.startsWith(site)).toBe(true);
+        expect(entries(start).slice(0, entries(site).length)).toEqual(entries(site));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
