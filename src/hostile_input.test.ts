@@ -231,7 +231,11 @@ describe('any scanned text', () => {
   });
 
   test('in a frame of several codes, the first one that carries the prefix decides', () => {
-    const code = fc.oneof(fc.record({ data: text }), fc.record({ data: fc.constantFrom(null, undefined) }), fc.constant({}));
+    const code: fc.Arbitrary<{ data?: string | null }> = fc.oneof(
+      fc.record({ data: text }),
+      fc.record({ data: fc.constantFrom(null, undefined) }),
+      fc.constant({}),
+    );
     fc.assert(
       fc.property(fc.array(code, { maxLength: 5 }), (codes) => {
         const first = codes.find((c): c is { data: string } => typeof c.data === 'string' && c.data.startsWith(PREFIX));
