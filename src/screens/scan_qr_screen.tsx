@@ -72,6 +72,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   const doneRef = useRef(false);
   const lastReport = useRef(Number.NEGATIVE_INFINITY);
   const frameCodes = useRef<BarcodeScanningResult[] | undefined>(undefined);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useOnMount(() => {
     prepareBarcodeScanner();
@@ -86,6 +87,8 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
       const next: CameraState = granted ? 'ready' : await problemOfRefusal();
       if (mounted()) setCamera(next);
     })();
+    // The wait before closing belongs to the page: leaving the page ends it.
+    return () => clearTimeout(closeTimer.current);
   });
 
   const _onDetect = async (codes: { data?: string | null }[]) => {
@@ -109,8 +112,9 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
     doneRef.current = true;
     setBusy(false);
     setDone(true);
-    await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS));
-    if (mounted()) onDone();
+    closeTimer.current = setTimeout(() => {
+      if (mounted()) onDone();
+    }, CLOSE_DELAY_MS);
   };
 
   // The camera reports a code in view again and again, and in the browser one event per code of a
