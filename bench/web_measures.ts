@@ -1,0 +1,334 @@
+/**
+ * The measurements taken in headless Chromium on the browser builds: each function takes one
+ * sample (or one series) and returns raw figures; run.ts repeats them and summarises.
+ */
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevPlatform } from '../dev-platform/server';
+import { percentile } from './stats';
+import { blockingTime, heapAfterGc, openProbedPage, setCpuRate, type LongTask } from './web_page';
+
+const SEED_EMAIL = 'ada@quenlo.test';
+const SEED_PASSWORD = 'stage-lights-42';
+/** After the first view is painted, long tasks are still counted as part of the load this long. */
+const LOAD_TAIL_MS = 1500;
+const LONG_TASK_WINDOW_MS = 8000;
+
+export interface FirstScreenSample {
+  /** Navigation start to the "Sign In" label painted (app) or the first contentful paint (blank), ms. */
+  shownMs: number;
+  fcpMs?: number;
+  /** Total blocking time from navigation start to LOAD_TAIL_MS after `shownMs`. */
+  tbtMs: number;
+  /** The scripts requested before the first view was painted: gzip bytes (zlib default level) and raw bytes. */
+  jsGzipBytes: number;
+  jsBytes: number;
+  scripts: string[];
+  /** Whether the paint came from element timing or, where the browser gave none, from the DOM insertion. */
+  paintSource: 'element timing' | 'first contentful paint' | 'insertion';
+}
+
+/** One cold load (fresh context: empty cache and storage) at `cpuRate`× CPU. */
+export async function firstScreenSample(browser: Browser, url: string, kind: 'app' | 'blank', cpuRate: number): Promise<FirstScreenSample> {
+  const probed = await openProbedPage(browser, cpuRate);
+  try {
+    const { page } = probed;
+    const scripts: { url: string; startedAt: number; gzip: number; raw: number }[] = [];
+    const reading: Promise<void>[] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.resourceType() !== 'script') return;
+      reading.push(
+        response
+          .body()
+          .then((body) => {
+            scripts.push({ url: response.url(), startedAt: request.timing().startTime, gzip: gzipSync(body).length, raw: body.length });
+          })
+          .catch(() => undefined),
+      );
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    let shownMs: number;
+    let paintSource: FirstScreenSample['paintSource'];
+    if (kind === 'app') {
+      await page.waitForFunction(() => window.__qn.signInPaint !== undefined || (window.__qn.signInInserted !== undefined && performance.now() > window.__qn.signInInserted + 1000), null, {
+        timeout: 60000,
+      });
+      const marks = await page.evaluate(() => ({ paint: window.__qn.signInPaint, inserted: window.__qn.signInInserted }));
+      shownMs = marks.paint ?? (marks.inserted as number);
+      paintSource = marks.paint !== undefined ? 'element timing' : 'insertion';
+    } else {
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60000 });
+      shownMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+      paintSource = 'first contentful paint';
+    }
+    await page.waitForTimeout(LOAD_TAIL_MS);
+    await Promise.all(reading);
+    const { origin, fcp, tasks } = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime as number | undefined,
+      tasks: window.__qn.longTasks.slice(),
+    }));
+    const needed = scripts.filter((s) => s.startedAt < origin + shownMs);
+    return {
+      shownMs,
+      fcpMs: fcp,
+      tbtMs: blockingTime(tasks.filter((t) => t.start < shownMs + LOAD_TAIL_MS)),
+      jsGzipBytes: needed.reduce((sum, s) => sum + s.gzip, 0),
+      jsBytes: needed.reduce((sum, s) => sum + s.raw, 0),
+      scripts: needed.map((s) => new URL(s.url).pathname),
+      paintSource,
+    };
+  } finally {
+    await probed.close();
+  }
+}
+
+async function landingShown(page: Page): Promise<void> {
+  await page.getByText('Browse as guest').waitFor({ timeout: 60000 });
+}
+
+export interface FanSample {
+  fps: number;
+  p99FrameMs: number;
+  /** The most long tasks in any 8 s of the recording. */
+  longTasksPer8s: number;
+  frames: number;
+  cards: number;
+  windowMs: number;
+}
+
+/** Frame times of the landing view's card fan over `windowMs`, recorded at `cpuRate`× CPU. */
+export async function fanSample(browser: Browser, appUrl: string, cpuRate: number, windowMs: number): Promise<FanSample> {
+  // Loaded at full speed to save time; only the recording runs throttled.
+  const probed = await openProbedPage(browser, 1, { watch: false });
+  try {
+    const { page, cdp } = probed;
+    await page.goto(appUrl);
+    await landingShown(page);
+    await page.waitForTimeout(1000);
+    const cards = await page.locator('[data-testid^="slot-"]').count();
+    await setCpuRate(cdp, cpuRate);
+    // A throttled second first, so the recording starts from steady frames.
+    await page.waitForTimeout(1000);
+    const { stamps, tasks } = await page.evaluate(async (ms) => {
+      const from = performance.now();
+      const recorded = await window.__qn.recordFrames(ms);
+      return { stamps: recorded, tasks: window.__qn.longTasks.filter((t) => t.start >= from) };
+    }, windowMs);
+    const deltas = stamps.slice(1).map((t, i) => t - stamps[i]);
+    return {
+      fps: 1000 / percentile(deltas, 50),
+      p99FrameMs: percentile(deltas, 99),
+      longTasksPer8s: mostInWindow(tasks, stamps[0], stamps[stamps.length - 1], LONG_TASK_WINDOW_MS),
+      frames: deltas.length,
+      cards,
+      windowMs,
+    };
+  } finally {
+    await probed.close();
+  }
+}
+
+/** The most tasks starting within any `windowMs` between `from` and `to`. */
+export function mostInWindow(tasks: readonly LongTask[], from: number, to: number, windowMs: number): number {
+  const starts = tasks.map((t) => t.start).filter((s) => s >= from && s <= to).sort((a, b) => a - b);
+  let best = 0;
+  for (let i = 0, j = 0; i < starts.length; i++) {
+    while (starts[i] - starts[j] >= windowMs) j++;
+    best = Math.max(best, i - j + 1);
+  }
+  return best;
+}
+
+async function signInWithPassword(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByLabel('Email').fill(SEED_EMAIL);
+  await page.getByLabel('Password').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.locator('iframe[src*="_cb="]').waitFor({ state: 'attached', timeout: 60000 });
+}
+
+/**
+ * With a stored token (signed in once through the login view) and biometric unlock off (the
+ * browser has none): from the manifest's answer finishing to the request for the site's start
+ * address, per reload at `cpuRate`× CPU, on the browser's own network clock.
+ */
+export async function startupOverheadSamples(browser: Browser, platform: DevPlatform, runs: number, cpuRate: number): Promise<number[]> {
+  const probed = await openProbedPage(browser, 1, { watch: false });
+  try {
+    const { page, cdp } = probed;
+    await page.goto(platform.appUrl);
+    await landingShown(page);
+    await signInWithPassword(page);
+
+    const manifestPath = new URL(platform.manifestUrl).pathname;
+    const siteHost = new URL(platform.siteUrl).host;
+    let manifestRequest: string | undefined;
+    let manifestDone: number | undefined;
+    let startRequested: number | undefined;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const url = new URL(event.request.url);
+      if (url.pathname === manifestPath) manifestRequest = event.requestId;
+      else if (url.host === siteHost && url.pathname === '/' && url.searchParams.has('_cb') && startRequested === undefined) {
+        startRequested = event.timestamp;
+      }
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (event.requestId === manifestRequest && manifestDone === undefined) manifestDone = event.timestamp;
+    });
+    await cdp.send('Network.enable');
+    await setCpuRate(cdp, cpuRate);
+
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      manifestRequest = manifestDone = startRequested = undefined;
+      await page.reload({ waitUntil: 'commit' });
+      const deadline = Date.now() + 60000;
+      while ((manifestDone === undefined || startRequested === undefined) && Date.now() < deadline) await page.waitForTimeout(50);
+      if (manifestDone === undefined || startRequested === undefined) throw new Error('The reload never asked for the site.');
+      samples.push((startRequested - manifestDone) * 1000);
+    }
+    return samples;
+  } finally {
+    await probed.close();
+  }
+}
+
+export interface CrossDeviceSample {
+  /** The approval's answer to the site's frame on device A, ms. */
+  latencyMs: number;
+  /** The approval's answer to the poll answer that carried the token, ms. */
+  pollWaitMs: number;
+}
+
+/**
+ * Device A shows a QR code; device B's approval is sent straight to the sign-in service with a
+ * token of a seeded account. The polls are set to `pollIntervalMs` beforehand.
+ */
+export async function crossDeviceSample(browser: Browser, platform: DevPlatform, cpuRate: number): Promise<CrossDeviceSample> {
+  const probed = await openProbedPage(browser, 1, { watch: true });
+  try {
+    const { page, cdp } = probed;
+    const polls: { at: number; approved: boolean }[] = [];
+    const reading: Promise<void>[] = [];
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes('/api/auth/qr/poll')) return;
+      const at = Date.now();
+      reading.push(
+        request
+          .response()
+          .then((response) => response?.text())
+          .then((text) => void polls.push({ at, approved: (text ?? '').includes('"approved"') }))
+          .catch(() => undefined),
+      );
+    });
+    await page.goto(platform.appUrl);
+    await landingShown(page);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    const ticketAnswer = page.waitForResponse((r) => r.url().includes('/api/auth/qr/new'));
+    await page.getByText('Use another device to sign in').click();
+    const { ticket } = (await (await ticketAnswer).json()) as { ticket: string };
+    await page.getByText('Waiting for approval', { exact: false }).waitFor();
+    await setCpuRate(cdp, cpuRate);
+
+    const token = platform.issueToken(SEED_EMAIL);
+    const answer = await fetch(`http://localhost:${platform.port}/api/auth/qr/approve`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ticket }),
+    });
+    await answer.arrayBuffer();
+    const approvedAt = Date.now();
+    if (answer.status !== 200) throw new Error(`The approval was refused (${answer.status}).`);
+    await page.waitForFunction(() => window.__qn.frameAt !== undefined, null, { timeout: 30000 });
+    const frameAt = (await page.evaluate(() => window.__qn.frameAt)) as number;
+    await Promise.all(reading);
+    const carried = polls.find((p) => p.approved);
+    return { latencyMs: frameAt - approvedAt, pollWaitMs: carried ? carried.at - approvedAt : Number.NaN };
+  } finally {
+    await probed.close();
+  }
+}
+
+export interface LeakSample {
+  cycles: number;
+  /** Live after the cycles less live before, at the same view. */
+  intervals: number;
+  frames: number;
+  timeouts: number;
+  heapPerCycleBytes: number;
+  heapBefore: number;
+  heapAfter: number;
+}
+
+type Cycle = (page: Page) => Promise<void>;
+
+/** Login → landing → login: mounts and unmounts the landing view once. */
+const landingCycle: Cycle = async (page) => {
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('Browse as guest').waitFor();
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByText('Use another device to sign in').waitFor();
+};
+
+/** Login → show-QR (until its code is shown) → back to login. */
+const showQrCycle: Cycle = async (page) => {
+  await page.getByText('Use another device to sign in').click();
+  const waiting = page.getByText('Waiting for approval', { exact: false });
+  await waiting.waitFor();
+  await page.getByLabel('Back', { exact: true }).click();
+  await waiting.waitFor({ state: 'detached' });
+};
+
+async function quietLedger(page: Page): Promise<{ intervals: number; timeouts: number; frames: number }> {
+  // Fewest seen over a second: an animation running at one moment is not a leak.
+  let best = { intervals: Infinity, timeouts: Infinity, frames: Infinity };
+  for (let i = 0; i < 6; i++) {
+    const live = await page.evaluate(() => window.__qn.live());
+    best = {
+      intervals: Math.min(best.intervals, live.intervals),
+      timeouts: Math.min(best.timeouts, live.timeouts),
+      frames: Math.min(best.frames, live.frames),
+    };
+    await page.waitForTimeout(200);
+  }
+  return best;
+}
+
+/**
+ * `cycles` mounts and unmounts of one view, at full CPU speed, from and back to the login view;
+ * live timers and frames and the JS heap (after collection) are compared at the login view.
+ */
+export async function leakSample(browser: Browser, appUrl: string, view: 'landing' | 'show-qr', cycles: number, warmup: number): Promise<LeakSample> {
+  const probed = await openProbedPage(browser, 1, { ledger: true, watch: false });
+  try {
+    const { page, cdp } = probed;
+    const cycle = view === 'landing' ? landingCycle : showQrCycle;
+    await page.goto(appUrl);
+    await landingShown(page);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByText('Use another device to sign in').waitFor();
+    for (let i = 0; i < warmup; i++) await cycle(page);
+    await page.waitForTimeout(2500);
+    const before = await quietLedger(page);
+    const heapBefore = await heapAfterGc(cdp);
+    for (let i = 0; i < cycles; i++) await cycle(page);
+    // Longer than the view's own short waits, so a timer that ends by itself is not counted.
+    await page.waitForTimeout(2500);
+    const after = await quietLedger(page);
+    const heapAfter = await heapAfterGc(cdp);
+    return {
+      cycles,
+      intervals: after.intervals - before.intervals,
+      frames: after.frames - before.frames,
+      timeouts: after.timeouts - before.timeouts,
+      heapPerCycleBytes: (heapAfter - heapBefore) / cycles,
+      heapBefore,
+      heapAfter,
+    };
+  } finally {
+    await probed.close();
+  }
+}
