@@ -3,24 +3,40 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
-import { useCallback, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted, useOnMount } from './hooks';
 import { NoticeProvider } from './notice';
-import { HomeScreen } from './screens/home_screen';
 import { LandingScreen } from './screens/landing_screen';
-import { LoginScreen } from './screens/login_screen';
-import { ScanQrPage } from './screens/scan_qr_screen';
-import { SettingsPage } from './screens/settings_screen';
-import { ShowQrPage } from './screens/show_qr_screen';
 import { UpdateRequiredScreen, _runUpdateAction } from './screens/update_required_screen';
 import { BiometricService } from './services/biometric_service';
 import { StorageService } from './services/storage_service';
 import { UpdateAction, UpdateCheck, VersionService } from './services/version_service';
-import { QnText, QnTextButton, buildQnTheme, palette } from './theme';
+import { QnText, QnTextButton, buildQnTheme, palette, paperIcon } from './theme';
+
+// What the first view does not show is loaded when it is first needed: in the browser build each
+// of these is a file of its own, kept out of the first screen's download.
+const loadHomeScreen = () => import('./screens/home_screen');
+const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  const Page = lazy(() => load().then((page) => ({ default: page })));
+  return function LazyPage() {
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Page />
+      </Suspense>
+    );
+  };
+}
+
+const SettingsPage = lazyPage(() => import('./screens/settings_screen').then((m) => m.SettingsPage));
+const ShowQrPage = lazyPage(() => import('./screens/show_qr_screen').then((m) => m.ShowQrPage));
+const ScanQrPage = lazyPage(() => import('./screens/scan_qr_screen').then((m) => m.ScanQrPage));
 
 export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
 
@@ -162,6 +178,8 @@ export const _AppGate = function AppGate() {
       if (!mounted()) return;
       switchTo(start.view, { token: start.token, check: start.check });
     });
+    // Fetched while the version check runs, so a stored session reaches the web shell at once.
+    void loadHomeScreen();
   });
 
   const onAuthenticated = useCallback((token: string) => switchTo('home', { token }), [switchTo]);
@@ -182,27 +200,32 @@ export const _AppGate = function AppGate() {
   const { view, token, check, serial } = state;
   const banner = check?.action === UpdateAction.optional ? check : undefined;
   const key = `${view}-${serial}`;
-  switch (view) {
-    case 'loading':
-      return (
-        <View style={styles.loading} testID="gate-loading">
-          <ActivityIndicator color={palette.primary} size="large" />
-        </View>
-      );
-    case 'force':
-      return <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
-    case 'landing':
-      return <LandingScreen key={key} onSignIn={goLogin} onGuest={goGuest} />;
-    case 'login':
-      return <LoginScreen key={key} onAuthenticated={onAuthenticated} onCancel={cancelLogin} />;
-    case 'home':
-      return _withOptionalUpdateBanner(
-        <HomeScreen key={key} token={token} onLogout={onLogout} onSignIn={goLogin} />,
-        banner,
-      );
-    case 'guest':
-      return _withOptionalUpdateBanner(<HomeScreen key={key} onLogout={onLogout} onSignIn={goLogin} />, banner);
-  }
+  const loadingView = (
+    <View style={styles.loading} testID="gate-loading">
+      <ActivityIndicator color={palette.primary} size="large" />
+    </View>
+  );
+  const content = (() => {
+    switch (view) {
+      case 'loading':
+        return loadingView;
+      case 'force':
+        return <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
+      case 'landing':
+        return <LandingScreen key={key} onSignIn={goLogin} onGuest={goGuest} />;
+      case 'login':
+        return <LoginScreen key={key} onAuthenticated={onAuthenticated} onCancel={cancelLogin} />;
+      case 'home':
+        return _withOptionalUpdateBanner(
+          <HomeScreen key={key} token={token} onLogout={onLogout} onSignIn={goLogin} />,
+          banner,
+        );
+      case 'guest':
+        return _withOptionalUpdateBanner(<HomeScreen key={key} onLogout={onLogout} onSignIn={goLogin} />, banner);
+    }
+  })();
+  // A view whose screen is still being fetched shows the loading view meanwhile.
+  return <Suspense fallback={loadingView}>{content}</Suspense>;
 };
 
 const Stack = createNativeStackNavigator();
@@ -224,7 +247,7 @@ export function QnApp() {
   const [theme] = useState(buildQnTheme);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
         <NoticeProvider>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Quenlo' }}>
             <StatusBar style="light" />
@@ -249,4 +272,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
+  blank: { flex: 1, backgroundColor: palette.background },
 });

@@ -1,16 +1,30 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import {
   Button,
-  MD3DarkTheme,
   Text,
   TextInput,
   configureFonts,
   type MD3Theme,
   type TextInputProps,
 } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import Svg, { Defs, LinearGradient as SvgGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
+
+/** The toolkit's own icons under their MaterialIcons names. */
+const toolkitIcons: Record<string, React.ComponentProps<typeof MaterialIcons>['name']> = {
+  'arrow-left': 'arrow-back',
+  'chevron-left': 'chevron-left',
+  close: 'close',
+};
+
+/** Draws every icon the widget toolkit asks for with the one icon set the app ships. */
+export function paperIcon({ name, color, size }: { name: string; color?: string; size: number }) {
+  const icon = toolkitIcons[name] ?? (name as React.ComponentProps<typeof MaterialIcons>['name']);
+  return <MaterialIcons name={icon} color={color} size={size} />;
+}
 
 /** The eight colours every screen draws with. */
 export const palette = {
