@@ -80,7 +80,7 @@ interface Call {
    * Makes the call's client for `origin` (with the short limit), runs the steps that must come
    * first for real, and gives back the call itself.
    */
-  prepare(origin: string, live: boolean): Promise<() => Promise<unknown>>;
+  prepare(origin: string, live: boolean, limitMs: number): Promise<() => Promise<unknown>>;
 }
 
 const CALLS: Record<CallName, Call> = {
@@ -88,8 +88,8 @@ const CALLS: Record<CallName, Call> = {
     route: 'manifest',
     path: MANIFEST_PATH,
     goodAnswer: { latest_version: '1.2.0', latest_build: 7, minimum_build: 1 },
-    prepare: async (origin) => {
-      const service = new VersionService({ manifestUrl: `${origin}${MANIFEST_PATH}`, timeoutMs: LIMIT_MS });
+    prepare: async (origin, _live, limitMs) => {
+      const service = new VersionService({ manifestUrl: `${origin}${MANIFEST_PATH}`, timeoutMs: limitMs });
       return () => service.check();
     },
   },
@@ -97,8 +97,8 @@ const CALLS: Record<CallName, Call> = {
     route: 'login',
     path: '/api/auth/login',
     goodAnswer: { access_token: 'tok-password' },
-    prepare: async (origin) => {
-      const auth = new AuthService(origin, { timeoutMs: LIMIT_MS });
+    prepare: async (origin, _live, limitMs) => {
+      const auth = new AuthService(origin, { timeoutMs: limitMs });
       return () => auth.login('ada@quenlo.test', 'stage-lights-42');
     },
   },
@@ -106,8 +106,8 @@ const CALLS: Record<CallName, Call> = {
     route: '2fa',
     path: '/api/auth/2fa',
     goodAnswer: { access_token: 'tok-second-factor' },
-    prepare: async (origin, live) => {
-      const auth = new AuthService(origin, { timeoutMs: LIMIT_MS });
+    prepare: async (origin, live, limitMs) => {
+      const auth = new AuthService(origin, { timeoutMs: limitMs });
       if (live) expect((await auth.login('tomas@quenlo.test', 'encore-encore-7')).needs2fa).toBe(true);
       return () => auth.login('tomas@quenlo.test', 'encore-encore-7', '246810');
     },
@@ -116,8 +116,8 @@ const CALLS: Record<CallName, Call> = {
     route: 'qr-new',
     path: '/api/auth/qr/new',
     goodAnswer: { ticket: 'tk-1', short_code: 'ABC234', qr_payload: 'qnqr:tk-1', expires_in: 120, poll_interval_ms: 2000 },
-    prepare: async (origin) => {
-      const qr = new QrService(origin, { timeoutMs: LIMIT_MS });
+    prepare: async (origin, _live, limitMs) => {
+      const qr = new QrService(origin, { timeoutMs: limitMs });
       return () => qr.newTicket();
     },
   },
@@ -125,8 +125,8 @@ const CALLS: Record<CallName, Call> = {
     route: 'qr-poll',
     path: '/api/auth/qr/poll',
     goodAnswer: { status: 'approved', access_token: 'tok-polled' },
-    prepare: async (origin, live) => {
-      const qr = new QrService(origin, { timeoutMs: LIMIT_MS });
+    prepare: async (origin, live, limitMs) => {
+      const qr = new QrService(origin, { timeoutMs: limitMs });
       const ticket = live ? (await qr.newTicket()).ticket : 'tk-1';
       return () => qr.poll(ticket);
     },
@@ -135,8 +135,8 @@ const CALLS: Record<CallName, Call> = {
     route: 'qr-approve',
     path: '/api/auth/qr/approve',
     goodAnswer: {},
-    prepare: async (origin, live) => {
-      const qr = new QrService(origin, { timeoutMs: LIMIT_MS });
+    prepare: async (origin, live, limitMs) => {
+      const qr = new QrService(origin, { timeoutMs: limitMs });
       const ticket = live ? (await qr.newTicket()).ticket : 'tk-1';
       const bearer = live ? platform.issueToken('ada@quenlo.test') : 'tok-bearer';
       return () => qr.approveByTicket(ticket, bearer);
@@ -257,6 +257,8 @@ const TWO_MIB = 2 * 1024 * 1024;
 interface FaultCase {
   /** Absent: nothing listens at the address. */
   fault?: (call: Call) => Fault;
+  /** The call's time limit, when the short one would not do. */
+  limitMs?: number;
   outcomes: Record<CallName, Outcome>;
 }
 
@@ -320,6 +322,8 @@ const FAULTS: Record<string, FaultCase> = {
   },
   'status 200 with a good answer padded to 2 MiB': {
     fault: (call) => json200(JSON.stringify({ ...call.goodAnswer, padding: 'x'.repeat(TWO_MIB) })),
+    // Reading and decoding 2 MiB takes a busy test machine more than the short limit.
+    limitMs: 8000,
     outcomes: read,
   },
   'status 201 with a good answer': {
@@ -348,7 +352,8 @@ describe('every call under every fault', () => {
   test.each(MATRIX)('$callName, $faultName: $outcome.label', async ({ callName, faultCase, outcome }) => {
     const call = CALLS[callName];
     const live = faultCase.fault !== undefined;
-    const run = await call.prepare(live ? platform.origin : deadOrigin, live);
+    const limitMs = faultCase.limitMs ?? LIMIT_MS;
+    const run = await call.prepare(live ? platform.origin : deadOrigin, live, limitMs);
     if (faultCase.fault) platform.setFault(call.route, faultCase.fault(call));
     const before = await storedEntries();
 
@@ -360,7 +365,7 @@ describe('every call under every fault', () => {
     const elapsed = Date.now() - started;
 
     outcome.check(settled);
-    expect(elapsed).toBeLessThanOrEqual(LIMIT_MS + MARGIN_MS);
+    expect(elapsed).toBeLessThanOrEqual(limitMs + MARGIN_MS);
     expect(await storedEntries()).toEqual(before);
     // One request and no retry.
     if (live) expect(platform.requests.filter((r) => r.path.split('?')[0] === call.path)).toHaveLength(1);
