@@ -36,10 +36,9 @@ export function buildWeb(root: string, outDir: string, port: number): void {
   const stampFile = join(outDir, '.qn-build-stamp');
   const stamp = sourceStamp(root, port);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
-  // The bundler's cache does not know the inlined settings: a build for another port starts clean.
-  const lastPort = existsSync(join(outDir, '.qn-build-port')) ? readFileSync(join(outDir, '.qn-build-port'), 'utf8') : '';
-  const clear = lastPort !== String(port) ? ['--clear'] : [];
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...clear], {
+  // The bundler's cache does not know the inlined settings, and any other build (for another port,
+  // or with the production values) may have filled it: this build starts clean.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     env: { ...process.env, ...devPlatformSettings(port), EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -47,5 +46,4 @@ export function buildWeb(root: string, outDir: string, port: number): void {
   });
   if (result.status !== 0) throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   writeFileSync(stampFile, stamp);
-  writeFileSync(join(outDir, '.qn-build-port'), String(port));
 }
