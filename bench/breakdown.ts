@@ -73,6 +73,8 @@ export function ownerOf(source: string): string {
   return '(app root)';
 }
 
+const UNMAPPED = '(module headers; modules without a map: assets, JSON)';
+
 export interface Breakdown {
   /** Bytes charged to modules; the rest of the file (headers, string tables) is charged to none. */
   total: number;
@@ -82,29 +84,41 @@ export interface Breakdown {
 }
 
 /** The bytes charged to each package and module of one bundle, largest first. */
-export function breakdown(mapFile: string, codeBytes: number, lineLengths?: number[]): Breakdown {
+export function breakdown(mapFile: string, codeBytes: number, code?: string): Breakdown {
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
   const list = segments(map.mappings);
   const perSource = new Map<number, number>();
-  // Generated positions as one offset: lines are laid end to end when their lengths are known.
+  // Generated positions as one offset: lines are laid end to end when the code is known.
   const lineStart: number[] = [0];
-  if (lineLengths) for (const length of lineLengths) lineStart.push(lineStart[lineStart.length - 1] + length + 1);
-  const offset = (s: Segment) => (lineLengths ? lineStart[s.line] : 0) + s.column;
+  if (code !== undefined) for (const line of code.split('\n')) lineStart.push(lineStart[lineStart.length - 1] + line.length + 1);
+  const offset = (s: Segment) => (code !== undefined ? lineStart[s.line] : 0) + s.column;
+  // Modules the bundler wrote without a map (asset records, JSON such as icon glyph maps) would
+  // count as the tail of the module before them; in JS the span is cut where the next module is
+  // defined.
+  const unmapped = -1;
+  const charge = (source: number, bytes: number) => perSource.set(source, (perSource.get(source) ?? 0) + bytes);
   for (let i = 0; i + 1 < list.length; i++) {
-    const span = Math.max(0, offset(list[i + 1]) - offset(list[i]));
-    perSource.set(list[i].source, (perSource.get(list[i].source) ?? 0) + span);
+    const from = offset(list[i]);
+    const to = Math.max(from, offset(list[i + 1]));
+    const boundary = code === undefined ? -1 : code.indexOf('\n__d(', from);
+    if (boundary >= 0 && boundary < to) {
+      charge(list[i].source, boundary - from);
+      charge(unmapped, to - boundary);
+    } else {
+      charge(list[i].source, to - from);
+    }
   }
   let charged = 0;
   for (const bytes of perSource.values()) charged += bytes;
   const byModule = new Map<string, number>();
   const byPackage = new Map<string, number>();
   for (const [index, bytes] of perSource) {
-    const source = map.sources[index] ?? '(unknown)';
+    const source = index === unmapped ? UNMAPPED : (map.sources[index] ?? '(unknown)');
     const short = source.includes('node_modules')
       ? source.replace(/^.*node_modules[\\/]/, '')
       : source.replace(/^.*?[\\/](src[\\/])/, '$1');
     byModule.set(short, (byModule.get(short) ?? 0) + bytes);
-    const owner = ownerOf(source);
+    const owner = index === unmapped ? UNMAPPED : ownerOf(source);
     byPackage.set(owner, (byPackage.get(owner) ?? 0) + bytes);
   }
   const ranked = (entries: Map<string, number>) =>
@@ -112,11 +126,6 @@ export function breakdown(mapFile: string, codeBytes: number, lineLengths?: numb
       .map(([name, bytes]) => ({ name, bytes, share: charged ? bytes / charged : 0 }))
       .sort((a, b) => b.bytes - a.bytes);
   return { total: charged, fileBytes: codeBytes, byPackage: ranked(byPackage), byModule: ranked(byModule) };
-}
-
-/** Line lengths of a generated JS file, for maps whose positions are lines and columns. */
-export function lineLengthsOf(file: string): number[] {
-  return readFileSync(file, 'utf8').split('\n').map((line) => line.length);
 }
 
 export interface PackageDelta {
@@ -144,7 +153,7 @@ export function packageDeltas(app: Breakdown[], blank: Breakdown[]): PackageDelt
 /** The breakdown of one bundle file with its map beside it (`x.js.map`, `x.hbc.map`). */
 export function bundleBreakdown(file: string): Breakdown {
   const size = readFileSync(file).length;
-  return file.endsWith('.js') ? breakdown(`${file}.map`, size, lineLengthsOf(file)) : breakdown(`${file}.map`, size);
+  return file.endsWith('.js') ? breakdown(`${file}.map`, size, readFileSync(file, 'utf8')) : breakdown(`${file}.map`, size);
 }
 
 if (require.main === module) {
