@@ -11,19 +11,12 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { toolkitIconName } from './platform/toolkit_icons';
 import Svg, { Defs, LinearGradient as SvgGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
-
-/** The toolkit's own icons under their MaterialIcons names. */
-const toolkitIcons: Record<string, React.ComponentProps<typeof MaterialIcons>['name']> = {
-  'arrow-left': 'arrow-back',
-  'chevron-left': 'chevron-left',
-  close: 'close',
-};
 
 /** Draws every icon the widget toolkit asks for with the one icon set the app ships. */
 export function paperIcon({ name, color, size }: { name: string; color?: string; size: number }) {
-  const icon = toolkitIcons[name] ?? (name as React.ComponentProps<typeof MaterialIcons>['name']);
-  return <MaterialIcons name={icon} color={color} size={size} />;
+  return <MaterialIcons name={toolkitIconName(name)} color={color} size={size} />;
 }
 
 /** The eight colours every screen draws with. */
