@@ -308,13 +308,21 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
             unit: 'B',
             value: s.heapPerCycleBytes,
             goal: { max: 2048 },
-            note: `JS heap after collection ${shown(s.heapBefore, 'B')} → ${shown(s.heapAfter, 'B')} over ${s.cycles} cycles`,
+            note: `JS heap after collection ${shown(s.heapBefore, 'B')} → ${shown(s.heapAfter, 'B')} over ${s.cycles} cycles; of the growth per cycle, heap snapshots put ${shown(s.engineHeapPerCycleBytes, 'B')} in compiled code and browser-held entries`,
+          },
+          {
+            name: `leak.${key}.script_heap_per_cycle`,
+            unit: 'B',
+            value: s.scriptHeapPerCycleBytes,
+            goal: { max: 2048 },
+            note: 'heap snapshots before and after: objects, closures, arrays, strings and shapes only (compiled code, DOM and timing entries left out)',
           },
         );
       } catch (error) {
         figures.push(
           unavailable(`leak.${key}.live_intervals_and_frames`, 'left', { max: 0 }, error),
           unavailable(`leak.${key}.heap_per_cycle`, 'B', { max: 2048 }, error),
+          unavailable(`leak.${key}.script_heap_per_cycle`, 'B', { max: 2048 }, error),
         );
       }
     }

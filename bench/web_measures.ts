@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevPlatform } from '../dev-platform/server';
 import { percentile } from './stats';
-import { blockingTime, heapAfterGc, openProbedPage, setCpuRate, type LongTask } from './web_page';
+import { blockingTime, heapAfterGc, heapSnapshotSizes, openProbedPage, setCpuRate, type LongTask } from './web_page';
 
 const SEED_EMAIL = 'ada@quenlo.test';
 const SEED_PASSWORD = 'stage-lights-42';
@@ -261,6 +261,10 @@ export interface LeakSample {
   heapPerCycleBytes: number;
   heapBefore: number;
   heapAfter: number;
+  /** Growth per cycle of what scripts allocate, from heap snapshots: compiled code and browser entries left out. */
+  scriptHeapPerCycleBytes: number;
+  /** Growth per cycle of compiled code and browser-held entries. */
+  engineHeapPerCycleBytes: number;
 }
 
 type Cycle = (page: Page) => Promise<void>;
@@ -314,11 +318,13 @@ export async function leakSample(browser: Browser, appUrl: string, view: 'landin
     await page.waitForTimeout(2500);
     const before = await quietLedger(page);
     const heapBefore = await heapAfterGc(cdp);
+    const snapshotBefore = await heapSnapshotSizes(cdp);
     for (let i = 0; i < cycles; i++) await cycle(page);
     // Longer than the view's own short waits, so a timer that ends by itself is not counted.
     await page.waitForTimeout(2500);
     const after = await quietLedger(page);
     const heapAfter = await heapAfterGc(cdp);
+    const snapshotAfter = await heapSnapshotSizes(cdp);
     return {
       cycles,
       intervals: after.intervals - before.intervals,
@@ -327,6 +333,8 @@ export async function leakSample(browser: Browser, appUrl: string, view: 'landin
       heapPerCycleBytes: (heapAfter - heapBefore) / cycles,
       heapBefore,
       heapAfter,
+      scriptHeapPerCycleBytes: (snapshotAfter.script - snapshotBefore.script) / cycles,
+      engineHeapPerCycleBytes: (snapshotAfter.engine - snapshotBefore.engine) / cycles,
     };
   } finally {
     await probed.close();

@@ -63,6 +63,41 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+/**
+ * Self sizes in a heap snapshot (after collection), split into what scripts allocate (objects,
+ * closures, arrays, strings, shapes) and what the engine and browser keep (compiled code, DOM and
+ * timing entries, the DevTools buffers).
+ */
+export async function heapSnapshotSizes(cdp: CDPSession): Promise<{ script: number; engine: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const engineTypes = new Set(['code', 'native', 'synthetic']);
+  let script = 0;
+  let engine = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const size = snapshot.nodes[i + sizeAt];
+    if (engineTypes.has(types[snapshot.nodes[i + typeAt]])) engine += size;
+    else script += size;
+  }
+  return { script, engine };
+}
+
 declare global {
   interface Window {
     __qn: {

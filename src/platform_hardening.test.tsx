@@ -49,6 +49,19 @@ describe('the web view', () => {
     );
     expect(manager.match(/allowContentAccess\s*=.*/g)).toEqual(['allowContentAccess = false']);
   });
+
+  test('asks the user before a page gets the camera or microphone, even when the app holds the permission', () => {
+    // The library grants a page's capture request silently once the app holds CAMERA; the
+    // installed copy is patched (patches/) to ask first.
+    const chrome = readFileSync(
+      join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
+      'utf8',
+    );
+    const onRequest = chrome.slice(chrome.indexOf('public void onPermissionRequest'), chrome.indexOf('private void handlePermissionRequest'));
+    expect(onRequest).toContain('wants to use your camera or microphone.');
+    expect(onRequest).toContain('request.deny()');
+    expect(onRequest).not.toContain('request.grant(');
+  });
 });
 
 test.each(Object.entries(buildDefaults).filter(([name]) => name.endsWith('Url')))(
