@@ -10,6 +10,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 
 import { useMounted, useOnMount } from './hooks';
 import { NoticeProvider } from './notice';
+import type { HomeScreenProps } from './screens/home_screen';
 import { LandingScreen } from './screens/landing_screen';
 import { UpdateRequiredScreen, _runUpdateAction } from './screens/update_required_screen';
 import { BiometricService } from './services/biometric_service';
@@ -19,8 +20,15 @@ import { QnText, QnTextButton, buildQnTheme, palette, paperIcon } from './theme'
 
 // What the first view does not show is loaded when it is first needed: in the browser build each
 // of these is a file of its own, kept out of the first screen's download.
-const loadHomeScreen = () => import('./screens/home_screen');
-const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+let homeModule: typeof import('./screens/home_screen') | undefined;
+const loadHomeScreen = () => import('./screens/home_screen').then((m) => (homeModule = m));
+const LazyHomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+
+/** Once fetched, the web shell renders at once instead of through a suspended first render. */
+function HomeScreen(props: HomeScreenProps) {
+  const Screen = homeModule?.HomeScreen ?? LazyHomeScreen;
+  return <Screen {...props} />;
+}
 const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
 
 function lazyPage(load: () => Promise<ComponentType>): ComponentType {
@@ -174,7 +182,9 @@ export const _AppGate = function AppGate() {
   }, []);
 
   useOnMount(() => {
-    void _resolveStartScreen({ versionService, storage, biometric }).then((start) => {
+    void _resolveStartScreen({ versionService, storage, biometric }).then(async (start) => {
+      // The web shell's code arrives before the switch, so its first render starts loading the site.
+      if (start.view === 'home') await loadHomeScreen().catch(() => undefined);
       if (!mounted()) return;
       switchTo(start.view, { token: start.token, check: start.check });
     });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,12 +7,11 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted, useOnMount } from '../hooks';
-import type { NoticeTone } from '../notice';
-import { pushPage, usePage } from '../pages';
+import { usePage } from '../pages';
 import { prepareBarcodeScanner } from '../platform/barcode_scanner';
 import { QrException, QrService } from '../services/qr_service';
-import { StorageService } from '../services/storage_service';
 import { palette, successGreen } from '../theme';
+import type { ScanQrScreenProps } from './launch_scan_qr';
 
 const PAYLOAD_PREFIX = 'qnqr:';
 const MIN_REPORT_GAP_MS = 250;
@@ -51,9 +50,7 @@ async function problemOfRefusal(): Promise<CameraProblem> {
   }
 }
 
-export interface ScanQrScreenProps {
-  token: string;
-}
+export type { ScanQrScreenProps } from './launch_scan_qr';
 
 export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: () => void }) {
   const navigation = useNavigation();
@@ -195,26 +192,8 @@ export function ScanQrPage() {
   return <ScanQrScreen {...props} onDone={() => close(true)} />;
 }
 
-/** What `launchScanQr` needs of the screen that calls it. */
-export interface ScanQrLaunchContext {
-  navigation: NavigationProp<ParamListBase>;
-  mounted: () => boolean;
-  showNotice: (text: string, tone?: NoticeTone) => void;
-}
-
-/**
- * Opens the camera page with this device's token; true only when the page closed after an
- * approval. Without a stored token it shows a notice instead.
- */
-export async function launchScanQr(context: ScanQrLaunchContext): Promise<boolean> {
-  const token = await new StorageService().readToken();
-  if (!context.mounted()) return false;
-  if (token === undefined || token === '') {
-    context.showNotice('Sign in first, then you can authorize other devices.');
-    return false;
-  }
-  return (await pushPage<ScanQrScreenProps, boolean>(context.navigation, 'ScanQr', { token })) === true;
-}
+// The opener lives in its own file so that the pages that call it do not load the camera.
+export { launchScanQr, type ScanQrLaunchContext } from './launch_scan_qr';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

@@ -12,7 +12,7 @@ import { usePage } from '../pages';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { QnText, palette } from '../theme';
-import { launchScanQr } from './scan_qr_screen';
+import { launchScanQr } from './launch_scan_qr';
 
 export interface SettingsScreenProps {
   onSignOut: () => void | Promise<void>;

@@ -1,0 +1,31 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import type { NoticeTone } from '../notice';
+import { pushPage } from '../pages';
+import { StorageService } from '../services/storage_service';
+
+/** The scan page's construction parameters. */
+export interface ScanQrScreenProps {
+  token: string;
+}
+
+/** What `launchScanQr` needs of the screen that calls it. */
+export interface ScanQrLaunchContext {
+  navigation: NavigationProp<ParamListBase>;
+  mounted: () => boolean;
+  showNotice: (text: string, tone?: NoticeTone) => void;
+}
+
+/**
+ * Opens the camera page with this device's token; true only when the page closed after an
+ * approval. Without a stored token it shows a notice instead.
+ */
+export async function launchScanQr(context: ScanQrLaunchContext): Promise<boolean> {
+  const token = await new StorageService().readToken();
+  if (!context.mounted()) return false;
+  if (token === undefined || token === '') {
+    context.showNotice('Sign in first, then you can authorize other devices.');
+    return false;
+  }
+  return (await pushPage<ScanQrScreenProps, boolean>(context.navigation, 'ScanQr', { token })) === true;
+}
