@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { flushPromises } from '../../jest/fakes';
@@ -33,7 +33,8 @@ describe('LandingScreen', () => {
 
   test('hands the fan the whole roster, in roster order, with a 7-second period', async () => {
     await renderLanding();
-    const fan = screen.UNSAFE_getByType(FanCards);
+    // The fan joins a frame after the first paint.
+    const fan = await waitFor(() => screen.UNSAFE_getByType(FanCards));
     expect(fan.props.artists).toEqual(featuredArtists);
     expect(fan.props.period).toBe(7000);
   });

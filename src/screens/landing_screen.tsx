@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,12 @@ export interface LandingScreenProps {
 export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
   // Every entry of the roster, in roster order; kept for the screen's life so the fan keeps its order.
   const artists = useMemo(() => featuredArtists.filter(() => true), []);
+  // The fan joins one frame after the first paint, so the brand and the buttons show at once.
+  const [fanShown, setFanShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFanShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <QnBackdrop>
       <SafeAreaView style={styles.safeArea}>
@@ -26,7 +32,7 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
           <QnText style={styles.tagline}>The booking platform built for artists.</QnText>
           {/* The cards are sized by the width, so on a short screen they may reach past this area. */}
           <View style={styles.fanArea}>
-            <FanCards artists={artists} period={7000} />
+            {fanShown ? <FanCards artists={artists} period={7000} /> : null}
           </View>
           <QnButton onPress={onSignIn} style={styles.signIn}>
             Sign In
