@@ -12,21 +12,27 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoticeProvider } from '../src/notice';
 import { ScanQrPage } from '../src/screens/scan_qr_screen';
 import { SettingsPage } from '../src/screens/settings_screen';
+import { ShowQrPage } from '../src/screens/show_qr_screen';
 import { buildQnTheme } from '../src/theme';
 
 const Stack = createNativeStackNavigator();
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-export function renderInStack(gateView: () => ReactElement) {
+/**
+ * `animation: 'none'` lets tests on a fake clock push and pop pages without waiting out the
+ * transitions.
+ */
+export function renderInStack(gateView: () => ReactElement, options: { animation?: 'none' } = {}) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildQnTheme()}>
         <NoticeProvider>
           <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: options.animation }}>
               <Stack.Screen name="Gate">{gateView}</Stack.Screen>
               <Stack.Screen name="Settings" component={SettingsPage} />
+              <Stack.Screen name="ShowQr" component={ShowQrPage} />
               <Stack.Screen name="ScanQr" component={ScanQrPage} />
             </Stack.Navigator>
           </NavigationContainer>

@@ -2,24 +2,19 @@
  * The pages that run timers, the camera or requests, entered and left again and again in the ways
  * a user leaves them: once left, nothing of theirs is still running.
  */
-import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { fakes } from '../jest/fakes';
+import { renderInStack } from '../jest/render_stack';
 import { cameraFake, scanCode } from '../jest/fakes_camera';
 import { countExchanges, realSleep } from '../jest/scripted_server';
 import { config } from './config';
 import { _AppGate } from './main';
-import { NoticeProvider } from './notice';
 import { pushPage } from './pages';
-import { ScanQrPage } from './screens/scan_qr_screen';
-import { ShowQrPage } from './screens/show_qr_screen';
 import { QrService } from './services/qr_service';
-import { buildQnTheme, QnButton } from './theme';
+import { QnButton } from './theme';
 
 const CYCLES = 30;
 /** Longer than any animation of a page transition, shorter than every timer of the pages. */
@@ -135,25 +130,9 @@ async function untilNoExchange() {
   }
 }
 
-const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 function renderApp(Gate: () => React.JSX.Element) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildQnTheme()}>
-        <NoticeProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Gate" component={Gate} />
-              <Stack.Screen name="ShowQr" component={ShowQrPage} />
-              <Stack.Screen name="ScanQr" component={ScanQrPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderInStack(() => <Gate />, { animation: 'none' });
 }
 
 /** The view beneath the pages: one button that opens the page. */

@@ -3,28 +3,23 @@
  * make it fail: the screen stays usable and says what it should, and the failure ends within the
  * call's own time limit (the fake clock drives both the limit and the platform's slow faults).
  */
-import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../dev-platform/server';
 import { fakes } from '../jest/fakes';
+import { renderInStack } from '../jest/render_stack';
 import { cameraFake, scanCode } from '../jest/fakes_camera';
 import { countExchanges, realSleep } from '../jest/scripted_server';
 import { config } from './config';
 import { useOnMount } from './hooks';
 import { _AppGate } from './main';
-import { NoticeProvider } from './notice';
 import { pushPage } from './pages';
 import { LoginScreen } from './screens/login_screen';
-import { ScanQrPage } from './screens/scan_qr_screen';
-import { ShowQrPage } from './screens/show_qr_screen';
 import { QrService } from './services/qr_service';
-import { buildQnTheme, palette, QnText } from './theme';
+import { palette, QnText } from './theme';
 
 const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
 const NETWORK_ERROR = 'Network error. Try again.';
@@ -149,25 +144,9 @@ const requestsTo = (path: string) => platform.requests.filter((r) => r.path.spli
 
 // ---- Rendering ------------------------------------------------------------------------------
 
-const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 function renderApp(gateView: () => ReactElement) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildQnTheme()}>
-        <NoticeProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Gate">{gateView}</Stack.Screen>
-              <Stack.Screen name="ShowQr" component={ShowQrPage} />
-              <Stack.Screen name="ScanQr" component={ScanQrPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderInStack(gateView, { animation: 'none' });
 }
 
 /** The gate's place: pushes one page at once, with these props. */
