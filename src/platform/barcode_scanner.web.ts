@@ -1,5 +1,3 @@
-import { prepareZXingModule } from 'barcode-detector/pure';
-
 /** The reader's WebAssembly is served by the app itself (from `public/`), so scanning works offline. */
 export function zxingFileUrl(path: string, prefix: string, baseUrl = process.env.EXPO_BASE_URL ?? ''): string {
   return path.endsWith('.wasm') ? `${baseUrl}/${path}` : prefix + path;
@@ -14,5 +12,8 @@ let prepared = false;
 export function prepareBarcodeScanner(): void {
   if (prepared) return;
   prepared = true;
-  prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => zxingFileUrl(path, prefix) } });
+  // The same module the camera loads on demand: the reader stays out of the app's first download.
+  void import('barcode-detector').then(({ prepareZXingModule }) =>
+    prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => zxingFileUrl(path, prefix) } }),
+  );
 }
