@@ -6,11 +6,11 @@
  *     npx tsx bench/run.ts [--quick]
  */
 import { renameSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { launchChromium } from '../e2e/harness';
+import { portToUse } from '../scripts/web_build';
 import { ensureBlankApp } from './blank_app';
 import { bundleBreakdown, packageDeltas } from './breakdown';
 import { buildAll, type Builds } from './builds';
@@ -59,17 +59,6 @@ interface Figure {
 const started = Date.now();
 function log(line: string): void {
   process.stdout.write(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}\n`);
-}
-
-function portToUse(preferred: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', () => (preferred ? portToUse(0).then(resolve, reject) : reject(new Error('No free port.'))));
-    server.listen(preferred, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : preferred));
-    });
-  });
 }
 
 function goalText(figure: Figure): string {

@@ -1,21 +1,8 @@
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { buildWeb } from '../scripts/web_build';
+import { buildWeb, portToUse } from '../scripts/web_build';
 
-/** The port if it is free, else a free one chosen by the system. */
-function portToUse(preferred: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', () => (preferred ? portToUse(0).then(resolve, reject) : reject(new Error('No free port.'))));
-    server.listen(preferred, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : preferred));
-    });
-  });
-}
-
-// A steady port keeps the bundler's cache valid: the settings are inlined into the bundle.
+// The same port on every run, so the journeys' dev platform has a predictable address.
 const PREFERRED_PORT = 4781;
 
 /** Builds the app once for this run, against a dev platform port that every journey then uses. */

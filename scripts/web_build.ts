@@ -5,6 +5,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 export function devPlatformSettings(port: number): Record<string, string> {
@@ -46,4 +47,16 @@ export function buildWeb(root: string, outDir: string, port: number): void {
   });
   if (result.status !== 0) throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   writeFileSync(stampFile, stamp);
+}
+
+/** The port if it is free, else a free one chosen by the system. */
+export function portToUse(preferred: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', () => (preferred ? portToUse(0).then(resolve, reject) : reject(new Error('No free port.'))));
+    server.listen(preferred, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : preferred));
+    });
+  });
 }

@@ -1,23 +1,20 @@
 import { readFileSync } from 'node:fs';
 
-import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { create as createQr } from 'qrcode';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import sharp from 'sharp';
 
 import { fakes } from '../../jest/fakes';
+import { renderInStack } from '../../jest/render_stack';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
 import { config } from '../config';
 import { useOnMount } from '../hooks';
-import { NoticeProvider } from '../notice';
 import { pushPage } from '../pages';
-import { QnText, buildQnTheme, palette, successGreen } from '../theme';
-import { ShowQrPage, formatCountdown, pollPeriodMs, qrSymbol } from './show_qr_screen';
+import { QnText, palette, successGreen } from '../theme';
+import { formatCountdown, pollPeriodMs, qrSymbol } from './show_qr_screen';
 
 const NEW = '/api/auth/qr/new';
 const POLL = '/api/auth/qr/poll';
@@ -31,8 +28,6 @@ function ticketAnswer(overrides: Record<string, unknown> = {}): ScriptedAnswer {
   };
 }
 
-const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** The login screen's part: it pushes the page and records what the page hands over. */
 async function openShowQr(...answers: ScriptedAnswer[]) {
@@ -45,20 +40,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
     });
     return <QnText>Login view</QnText>;
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildQnTheme()}>
-        <NoticeProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="ShowQr" component={ShowQrPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderInStack(() => <Login />, { animation: 'none' });
   await settle(answers[0].hold || answers[0].hang ? 1 : 0);
   return { handedOver };
 }
