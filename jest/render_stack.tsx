@@ -2,22 +2,25 @@
  * Renders a screen as the gate's view under the app's providers and page stack, with the pages
  * the web shell can push, so pushes, closes and back presses behave as in the app.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from '../src/notice';
+import { PageStackView } from '../src/pages';
 import { ScanQrPage } from '../src/screens/scan_qr_screen';
 import { SettingsPage } from '../src/screens/settings_screen';
 import { ShowQrPage } from '../src/screens/show_qr_screen';
-import { buildQnTheme } from '../src/theme';
+import { buildQnTheme, palette } from '../src/theme';
 
-const Stack = createNativeStackNavigator();
+const pages = { Settings: SettingsPage, ShowQr: ShowQrPage, ScanQr: ScanQrPage };
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function GateView({ render: view }: { render: () => ReactElement }) {
+  return view();
+}
 
 /**
  * `animation: 'none'` lets tests on a fake clock push and pop pages without waiting out the
@@ -28,14 +31,7 @@ export function renderInStack(gateView: () => ReactElement, options: { animation
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildQnTheme()}>
         <NoticeProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: options.animation }}>
-              <Stack.Screen name="Gate">{gateView}</Stack.Screen>
-              <Stack.Screen name="Settings" component={SettingsPage} />
-              <Stack.Screen name="ShowQr" component={ShowQrPage} />
-              <Stack.Screen name="ScanQr" component={ScanQrPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStackView root={<GateView render={gateView} />} pages={pages} animation={options.animation} background={palette.background} />
         </NoticeProvider>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,17 +1,23 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
+import { useCovered } from './pages';
+
 /**
- * Intercepts the system back button while the component is shown. `onBack` answers true when
- * it handled the press (the screen stays).
+ * Intercepts the system back button while the component is shown on top of the page stack.
+ * `onBack` answers true when it handled the press (the screen stays); under a pushed page the
+ * press is left to the page stack.
  */
 export function useBackHandler(onBack: () => boolean): void {
+  const covered = useCovered();
   const handler = useRef(onBack);
+  const hidden = useRef(covered);
   useEffect(() => {
     handler.current = onBack;
+    hidden.current = covered;
   });
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler.current());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => !hidden.current && handler.current());
     return () => subscription.remove();
   }, []);
 }

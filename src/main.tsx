@@ -1,6 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactElement } from 'react';
@@ -10,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 
 import { useMounted, useOnMount } from './hooks';
 import { NoticeProvider } from './notice';
+import { PageStackView, type PageName } from './pages';
 import type { HomeScreenProps } from './screens/home_screen';
 import { LandingScreen } from './screens/landing_screen';
 import { UpdateRequiredScreen, _runUpdateAction } from './screens/update_required_screen';
@@ -238,19 +237,7 @@ export const _AppGate = function AppGate() {
   return <Suspense fallback={loadingView}>{content}</Suspense>;
 };
 
-const Stack = createNativeStackNavigator();
-
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: palette.primary,
-    background: palette.background,
-    card: palette.surface,
-    text: palette.text,
-    border: palette.outline,
-  },
-};
+const pages: Record<PageName, ComponentType> = { Settings: SettingsPage, ShowQr: ShowQrPage, ScanQr: ScanQrPage };
 
 /** The application: the dark theme, the page stack with the gate as its only root, English only. */
 export function QnApp() {
@@ -259,15 +246,8 @@ export function QnApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
         <NoticeProvider>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Quenlo' }}>
-            <StatusBar style="light" />
-            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}>
-              <Stack.Screen name="Gate" component={_AppGate} />
-              <Stack.Screen name="Settings" component={SettingsPage} />
-              <Stack.Screen name="ShowQr" component={ShowQrPage} />
-              <Stack.Screen name="ScanQr" component={ScanQrPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <StatusBar style="light" />
+          <PageStackView root={<_AppGate />} pages={pages} background={palette.background} />
         </NoticeProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,57 +1,276 @@
-import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
 
 /**
- * Pages pushed above the gate. Their construction parameters (callbacks among them) and their
- * results travel through a module map keyed by a request id, since navigation params must stay
- * serialisable.
+ * The page stack above the gate. The gate is its root and never leaves; pages are pushed with
+ * their parameters (callbacks among them) and resolve with their result when they are closed.
+ * Covered screens stay mounted (the web shell keeps its page beneath settings) but are hidden
+ * from touch and accessibility, and only the top screen hears the system back button.
  */
 export type PageName = 'Settings' | 'ShowQr' | 'ScanQr';
-export type PageParams = { requestId: string };
 
-interface Pending {
+export type PageAnimation = 'slide' | 'none';
+
+/** What a screen may do with the stack it is shown in. */
+export interface PageStack {
+  /** Pushes a page; resolves with its result when it is closed, undefined when left by back. */
+  push<P, R = undefined>(name: PageName, props: P): Promise<R | undefined>;
+  /** Leaves the calling page (from the root: the top page). */
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+interface Entry {
+  id: number;
+  name: PageName;
   props: unknown;
   resolve: (result: unknown) => void;
-  result: unknown;
+  leaving: boolean;
 }
 
-const pending = new Map<string, Pending>();
-let nextId = 0;
+interface Layer {
+  stack: PageStack;
+  entry?: Entry;
+  /** A page lies above this screen. */
+  covered: boolean;
+  close: (result?: unknown) => void;
+}
+
+const LayerContext = createContext<Layer | null>(null);
+
+function useLayer(): Layer {
+  const layer = useContext(LayerContext);
+  if (layer === null) throw new Error('This screen is not shown in the page stack.');
+  return layer;
+}
+
+/** The stack the calling screen is shown in. */
+export function usePageStack(): PageStack {
+  return useLayer().stack;
+}
 
 /** Pushes a page and resolves with its result when it is closed; undefined when left by back. */
-export function pushPage<P, R = undefined>(
-  navigation: NavigationProp<ParamListBase>,
-  name: PageName,
-  props: P,
-): Promise<R | undefined> {
-  const requestId = `${name}-${++nextId}`;
-  return new Promise((resolve) => {
-    pending.set(requestId, { props, resolve: resolve as (result: unknown) => void, result: undefined });
-    navigation.dispatch(StackActions.push(name, { requestId } satisfies PageParams));
-  });
+export function pushPage<P, R = undefined>(stack: PageStack, name: PageName, props: P): Promise<R | undefined> {
+  return stack.push<P, R>(name, props);
 }
 
-/** For a page component: its parameters, and `close(result)` which pops it with that result. */
+/** For a page component: its parameters, and `close(result)` which leaves it with that result. */
 export function usePage<P, R = undefined>(): { props: P; close: (result?: R) => void } {
-  const route = useRoute();
-  const navigation = useNavigation();
-  const { requestId } = route.params as PageParams;
-  const entry = pending.get(requestId);
+  const layer = useLayer();
+  return { props: layer.entry?.props as P, close: layer.close };
+}
+
+/** True while a page lies above the calling screen. */
+export function useCovered(): boolean {
+  return useContext(LayerContext)?.covered ?? false;
+}
+
+const ENTER_MS = 260;
+const EXIT_MS = 200;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Draws the root and the pushed pages, the newest on top, and answers the system back button. */
+export function PageStackView({
+  root,
+  pages,
+  animation = 'slide',
+  background,
+}: {
+  root: ReactNode;
+  pages: Record<PageName, ComponentType>;
+  animation?: PageAnimation;
+  background: string;
+}) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const current = useRef<Entry[]>([]);
+  const nextId = useRef(0);
+  const animated = animation !== 'none';
+
+  const update = useCallback((change: (entries: Entry[]) => Entry[]) => {
+    current.current = change(current.current);
+    setEntries(current.current);
+  }, []);
+
+  const remove = useCallback(
+    (entry: Entry) => {
+      if (current.current.includes(entry)) update((list) => list.filter((e) => e !== entry));
+    },
+    [update],
+  );
+
+  /** Closes `entry` with `result` at once; its layer is removed once it has slid away. */
+  const leave = useCallback(
+    (entry: Entry | undefined, result?: unknown) => {
+      if (entry === undefined || entry.leaving || !current.current.includes(entry)) return;
+      entry.leaving = true;
+      entry.resolve(result);
+      if (animated) update((list) => [...list]);
+      else remove(entry);
+    },
+    [animated, remove, update],
+  );
+
+  const topPage = useCallback(() => current.current.filter((e) => !e.leaving).at(-1), []);
+
+  const makeStack = useCallback(
+    (own: Entry | undefined): PageStack => ({
+      push: <P, R>(name: PageName, props: P) =>
+        new Promise<R | undefined>((resolve) => {
+          const entry: Entry = {
+            id: ++nextId.current,
+            name,
+            props,
+            resolve: resolve as (result: unknown) => void,
+            leaving: false,
+          };
+          update((list) => [...list, entry]);
+        }),
+      goBack: () => leave(own ?? topPage()),
+      canGoBack: () => topPage() !== undefined,
+    }),
+    [leave, topPage, update],
+  );
+
+  // Pages still open when the stack goes away settle as left.
   useEffect(
     () => () => {
-      const done = pending.get(requestId);
-      if (!done) return;
-      pending.delete(requestId);
-      done.resolve(done.result);
+      for (const entry of current.current) entry.resolve(undefined);
+      current.current = [];
     },
-    [requestId],
+    [],
   );
-  return {
-    props: entry?.props as P,
-    close: (result?: R) => {
-      const current = pending.get(requestId);
-      if (current) current.result = result;
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-  };
+
+  // Registered first, so it hears the button only after the screens' own handlers declined it;
+  // those of covered screens always decline.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = topPage();
+      if (top === undefined) return false;
+      leave(top);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [leave, topPage]);
+
+  const rootLayer = useMemo<Layer>(() => {
+    const stack = makeStack(undefined);
+    return { stack, covered: false, close: () => stack.goBack() };
+  }, [makeStack]);
+  const shown = entries.filter((e) => !e.leaving);
+  const rootCovered = shown.length > 0;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]}>
+      <LayerView covered={rootCovered} background={background}>
+        <LayerContext.Provider value={rootCovered ? { ...rootLayer, covered: true } : rootLayer}>
+          {root}
+        </LayerContext.Provider>
+      </LayerView>
+      {entries.map((entry) => (
+        <PageLayer
+          key={entry.id}
+          entry={entry}
+          page={pages[entry.name]}
+          covered={!entry.leaving && shown.indexOf(entry) < shown.length - 1}
+          animated={animated}
+          background={background}
+          makeStack={makeStack}
+          leave={leave}
+          remove={remove}
+        />
+      ))}
+    </View>
+  );
 }
+
+function LayerView({
+  covered,
+  background,
+  style,
+  children,
+}: {
+  covered: boolean;
+  background: string;
+  style?: object;
+  children: ReactNode;
+}) {
+  return (
+    <Animated.View
+      style={[styles.layer, { backgroundColor: background, pointerEvents: covered ? 'none' : 'auto' }, style]}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={covered}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function PageLayer({
+  entry,
+  page: Page,
+  covered,
+  animated,
+  background,
+  makeStack,
+  leave,
+  remove,
+}: {
+  entry: Entry;
+  page: ComponentType;
+  covered: boolean;
+  animated: boolean;
+  background: string;
+  makeStack: (own: Entry) => PageStack;
+  leave: (entry: Entry, result?: unknown) => void;
+  remove: (entry: Entry) => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
+  const layer = useMemo<Layer>(
+    () => ({ stack: makeStack(entry), entry, covered: false, close: (result?: unknown) => leave(entry, result) }),
+    [entry, leave, makeStack],
+  );
+  const { leaving } = entry;
+
+  useEffect(() => {
+    if (!animated) return;
+    const motion = Animated.timing(progress, {
+      toValue: leaving ? 0 : 1,
+      duration: leaving ? EXIT_MS : ENTER_MS,
+      easing: leaving ? Easing.in(Easing.cubic) : Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    motion.start(({ finished }) => {
+      if (finished && leaving) remove(entry);
+    });
+    return () => motion.stop();
+  }, [animated, entry, leaving, progress, remove]);
+
+  const motionStyle = animated
+    ? {
+        opacity: progress,
+        transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [96, 0] }) }],
+      }
+    : undefined;
+  return (
+    <LayerView covered={covered || leaving} background={background} style={motionStyle}>
+      <LayerContext.Provider value={covered ? { ...layer, covered: true } : layer}>
+        <Page />
+      </LayerContext.Provider>
+    </LayerView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill },
+});

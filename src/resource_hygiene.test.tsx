@@ -2,7 +2,6 @@
  * The pages that run timers, the camera or requests, entered and left again and again in the ways
  * a user leaves them: once left, nothing of theirs is still running.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
@@ -12,7 +11,7 @@ import { cameraFake, scanCode } from '../jest/fakes_camera';
 import { countExchanges, realSleep } from '../jest/scripted_server';
 import { config } from './config';
 import { _AppGate } from './main';
-import { pushPage } from './pages';
+import { pushPage, usePageStack } from './pages';
 import { QrService } from './services/qr_service';
 import { QnButton } from './theme';
 
@@ -138,8 +137,8 @@ function renderApp(Gate: () => React.JSX.Element) {
 /** The view beneath the pages: one button that opens the page. */
 function opener(page: 'ShowQr' | 'ScanQr', props: () => object) {
   return function Opener() {
-    const navigation = useNavigation<NavigationProp<ParamListBase>>();
-    return <QnButton onPress={() => void pushPage(navigation, page, props())}>Open</QnButton>;
+    const pages = usePageStack();
+    return <QnButton onPress={() => void pushPage(pages, page, props())}>Open</QnButton>;
   };
 }
 

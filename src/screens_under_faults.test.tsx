@@ -3,7 +3,6 @@
  * make it fail: the screen stays usable and says what it should, and the failure ends within the
  * call's own time limit (the fake clock drives both the limit and the platform's slow faults).
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
@@ -16,7 +15,7 @@ import { countExchanges, realSleep } from '../jest/scripted_server';
 import { config } from './config';
 import { useOnMount } from './hooks';
 import { _AppGate } from './main';
-import { pushPage } from './pages';
+import { pushPage, usePageStack } from './pages';
 import { LoginScreen } from './screens/login_screen';
 import { QrService } from './services/qr_service';
 import { palette, QnText } from './theme';
@@ -152,9 +151,9 @@ function renderApp(gateView: () => ReactElement) {
 /** The gate's place: pushes one page at once, with these props. */
 function opener(page: 'ShowQr' | 'ScanQr', props: object) {
   return function Opener() {
-    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const pages = usePageStack();
     useOnMount(() => {
-      void pushPage(navigation, page, props);
+      void pushPage(pages, page, props);
     });
     return <QnText>Beneath the page</QnText>;
   };

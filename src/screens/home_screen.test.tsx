@@ -316,6 +316,20 @@ describe('HomeScreen back button', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
+  test('under the settings page closes the page and leaves the web history alone', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await renderStarted('T.1');
+    act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    await screen.findByText('Version');
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Version')).toBeNull());
+    expect(webFakes.log).not.toContain('goBack');
+    expect(exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(webFakes.log.at(-1)).toBe('goBack');
+  });
+
   test('while the spinner shows leaves the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     const release = holdWebSession();

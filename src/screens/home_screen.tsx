@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, ProgressBar } from 'react-native-paper';
@@ -9,7 +8,7 @@ import { useBackHandler } from '../back_handler';
 import { config } from '../config';
 import { useMounted, useOnMount } from '../hooks';
 import { useNotice } from '../notice';
-import { pushPage } from '../pages';
+import { pushPage, usePageStack } from '../pages';
 import { ShellWebView, clearWebStorage, removeCookie, setCookie, type ShellWebViewHandle } from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
 import { QnButton, QnText, palette } from '../theme';
@@ -85,7 +84,7 @@ async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
 
 /** The web shell: the site in a web view, with the session cookie when there is a token. */
 export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const pages = usePageStack();
   const [storage] = useState(() => new StorageService());
   const mounted = useMounted();
   const showNotice = useNotice();
@@ -187,7 +186,7 @@ export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
   };
 
   const _openSettings = async () => {
-    await pushPage<SettingsScreenProps>(navigation, 'Settings', { onSignIn, onSignOut: signOut });
+    await pushPage<SettingsScreenProps>(pages, 'Settings', { onSignIn, onSignOut: signOut });
   };
 
   const settingsButton = (

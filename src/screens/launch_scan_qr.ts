@@ -1,7 +1,5 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
 import type { NoticeTone } from '../notice';
-import { pushPage } from '../pages';
+import { pushPage, type PageStack } from '../pages';
 import { StorageService } from '../services/storage_service';
 
 /** The scan page's construction parameters. */
@@ -11,7 +9,7 @@ export interface ScanQrScreenProps {
 
 /** What `launchScanQr` needs of the screen that calls it. */
 export interface ScanQrLaunchContext {
-  navigation: NavigationProp<ParamListBase>;
+  pages: PageStack;
   mounted: () => boolean;
   showNotice: (text: string, tone?: NoticeTone) => void;
 }
@@ -27,5 +25,5 @@ export async function launchScanQr(context: ScanQrLaunchContext): Promise<boolea
     context.showNotice('Sign in first, then you can authorize other devices.');
     return false;
   }
-  return (await pushPage<ScanQrScreenProps, boolean>(context.navigation, 'ScanQr', { token })) === true;
+  return (await pushPage<ScanQrScreenProps, boolean>(context.pages, 'ScanQr', { token })) === true;
 }

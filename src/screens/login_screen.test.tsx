@@ -1,8 +1,6 @@
 import net, { type AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startDevPlatform, type DevPlatform, type Fault } from '../../dev-platform/server';
 import { enrollBiometric, fakes } from '../../jest/fakes';
 import { NoticeProvider } from '../notice';
-import { usePage } from '../pages';
+import { PageStackView, usePage } from '../pages';
 import { buildQnTheme, palette, QnTextButton } from '../theme';
 import { LoginScreen } from './login_screen';
 import type { ShowQrScreenProps } from './show_qr_screen';
@@ -56,7 +54,7 @@ function ShowQrProbe() {
   return <QnTextButton onPress={() => props.onAuthenticated('qr-token')}>Probe: approved</QnTextButton>;
 }
 
-const Stack = createNativeStackNavigator();
+const probePages = { Settings: ShowQrProbe, ShowQr: ShowQrProbe, ScanQr: ShowQrProbe };
 
 function renderLogin() {
   const onAuthenticated = jest.fn();
@@ -68,12 +66,7 @@ function renderLogin() {
     >
       <PaperProvider theme={buildQnTheme()}>
         <NoticeProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Gate" component={Gate} />
-              <Stack.Screen name="ShowQr" component={ShowQrProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStackView root={<Gate />} pages={probePages} background={palette.background} />
         </NoticeProvider>
       </PaperProvider>
     </SafeAreaProvider>,

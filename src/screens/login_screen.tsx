@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConfirmDialog } from '../confirm_dialog';
 import { useMounted, useOnMount } from '../hooks';
-import { pushPage } from '../pages';
+import { pushPage, usePageStack } from '../pages';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
@@ -29,7 +28,7 @@ const SPINNER_COLOR = '#FFFFFF';
 
 /** The login view: e-mail and password, then a second-factor code when the service asks for one. */
 export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const pages = usePageStack();
   const [storage] = useState(() => new StorageService());
   const [auth] = useState(() => new AuthService());
   const [biometric] = useState(() => new BiometricService());
@@ -107,7 +106,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
   };
 
   const showQr = () => {
-    void pushPage<ShowQrScreenProps>(navigation, 'ShowQr', { onAuthenticated });
+    void pushPage<ShowQrScreenProps>(pages, 'ShowQr', { onAuthenticated });
   };
 
   return (

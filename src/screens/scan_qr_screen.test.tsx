@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -13,6 +12,7 @@ import { useNotice } from '../notice';
 import { QrService } from '../services/qr_service';
 import { QnButton, palette, successGreen } from '../theme';
 import { cameraProblemOf, launchScanQr, ticketFromCodes } from './scan_qr_screen';
+import { usePageStack } from '../pages';
 
 const APPROVE = '/api/auth/qr/approve';
 const TOKEN = 'B.device-token';
@@ -65,11 +65,11 @@ describe('cameraProblemOf', () => {
 async function renderSettings() {
   const results: boolean[] = [];
   function Settings() {
-    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const pages = usePageStack();
     const mounted = useMounted();
     const showNotice = useNotice();
     return (
-      <QnButton onPress={() => void launchScanQr({ navigation, mounted, showNotice }).then((r) => results.push(r))}>
+      <QnButton onPress={() => void launchScanQr({ pages, mounted, showNotice }).then((r) => results.push(r))}>
         Sign in another device
       </QnButton>
     );

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +6,7 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted, useOnMount } from '../hooks';
-import { usePage } from '../pages';
+import { usePage, usePageStack } from '../pages';
 import { prepareBarcodeScanner } from '../platform/barcode_scanner';
 import { QrException, QrService } from '../services/qr_service';
 import { palette, successGreen } from '../theme';
@@ -53,7 +52,7 @@ async function problemOfRefusal(): Promise<CameraProblem> {
 export type { ScanQrScreenProps } from './launch_scan_qr';
 
 export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: () => void }) {
-  const navigation = useNavigation();
+  const pages = usePageStack();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [qr] = useState(() => new QrService());
@@ -145,7 +144,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} color={palette.text} />
+        <Appbar.BackAction onPress={() => pages.goBack()} color={palette.text} />
         <Appbar.Content title="Scan to sign in" color={palette.text} />
         <Tooltip title="Toggle flash">
           <Appbar.Action

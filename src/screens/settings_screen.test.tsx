@@ -1,20 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { enrollBiometric, fakes, flushPromises } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
 import { renderInStack } from '../../jest/render_stack';
 import { config } from '../config';
-import { pushPage } from '../pages';
+import { pushPage, usePageStack } from '../pages';
 import { QnTextButton } from '../theme';
 import { HomeScreen } from './home_screen';
 import type { SettingsScreenProps } from './settings_screen';
 
 /** The screen beneath the page: opens it as the web shell does, with callbacks of the test's own. */
 function Opener(props: SettingsScreenProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return <QnTextButton onPress={() => void pushPage(navigation, 'Settings', props)}>Open settings</QnTextButton>;
+  const pages = usePageStack();
+  return <QnTextButton onPress={() => void pushPage(pages, 'Settings', props)}>Open settings</QnTextButton>;
 }
 
 async function openSettings() {

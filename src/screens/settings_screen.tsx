@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, List, Switch } from 'react-native-paper';
@@ -8,7 +7,7 @@ import { config } from '../config';
 import { useConfirmDialog } from '../confirm_dialog';
 import { useMounted, useOnMount } from '../hooks';
 import { useNotice } from '../notice';
-import { usePage } from '../pages';
+import { usePage, usePageStack } from '../pages';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { QnText, palette } from '../theme';
@@ -61,7 +60,7 @@ function _Row({
 
 /** Settings, pushed from the web shell: biometric unlock, another device, sign-out, about. */
 export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenProps & { onClose: () => void }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const pages = usePageStack();
   const [storage] = useState(() => new StorageService());
   const [biometric] = useState(() => new BiometricService());
   const [available, setAvailable] = useState(false);
@@ -149,7 +148,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
                 title="Sign in another device"
                 subtitle="Scan a QR shown on your PC / tablet to sign that device in as you"
                 icon={['qr-code-scanner', palette.accent]}
-                onPress={() => void launchScanQr({ navigation, mounted, showNotice })}
+                onPress={() => void launchScanQr({ pages, mounted, showNotice })}
               />
             </_Section>
           )}

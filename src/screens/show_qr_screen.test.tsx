@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { create as createQr } from 'qrcode';
 import { StyleSheet } from 'react-native';
@@ -12,7 +11,7 @@ import { renderInStack } from '../../jest/render_stack';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
 import { config } from '../config';
 import { useOnMount } from '../hooks';
-import { pushPage } from '../pages';
+import { pushPage, usePageStack } from '../pages';
 import { QnText, palette, successGreen } from '../theme';
 import { formatCountdown, pollPeriodMs, qrSymbol } from './show_qr_screen';
 
@@ -34,9 +33,9 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
   signIn.server.answer(NEW, ...answers);
   const handedOver: string[] = [];
   function Login() {
-    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const pages = usePageStack();
     useOnMount(() => {
-      void pushPage(navigation, 'ShowQr', { onAuthenticated: (token: string) => handedOver.push(token) });
+      void pushPage(pages, 'ShowQr', { onAuthenticated: (token: string) => handedOver.push(token) });
     });
     return <QnText>Login view</QnText>;
   }

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { create as createQr } from 'qrcode';
 import { useMemo, useRef, useState } from 'react';
@@ -10,7 +9,7 @@ import Svg, { Path } from 'react-native-svg';
 import { config } from '../config';
 import { useMounted, useOnMount } from '../hooks';
 import { useNotice } from '../notice';
-import { usePage } from '../pages';
+import { usePage, usePageStack } from '../pages';
 import { QrException, QrService, type QrTicket } from '../services/qr_service';
 import { StorageService } from '../services/storage_service';
 import { QnButton, QnText, palette, successGreen } from '../theme';
@@ -89,7 +88,7 @@ function QrImage({ payload }: { payload: string }) {
 type Timer = ReturnType<typeof setInterval>;
 
 export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
-  const navigation = useNavigation();
+  const pages = usePageStack();
   const mounted = useMounted();
   const showNotice = useNotice();
   const [qr] = useState(() => new QrService());
@@ -251,7 +250,7 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} color={palette.text} />
+        <Appbar.BackAction onPress={() => pages.goBack()} color={palette.text} />
         <Appbar.Content title="Sign in with another device" color={palette.text} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>{_buildBody()}</ScrollView>

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+
+import { PageStackView, pushPage, usePage, usePageStack, type PageName } from './pages';
+
+const results: unknown[] = [];
+
+function Root() {
+  const pages = usePageStack();
+  return (
+    <Text onPress={() => void pushPage(pages, 'Settings', { label: 'first' }).then((r) => results.push(r))}>open</Text>
+  );
+}
+
+function Page() {
+  const { props, close } = usePage<{ label: string }, string>();
+  const pages = usePageStack();
+  return (
+    <>
+      <Text>{`page ${props.label}`}</Text>
+      <Text onPress={() => void pushPage(pages, 'ShowQr', { label: 'second' }).then((r) => results.push(r))}>
+        {`push from ${props.label}`}
+      </Text>
+      <Text onPress={() => close(`done ${props.label}`)}>{`close ${props.label}`}</Text>
+      <Text
+        onPress={() => {
+          pages.goBack();
+          pages.goBack();
+        }}
+      >{`back twice ${props.label}`}</Text>
+    </>
+  );
+}
+
+const pages: Record<PageName, typeof Page> = { Settings: Page, ShowQr: Page, ScanQr: Page };
+
+function renderStack() {
+  results.length = 0;
+  render(<PageStackView root={<Root />} pages={pages} animation="none" background="#000000" />);
+  fireEvent.press(screen.getByText('open'));
+  fireEvent.press(screen.getByText('push from first'));
+}
+
+describe('PageStackView', () => {
+  test('only the top screen can be reached; a page closes with its result', async () => {
+    renderStack();
+    expect(screen.queryByText('open')).toBeNull();
+    expect(screen.queryByText('page first')).toBeNull();
+    fireEvent.press(screen.getByText('close second'));
+    await act(async () => undefined);
+    expect(results).toEqual(['done second']);
+    expect(screen.getByText('page first')).toBeOnTheScreen();
+  });
+
+  test('a page left twice in a row closes only itself', async () => {
+    renderStack();
+    fireEvent.press(screen.getByText('back twice second'));
+    await act(async () => undefined);
+    expect(results).toEqual([undefined]);
+    expect(screen.getByText('page first')).toBeOnTheScreen();
+  });
+
+  test('the back button closes the top page, then is left to the system', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    renderStack();
+    const press = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    press();
+    press();
+    await act(async () => undefined);
+    expect(results).toEqual([undefined, undefined]);
+    expect(screen.getByText('open')).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+    press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
