@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeProvider } from '../src/notice';
+import { NoticeProvider, prefetchNoticeBar } from '../src/notice';
 import { PageStackView } from '../src/pages';
 import { ScanQrPage } from '../src/screens/scan_qr_screen';
 import { SettingsPage } from '../src/screens/settings_screen';
@@ -27,6 +27,8 @@ function GateView({ render: view }: { render: () => ReactElement }) {
  * transitions.
  */
 export function renderInStack(gateView: () => ReactElement, options: { animation?: 'none' } = {}) {
+  // As in the app, where the first screen with widgets fetches the notice bar.
+  prefetchNoticeBar();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildQnTheme()}>

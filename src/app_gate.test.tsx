@@ -1,4 +1,4 @@
-import { fireEvent, render as renderUi, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, render as renderUi, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,9 @@ jest.mock('./config', () => {
     ),
   };
 });
+
+// Each view's code is loaded on first use, which takes a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 const render = (ui: ReactElement) => renderUi(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);

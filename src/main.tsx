@@ -1,38 +1,30 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useMounted, useOnMount } from './hooks';
 import { NoticeProvider } from './notice';
 import { PageStackView, type PageName } from './pages';
-import type { HomeScreenProps } from './screens/home_screen';
 import { LandingScreen } from './screens/landing_screen';
-import { UpdateRequiredScreen, _runUpdateAction } from './screens/update_required_screen';
 import { BiometricService } from './services/biometric_service';
 import { StorageService } from './services/storage_service';
 import { UpdateAction, UpdateCheck, VersionService } from './services/version_service';
-import { QnText, QnTextButton, buildQnTheme, palette, paperIcon } from './theme';
+import { palette } from './palette';
+import { loadToolkitScreens, toolkitComponent } from './toolkit_loader';
 
-// What the first view does not show is loaded when it is first needed: in the browser build each
-// of these is a file of its own, kept out of the first screen's download.
-let homeModule: typeof import('./screens/home_screen') | undefined;
-const loadHomeScreen = () => import('./screens/home_screen').then((m) => (homeModule = m));
-const LazyHomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+// The first screen (the loading and landing views) is drawn from plain views; the screens that
+// use the widget toolkit come in one file, fetched when first needed or when the first screen has
+// settled (in the browser build; the Android bundle holds everything).
+const HomeScreen = toolkitComponent((screens) => screens.HomeScreen);
+const OptionalUpdateOverlay = toolkitComponent((screens) => screens.OptionalUpdateOverlay);
+const UpdateRequiredScreen = toolkitComponent((screens) => screens.UpdateRequiredScreen);
+const LoginScreen = toolkitComponent((screens) => screens.LoginScreen);
 
-/** Once fetched, the web shell renders at once instead of through a suspended first render. */
-function HomeScreen(props: HomeScreenProps) {
-  const Screen = homeModule?.HomeScreen ?? LazyHomeScreen;
-  return <Screen {...props} />;
-}
-const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
-
-function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const Page = lazy(() => load().then((page) => ({ default: page })));
-  return function LazyPage() {
+function toolkitPage(pick: Parameters<typeof toolkitComponent<object>>[0]): ComponentType {
+  const Page = toolkitComponent(pick);
+  return function ToolkitPage() {
     return (
       <Suspense fallback={<View style={styles.blank} />}>
         <Page />
@@ -41,9 +33,12 @@ function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-const SettingsPage = lazyPage(() => import('./screens/settings_screen').then((m) => m.SettingsPage));
-const ShowQrPage = lazyPage(() => import('./screens/show_qr_screen').then((m) => m.ShowQrPage));
-const ScanQrPage = lazyPage(() => import('./screens/scan_qr_screen').then((m) => m.ScanQrPage));
+const SettingsPage = toolkitPage((screens) => screens.SettingsPage);
+const ShowQrPage = toolkitPage((screens) => screens.ShowQrPage);
+const ScanQrPage = toolkitPage((screens) => screens.ScanQrPage);
+
+/** How long the landing view stays on the screen before the other screens' code is fetched. */
+const TOOLKIT_PREFETCH_MS = 2500;
 
 export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
 
@@ -82,79 +77,13 @@ export async function _resolveStartScreen(services: {
 export function _withOptionalUpdateBanner(screen: ReactElement, check: UpdateCheck | undefined): ReactElement {
   // The banner belongs to the view: it is created afresh with the screen it wraps.
   return check ? (
-    <_OptionalUpdateOverlay key={screen.key} check={check}>
+    <OptionalUpdateOverlay key={screen.key} check={check}>
       {screen}
-    </_OptionalUpdateOverlay>
+    </OptionalUpdateOverlay>
   ) : (
     screen
   );
 }
-
-/** The dismissible banner over the web shell. */
-export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
-  check,
-  children,
-}: {
-  check: UpdateCheck;
-  children: ReactElement;
-}) {
-  // Closing lasts as long as this stay in the web shell; nothing is stored.
-  const [dismissed, setDismissed] = useState(false);
-  const insets = useSafeAreaInsets();
-  const remote = check.remote;
-  // The banner's update action says nothing when no link opened; the banner simply stays.
-  const _doUpdate = () => {
-    if (remote) void _runUpdateAction(remote);
-  };
-  // The wrapped screen keeps its place as the first child, so showing or closing the banner
-  // never recreates it, and the container takes no touches of its own.
-  return (
-    <View style={overlayStyles.fill}>
-      {children}
-      {!dismissed && remote ? (
-        <View
-          testID="update-banner"
-          style={[
-            overlayStyles.banner,
-            { left: insets.left + 12, right: insets.right + 12, bottom: insets.bottom + 12 },
-          ]}
-        >
-          <MaterialIcons name="system-update" size={20} color={palette.accent} />
-          <QnText style={overlayStyles.bannerText}>{`Update available - v${remote.latestVersion}`}</QnText>
-          <QnTextButton onPress={_doUpdate}>Update</QnTextButton>
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-            size={18}
-            iconColor={palette.muted}
-            accessibilityLabel="Close"
-            onPress={() => setDismissed(true)}
-            style={overlayStyles.close}
-          />
-        </View>
-      ) : null}
-    </View>
-  );
-};
-
-const overlayStyles = StyleSheet.create({
-  fill: { flex: 1, pointerEvents: 'box-none' },
-  banner: {
-    position: 'absolute',
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: `${palette.accent}80`,
-    boxShadow: '0px 4px 12px #0000008A',
-    paddingLeft: 14,
-    paddingTop: 10,
-    paddingRight: 8,
-    paddingBottom: 10,
-  },
-  bannerText: { flex: 1, marginLeft: 10, color: palette.text, fontSize: 13, lineHeight: 18, fontWeight: '600' },
-  close: { margin: 0 },
-});
 
 interface _GateState {
   view: _GateView;
@@ -183,13 +112,25 @@ export const _AppGate = function AppGate() {
   useOnMount(() => {
     void _resolveStartScreen({ versionService, storage, biometric }).then(async (start) => {
       // The web shell's code arrives before the switch, so its first render starts loading the site.
-      if (start.view === 'home') await loadHomeScreen().catch(() => undefined);
+      if (start.view === 'home') await loadToolkitScreens().catch(() => undefined);
       if (!mounted()) return;
       switchTo(start.view, { token: start.token, check: start.check });
     });
-    // Fetched while the version check runs, so a stored session reaches the web shell at once.
-    void loadHomeScreen();
+    // With a stored session the web shell's code is fetched while the version check runs; the
+    // token is only looked at, and the start-up sequence reads it again in its turn.
+    void storage.readToken().then(
+      (stored) => (stored ? loadToolkitScreens() : undefined),
+      () => undefined,
+    );
   });
+
+  // The landing view fetches the other screens' code once it has been on the screen a while.
+  const onLanding = state.view === 'landing';
+  useEffect(() => {
+    if (!onLanding) return;
+    const timer = setTimeout(() => void loadToolkitScreens().catch(() => undefined), TOOLKIT_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, [onLanding]);
 
   const onAuthenticated = useCallback((token: string) => switchTo('home', { token }), [switchTo]);
   const onLogout = useCallback(() => switchTo('landing', { token: undefined }), [switchTo]);
@@ -239,17 +180,14 @@ export const _AppGate = function AppGate() {
 
 const pages: Record<PageName, ComponentType> = { Settings: SettingsPage, ShowQr: ShowQrPage, ScanQr: ScanQrPage };
 
-/** The application: the dark theme, the page stack with the gate as its only root, English only. */
+/** The application: the page stack with the gate as its only root, each screen in the dark theme, English only. */
 export function QnApp() {
-  const [theme] = useState(buildQnTheme);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-        <NoticeProvider>
-          <StatusBar style="light" />
-          <PageStackView root={<_AppGate />} pages={pages} background={palette.background} />
-        </NoticeProvider>
-      </PaperProvider>
+      <NoticeProvider>
+        <StatusBar style="light" />
+        <PageStackView root={<_AppGate />} pages={pages} background={palette.background} />
+      </NoticeProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,34 +1,38 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { createContext, Suspense, useCallback, useContext, useState, type ReactNode } from 'react';
 
-import { palette } from './theme';
+import type { NoticeBarProps } from './notice_bar';
+import { loadToolkitScreens, toolkitComponent } from './toolkit_loader';
 
 export type NoticeTone = 'info' | 'error';
 type ShowNotice = (text: string, tone?: NoticeTone) => void;
 
 const NoticeContext = createContext<ShowNotice>(() => undefined);
 
+// The bar comes with the toolkit's screens, which every screen that shows notices is part of.
+const NoticeBar = toolkitComponent((screens) => screens.NoticeBar);
+
+/** Fetches the notice bar ahead of the first notice. */
+export function prefetchNoticeBar(): void {
+  void loadToolkitScreens().catch(() => undefined);
+}
+
 /** The bottom notice: a short message at the bottom of whatever screen is current, for four seconds. */
 export function NoticeProvider({ children }: { children: ReactNode }) {
-  const [notice, setNotice] = useState<{ text: string; tone: NoticeTone; id: number }>();
+  const [notice, setNotice] = useState<NoticeBarProps['notice']>();
+  const [used, setUsed] = useState(false);
   const show = useCallback<ShowNotice>((text, tone = 'info') => {
+    setUsed(true);
     setNotice((previous) => ({ text, tone, id: (previous?.id ?? 0) + 1 }));
   }, []);
-  const value = useMemo(() => show, [show]);
+  const dismiss = useCallback(() => setNotice(undefined), []);
   return (
-    <NoticeContext.Provider value={value}>
+    <NoticeContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={notice?.id}
-        visible={notice !== undefined}
-        duration={4000}
-        onDismiss={() => setNotice(undefined)}
-        style={styles.snackbar}
-        theme={{ colors: { inverseOnSurface: notice?.tone === 'error' ? palette.error : palette.text } }}
-      >
-        {notice?.text ?? ''}
-      </Snackbar>
+      {used ? (
+        <Suspense fallback={null}>
+          <NoticeBar notice={notice} onDismiss={dismiss} />
+        </Suspense>
+      ) : null}
     </NoticeContext.Provider>
   );
 }
@@ -36,7 +40,3 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
 export function useNotice(): ShowNotice {
   return useContext(NoticeContext);
 }
-
-const styles = StyleSheet.create({
-  snackbar: { backgroundColor: palette.surface },
-});

@@ -8,7 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakes, flushPromises } from '../jest/fakes';
 import { config } from './config';
-import { QnApp, _OptionalUpdateOverlay } from './main';
+import { QnApp } from './main';
+import { _OptionalUpdateOverlay } from './update_banner';
 import { NoticeProvider } from './notice';
 import { parseJson, type JsonObject } from './services/json';
 import { RemoteVersion, UpdateAction, UpdateCheck } from './services/version_service';

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { featuredArtists } from '../models/artist';
-import { QnBackdrop, QnButton, QnText, QnTextButton, QnWordmark } from '../theme';
+import { QnBackdrop, QnButton, QnText, QnTextButton } from '../basics';
+import { QnWordmark } from '../wordmark';
 import { FanCards } from '../widgets/fan_cards';
 
 export interface LandingScreenProps {

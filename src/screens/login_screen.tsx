@@ -10,7 +10,8 @@ import { pushPage, usePageStack } from '../pages';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
-import { QnBackdrop, QnButton, QnText, QnTextButton, QnTextField, QnWordmark, palette } from '../theme';
+import { QnTextField } from '../text_field';
+import { QnBackdrop, QnButton, QnText, QnTextButton, QnWordmark, palette } from '../theme';
 import type { ShowQrScreenProps } from './show_qr_screen';
 
 export interface LoginScreenProps {

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, List, Switch } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Switch } from 'react-native-paper';
+import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 
 import { config } from '../config';
 import { useConfirmDialog } from '../confirm_dialog';
@@ -41,11 +42,11 @@ function _Row({
   end,
   ...rest
 }: { title: string; subtitle?: string; icon?: [IconName, string]; end?: ReactNode } & Omit<
-  React.ComponentProps<typeof List.Item>,
+  React.ComponentProps<typeof ListItem>,
   'title' | 'description' | 'left' | 'right'
 >) {
   return (
-    <List.Item
+    <ListItem
       title={title}
       description={subtitle}
       titleStyle={styles.rowTitle}

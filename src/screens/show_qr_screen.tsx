@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
-import { create as createQr } from 'qrcode';
+import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/svg';
 
 import { config } from '../config';
 import { useMounted, useOnMount } from '../hooks';

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -15,7 +14,8 @@ import {
 
 import { useOnMount } from '../hooks';
 import { artistImage, type Artist } from '../models/artist';
-import { palette } from '../theme';
+import { CardImage } from '../platform/card_image';
+import { palette } from '../palette';
 
 /** Slot roles in paint order: the back row is painted first, so front cards lie over it. */
 export const _roles = ['back', 'front'] as const;
@@ -319,16 +319,7 @@ export const _ArtistCard = function ArtistCard({ artist, front }: { artist: Arti
     <View style={[styles.card, front ? styles.frontCard : styles.backCard]}>
       <View style={styles.clip}>
         {source !== undefined && !failed ? (
-          <Image
-            testID="artist-picture"
-            source={source}
-            contentFit="cover"
-            contentPosition="top center"
-            cachePolicy="memory-disk"
-            loading="eager"
-            style={StyleSheet.absoluteFill}
-            onError={() => setFailed(true)}
-          />
+<CardImage testID="artist-picture" source={source} onError={() => setFailed(true)} />
         ) : (
           <View testID="artist-picture-missing" style={[StyleSheet.absoluteFill, styles.missing]} />
         )}

@@ -1,0 +1,30 @@
+import { lazy, type ComponentType } from 'react';
+
+type ToolkitScreens = typeof import('./toolkit_screens');
+
+let loaded: ToolkitScreens | undefined;
+let loading: Promise<ToolkitScreens> | undefined;
+
+/** Fetches the screens drawn with the widget toolkit; a failed fetch is tried again next time. */
+export function loadToolkitScreens(): Promise<ToolkitScreens> {
+  loading ??= import('./toolkit_screens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * One of those screens as a component: once fetched it renders at once, before that through a
+ * suspended first render (the nearest suspense boundary shows meanwhile).
+ */
+export function toolkitComponent<P extends object>(pick: (screens: ToolkitScreens) => ComponentType<P>): ComponentType<P> {
+  const Lazy = lazy(() => loadToolkitScreens().then((screens) => ({ default: pick(screens) })));
+  return function ToolkitComponent(props: P) {
+    const Screen = loaded ? pick(loaded) : Lazy;
+    return <Screen {...props} />;
+  };
+}

@@ -1,0 +1,75 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { _runUpdateAction } from './screens/update_required_screen';
+import type { UpdateCheck } from './services/version_service';
+import { QnText, QnTextButton, palette } from './theme';
+
+/** The dismissible banner over the web shell. */
+export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
+  check,
+  children,
+}: {
+  check: UpdateCheck;
+  children: ReactElement;
+}) {
+  // Closing lasts as long as this stay in the web shell; nothing is stored.
+  const [dismissed, setDismissed] = useState(false);
+  const insets = useSafeAreaInsets();
+  const remote = check.remote;
+  // The banner's update action says nothing when no link opened; the banner simply stays.
+  const _doUpdate = () => {
+    if (remote) void _runUpdateAction(remote);
+  };
+  // The wrapped screen keeps its place as the first child, so showing or closing the banner
+  // never recreates it, and the container takes no touches of its own.
+  return (
+    <View style={overlayStyles.fill}>
+      {children}
+      {!dismissed && remote ? (
+        <View
+          testID="update-banner"
+          style={[
+            overlayStyles.banner,
+            { left: insets.left + 12, right: insets.right + 12, bottom: insets.bottom + 12 },
+          ]}
+        >
+          <MaterialIcons name="system-update" size={20} color={palette.accent} />
+          <QnText style={overlayStyles.bannerText}>{`Update available - v${remote.latestVersion}`}</QnText>
+          <QnTextButton onPress={_doUpdate}>Update</QnTextButton>
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            size={18}
+            iconColor={palette.muted}
+            accessibilityLabel="Close"
+            onPress={() => setDismissed(true)}
+            style={overlayStyles.close}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+const overlayStyles = StyleSheet.create({
+  fill: { flex: 1, pointerEvents: 'box-none' },
+  banner: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: `${palette.accent}80`,
+    boxShadow: '0px 4px 12px #0000008A',
+    paddingLeft: 14,
+    paddingTop: 10,
+    paddingRight: 8,
+    paddingBottom: 10,
+  },
+  bannerText: { flex: 1, marginLeft: 10, color: palette.text, fontSize: 13, lineHeight: 18, fontWeight: '600' },
+  close: { margin: 0 },
+});
