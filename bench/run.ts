@@ -35,6 +35,9 @@ const POLL_INTERVAL_MS = 500;
 const HAND_OVER_MS = 800;
 
 const quick = process.argv.includes('--quick');
+/** `--only=startup,qr`: just these groups of web figures (first, fan, startup, qr, leak); results.json is left as it is. */
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+const runs = (group: 'first' | 'fan' | 'startup' | 'qr' | 'leak') => only === undefined || only.includes(group);
 const plan = quick
   ? { loads: 3, fanRuns: 1, fanRuns6x: 1, fanWindowMs: 16000, startups: 3, crossDevice: 3, leakCycles: 40, leakWarmup: 10 }
   : { loads: 10, fanRuns: 3, fanRuns6x: 1, fanWindowMs: 16000, startups: 10, crossDevice: 10, leakCycles: 120, leakWarmup: 20 };
@@ -189,6 +192,7 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
   let firstScripts: string[] = [];
   try {
     // First screen: cold loads, app and blank taking turns so that both see the same machine.
+    if (runs('first')) {
     log(`first screen: ${plan.loads} cold loads each of the app and the blank app at ${CPU}× CPU`);
     const app: FirstScreenSample[] = [];
     const peer: FirstScreenSample[] = [];
@@ -223,7 +227,9 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
         unavailable('web.total_blocking_time_4x', 'ms', { max: 600 }, firstError),
       );
     }
+    }
 
+    if (runs('fan')) {
     log(`card fan: ${plan.fanRuns} recording(s) of ${plan.fanWindowMs / 1000} s at ${CPU}× and ${plan.fanRuns6x} at 6×`);
     try {
       const at4 = [];
@@ -245,7 +251,9 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
         unavailable('fan.fps_median_6x', 'fps', { min: 55 }, error),
       );
     }
+    }
 
+    if (runs('startup')) {
     log(`start-up overhead: ${plan.startups} reloads with a stored token at ${CPU}× CPU`);
     try {
       figures.push(
@@ -256,7 +264,9 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
     } catch (error) {
       figures.push(unavailable('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, error));
     }
+    }
 
+    if (runs('qr')) {
     log(`cross-device sign-in: ${plan.crossDevice} approvals with polls every ${POLL_INTERVAL_MS} ms at ${CPU}× CPU`);
     try {
       platform.setQrTiming({ pollIntervalMs: POLL_INTERVAL_MS });
@@ -278,8 +288,9 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
     } finally {
       platform.reset();
     }
+    }
 
-    for (const view of ['landing', 'show-qr'] as const) {
+    for (const view of runs('leak') ? (['landing', 'show-qr'] as const) : []) {
       log(`leaks: ${plan.leakCycles} mounts and unmounts of the ${view} view`);
       const key = view === 'landing' ? 'landing' : 'show_qr';
       try {
@@ -354,12 +365,13 @@ async function main(): Promise<void> {
     await platform.close();
   }
 
-  printBreakdowns(builds, firstScripts);
+  if (only === undefined) printBreakdowns(builds, firstScripts);
   printTable(figures);
-  writeResults(figures);
+  if (only === undefined) writeResults(figures);
   const over = figures.filter((f) => meets(f) === false).length;
   const missing = figures.filter((f) => meets(f) === null).length;
-  log(`${figures.length} figures: ${figures.length - over - missing} within goal, ${over} over, ${missing} not available; written to ${RESULTS}`);
+  const where = only === undefined ? `written to ${RESULTS}` : `not written (--only)`;
+  log(`${figures.length} figures: ${figures.length - over - missing} within goal, ${over} over, ${missing} not available; ${where}`);
 }
 
 main().catch((error) => {

@@ -3,7 +3,7 @@
  * sample (or one series) and returns raw figures; run.ts repeats them and summarises.
  */
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { DevPlatform } from '../dev-platform/server';
 import { percentile } from './stats';
@@ -29,11 +29,26 @@ export interface FirstScreenSample {
   paintSource: 'element timing' | 'first contentful paint' | 'insertion';
 }
 
+/**
+ * Waits until `condition` holds in the page, asking over the DevTools protocol every 25 ms. The
+ * driver's own waits and evaluations first load a large script of theirs into the page, a long
+ * task at 4× CPU that the page's blocking time would count; a protocol evaluation loads nothing.
+ */
+async function pollPage(cdp: CDPSession, condition: string, timeoutMs = 60000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `Boolean(${condition})`, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > deadline) throw new Error('The page never reached the awaited state.');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
 /** One cold load (fresh context: empty cache and storage) at `cpuRate`× CPU. */
 export async function firstScreenSample(browser: Browser, url: string, kind: 'app' | 'blank', cpuRate: number): Promise<FirstScreenSample> {
   const probed = await openProbedPage(browser, cpuRate);
   try {
-    const { page } = probed;
+    const { page, cdp } = probed;
     const scripts: { url: string; startedAt: number; gzip: number; raw: number }[] = [];
     const reading: Promise<void>[] = [];
     page.on('response', (response) => {
@@ -52,14 +67,12 @@ export async function firstScreenSample(browser: Browser, url: string, kind: 'ap
     let shownMs: number;
     let paintSource: FirstScreenSample['paintSource'];
     if (kind === 'app') {
-      await page.waitForFunction(() => window.__qn.signInPaint !== undefined || (window.__qn.signInInserted !== undefined && performance.now() > window.__qn.signInInserted + 1000), null, {
-        timeout: 60000,
-      });
+      await pollPage(cdp, 'window.__qn.signInPaint !== undefined || (window.__qn.signInInserted !== undefined && performance.now() > window.__qn.signInInserted + 1000)');
       const marks = await page.evaluate(() => ({ paint: window.__qn.signInPaint, inserted: window.__qn.signInInserted }));
       shownMs = marks.paint ?? (marks.inserted as number);
       paintSource = marks.paint !== undefined ? 'element timing' : 'insertion';
     } else {
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60000 });
+      await pollPage(cdp, "performance.getEntriesByName('first-contentful-paint').length > 0");
       shownMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
       paintSource = 'first contentful paint';
     }

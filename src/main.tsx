@@ -17,10 +17,10 @@ import { loadToolkitScreens, toolkitComponent } from './toolkit_loader';
 // The first screen (the loading and landing views) is drawn from plain views; the screens that
 // use the widget toolkit come in one file, fetched when first needed or when the first screen has
 // settled (in the browser build; the Android bundle holds everything).
-const HomeScreen = toolkitComponent((screens) => screens.HomeScreen);
-const OptionalUpdateOverlay = toolkitComponent((screens) => screens.OptionalUpdateOverlay);
-const UpdateRequiredScreen = toolkitComponent((screens) => screens.UpdateRequiredScreen);
-const LoginScreen = toolkitComponent((screens) => screens.LoginScreen);
+const HomeScreen = toolkitComponent((screens) => screens.HomeScreen());
+const OptionalUpdateOverlay = toolkitComponent((screens) => screens.OptionalUpdateOverlay());
+const UpdateRequiredScreen = toolkitComponent((screens) => screens.UpdateRequiredScreen());
+const LoginScreen = toolkitComponent((screens) => screens.LoginScreen());
 
 function toolkitPage(pick: Parameters<typeof toolkitComponent<object>>[0]): ComponentType {
   const Page = toolkitComponent(pick);
@@ -33,9 +33,9 @@ function toolkitPage(pick: Parameters<typeof toolkitComponent<object>>[0]): Comp
   };
 }
 
-const SettingsPage = toolkitPage((screens) => screens.SettingsPage);
-const ShowQrPage = toolkitPage((screens) => screens.ShowQrPage);
-const ScanQrPage = toolkitPage((screens) => screens.ScanQrPage);
+const SettingsPage = toolkitPage((screens) => screens.SettingsPage());
+const ShowQrPage = toolkitPage((screens) => screens.ShowQrPage());
+const ScanQrPage = toolkitPage((screens) => screens.ScanQrPage());
 
 /** How long the landing view stays on the screen before the other screens' code is fetched. */
 const TOOLKIT_PREFETCH_MS = 2500;
@@ -110,18 +110,14 @@ export const _AppGate = function AppGate() {
   }, []);
 
   useOnMount(() => {
+    // With a stored session the web shell's code is fetched while the version check runs.
+    if (storage.mayHoldToken()) void loadToolkitScreens().catch(() => undefined);
     void _resolveStartScreen({ versionService, storage, biometric }).then(async (start) => {
       // The web shell's code arrives before the switch, so its first render starts loading the site.
       if (start.view === 'home') await loadToolkitScreens().catch(() => undefined);
       if (!mounted()) return;
       switchTo(start.view, { token: start.token, check: start.check });
     });
-    // With a stored session the web shell's code is fetched while the version check runs; the
-    // token is only looked at, and the start-up sequence reads it again in its turn.
-    void storage.readToken().then(
-      (stored) => (stored ? loadToolkitScreens() : undefined),
-      () => undefined,
-    );
   });
 
   // The landing view fetches the other screens' code once it has been on the screen a while.

@@ -9,7 +9,7 @@ type ShowNotice = (text: string, tone?: NoticeTone) => void;
 const NoticeContext = createContext<ShowNotice>(() => undefined);
 
 // The bar comes with the toolkit's screens, which every screen that shows notices is part of.
-const NoticeBar = toolkitComponent((screens) => screens.NoticeBar);
+const NoticeBar = toolkitComponent((screens) => screens.NoticeBar());
 
 /** Fetches the notice bar ahead of the first notice. */
 export function prefetchNoticeBar(): void {

@@ -9,7 +9,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { Animated } from './platform/animated';
 
 /**
  * The page stack above the gate. The gate is its root and never leaves; pages are pushed with

@@ -38,6 +38,11 @@ export class StorageService {
     return (await secureStore.getItem(TOKEN_KEY)) ?? undefined;
   }
 
+  /** A quick guess whether a token is stored (true when the store cannot tell), for fetching ahead. */
+  mayHoldToken(): boolean {
+    return secureStore.mayHold(TOKEN_KEY);
+  }
+
   saveToken(token: string): Promise<void> {
     return secureStore.setItem(TOKEN_KEY, token);
   }

@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
-  Animated,
   Easing,
   Platform,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 
 import { useOnMount } from '../hooks';
 import { artistImage, type Artist } from '../models/artist';
+import { Animated } from '../platform/animated';
 import { CardImage } from '../platform/card_image';
 import { palette } from '../palette';
 
