@@ -17,4 +17,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 
+// The browser build's first file holds only what the first screen runs. The compile hint on its
+// first line has the browser compile all of it while it downloads, off the main thread, instead
+// of function by function on the main thread as the screen starts.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const { default: CountingSet } = require('metro/private/lib/CountingSet');
+const compileHint = {
+  path: '__compile_hint__',
+  dependencies: new Map(),
+  inverseDependencies: new CountingSet(),
+  getSource: () => Buffer.from(COMPILE_HINT),
+  output: [{ type: 'js/script/virtual', data: { code: COMPILE_HINT, lineCount: 1, map: [] } }],
+};
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
+  const { platform, dev } = graph.transformOptions ?? {};
+  const hinted = platform === 'web' && !dev ? [compileHint, ...preModules] : preModules;
+  return expoSerializer(entryPoint, hinted, graph, options);
+}, expoSerializer);
+
 module.exports = config;

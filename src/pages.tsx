@@ -9,9 +9,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { Animated } from './platform/animated';
+import { PageMotion } from './page_motion';
 
 /**
  * The page stack above the gate. The gate is its root and never leaves; pages are pushed with
@@ -77,9 +77,6 @@ export function useCovered(): boolean {
   return useContext(LayerContext)?.covered ?? false;
 }
 
-const ENTER_MS = 260;
-const EXIT_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Draws the root and the pushed pages, the newest on top, and answers the system back button. */
 export function PageStackView({
@@ -173,11 +170,11 @@ export function PageStackView({
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
-      <LayerView covered={rootCovered} background={background}>
+      <View {...layerProps(rootCovered, background)}>
         <LayerContext.Provider value={rootCovered ? { ...rootLayer, covered: true } : rootLayer}>
           {root}
         </LayerContext.Provider>
-      </LayerView>
+      </View>
       {entries.map((entry) => (
         <PageLayer
           key={entry.id}
@@ -195,26 +192,13 @@ export function PageStackView({
   );
 }
 
-function LayerView({
-  covered,
-  background,
-  style,
-  children,
-}: {
-  covered: boolean;
-  background: string;
-  style?: object;
-  children: ReactNode;
-}) {
-  return (
-    <Animated.View
-      style={[styles.layer, { backgroundColor: background, pointerEvents: covered ? 'none' : 'auto' }, style]}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={covered}
-    >
-      {children}
-    </Animated.View>
-  );
+/** A layer of the stack; a covered one takes no touches and is hidden from accessibility. */
+function layerProps(covered: boolean, background: string): ViewProps {
+  return {
+    style: [styles.layer, { backgroundColor: background, pointerEvents: covered ? 'none' : 'auto' }],
+    importantForAccessibility: covered ? 'no-hide-descendants' : 'auto',
+    'aria-hidden': covered,
+  };
 }
 
 function PageLayer({
@@ -236,39 +220,17 @@ function PageLayer({
   leave: (entry: Entry, result?: unknown) => void;
   remove: (entry: Entry) => void;
 }) {
-  const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
   const layer = useMemo<Layer>(
     () => ({ stack: makeStack(entry), entry, covered: false, close: (result?: unknown) => leave(entry, result) }),
     [entry, leave, makeStack],
   );
-  const { leaving } = entry;
-
-  useEffect(() => {
-    if (!animated) return;
-    const motion = Animated.timing(progress, {
-      toValue: leaving ? 0 : 1,
-      duration: leaving ? EXIT_MS : ENTER_MS,
-      easing: leaving ? Easing.in(Easing.cubic) : Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    motion.start(({ finished }) => {
-      if (finished && leaving) remove(entry);
-    });
-    return () => motion.stop();
-  }, [animated, entry, leaving, progress, remove]);
-
-  const motionStyle = animated
-    ? {
-        opacity: progress,
-        transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [96, 0] }) }],
-      }
-    : undefined;
+  const onLeft = useCallback(() => remove(entry), [entry, remove]);
   return (
-    <LayerView covered={covered || leaving} background={background} style={motionStyle}>
+    <PageMotion {...layerProps(covered || entry.leaving, background)} animated={animated} leaving={entry.leaving} onLeft={onLeft}>
       <LayerContext.Provider value={covered ? { ...layer, covered: true } : layer}>
         <Page />
       </LayerContext.Provider>
-    </LayerView>
+    </PageMotion>
   );
 }
 

@@ -1,21 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
-  Easing,
   Platform,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { useOnMount } from '../hooks';
 import { artistImage, type Artist } from '../models/artist';
-import { Animated } from '../platform/animated';
 import { CardImage } from '../platform/card_image';
 import { palette } from '../palette';
+import { CrossFade, SlotBox } from './fan_motion';
 
 /** Slot roles in paint order: the back row is painted first, so front cards lie over it. */
 export const _roles = ['back', 'front'] as const;
@@ -103,11 +101,6 @@ export function shuffledOrder(count: number, random: () => number = Math.random)
   return order;
 }
 
-// react-native-web has no native animation driver and warns when asked for one.
-const useNativeDriver = Platform.OS !== 'web';
-const moveMs = 700;
-const dimMs = 600;
-const crossFadeMs = 500;
 const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
 
 /**
@@ -143,50 +136,6 @@ export function FanCards({ artists, period }: { artists: readonly Artist[]; peri
   );
 }
 
-type SlotMotion = {
-  layout: SlotLayout;
-  /** False for the first layout, which is shown without animation. */
-  animate: boolean;
-  /** Runs 0 → 1 over a size change. */
-  move: Animated.Value;
-  dim: Animated.Value;
-  style: StyleProp<ViewStyle>;
-};
-
-/**
- * The slot's box is always laid out at its latest size at the fan's top-left corner and placed by
- * transforms alone, so a size change animates on the native driver without a render per frame: the
- * box starts out scaled back to its old size and centre and eases to its new place.
- */
-function slotMotion(from: SlotLayout | null, to: SlotLayout): SlotMotion {
-  const start = from ?? to;
-  const move = new Animated.Value(from ? 0 : 1);
-  const dim = new Animated.Value(from ? 0 : 1);
-  const between = <T extends number | string>(value: Animated.Value, a: T, b: T) =>
-    value.interpolate({ inputRange: [0, 1], outputRange: [a, b] as number[] | string[] });
-  return {
-    layout: to,
-    animate: from !== null,
-    move,
-    dim,
-    style: [
-      styles.slot,
-      {
-        width: to.width,
-        height: to.height,
-        opacity: between(dim, start.opacity, to.opacity),
-        transform: [
-          { translateX: between(move, start.left + (start.width - to.width) / 2, to.left) },
-          { translateY: between(move, start.top + (start.height - to.height) / 2, to.top) },
-          { rotate: between(move, `${start.angle}deg`, `${to.angle}deg`) },
-          { scaleX: between(move, start.width / to.width, 1) },
-          { scaleY: between(move, start.height / to.height, 1) },
-        ],
-      },
-    ],
-  };
-}
-
 function sameLayout(a: SlotLayout, b: SlotLayout): boolean {
   return (
     a.left === b.left &&
@@ -199,112 +148,17 @@ function sameLayout(a: SlotLayout, b: SlotLayout): boolean {
 }
 
 const _FanSlot = memo(function FanSlot({ layout, artist }: { layout: SlotLayout; artist: Artist }) {
-  const [motion, setMotion] = useState(() => slotMotion(null, layout));
-  if (motion.layout !== layout && !sameLayout(motion.layout, layout)) {
-    setMotion(slotMotion(motion.layout, layout));
-  }
-
-  useEffect(() => {
-    if (!motion.animate) return;
-    const run = Animated.parallel([
-      Animated.timing(motion.move, {
-        toValue: 1,
-        duration: moveMs,
-        easing: Easing.inOut(Easing.cubic),
-        useNativeDriver,
-      }),
-      Animated.timing(motion.dim, { toValue: 1, duration: dimMs, easing: Easing.linear, useNativeDriver }),
-    ]);
-    run.start();
-    return () => run.stop();
-  }, [motion]);
-
+  // A new layout object with the same place starts no move.
+  const [placed, setPlaced] = useState(layout);
+  if (placed !== layout && !sameLayout(placed, layout)) setPlaced(layout);
   return (
-    <Animated.View testID={layout.key} style={motion.style}>
-      <_CrossFade identity={`${layout.role}-${artist.slug}`}>
+    <SlotBox testID={layout.key} layout={placed}>
+      <CrossFade identity={`${layout.role}-${artist.slug}`}>
         <_ArtistCard artist={artist} front={layout.role === 'front'} />
-      </_CrossFade>
-    </Animated.View>
+      </CrossFade>
+    </SlotBox>
   );
 });
-
-type Layer = { identity: string; child: ReactElement; opacity: Animated.Value; style: StyleProp<ViewStyle> };
-
-function layer(identity: string, child: ReactElement, opacity: number): Layer {
-  const value = new Animated.Value(opacity);
-  return { identity, child, opacity: value, style: [StyleSheet.absoluteFill, { opacity: value }] };
-}
-
-// The browser build has no native animation driver: stepping an Animated value there re-renders
-// every fading card on every frame. CSS keyframes run the same fade on the compositor instead.
-const cssFades =
-  Platform.OS === 'web'
-    ? StyleSheet.create({
-        shown: { ...fill },
-        fadeIn: {
-          ...fill,
-          animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-          animationDuration: `${crossFadeMs}ms`,
-          animationTimingFunction: 'linear',
-          animationFillMode: 'both',
-        } as ViewStyle,
-        fadeOut: {
-          ...fill,
-          animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
-          animationDuration: `${crossFadeMs}ms`,
-          animationTimingFunction: 'linear',
-          animationFillMode: 'both',
-        } as ViewStyle,
-      })
-    : null;
-
-/** Shows `children`; when `identity` changes, the new child fades in over the old one as the old fades out. */
-const _CrossFade = function CrossFade({ identity, children }: { identity: string; children: ReactElement }) {
-  const [layers, setLayers] = useState<readonly Layer[]>(() => [layer(identity, children, 1)]);
-  const top = layers[layers.length - 1];
-  if (top.identity !== identity) {
-    setLayers([...layers.filter((l) => l.identity !== identity), layer(identity, children, 0)]);
-  }
-
-  useEffect(() => {
-    if (layers.length < 2) return;
-    const entering = layers[layers.length - 1];
-    if (cssFades) {
-      const timer = setTimeout(() => startTransition(() => setLayers([entering])), crossFadeMs);
-      return () => clearTimeout(timer);
-    }
-    const run = Animated.parallel(
-      layers.map((l) =>
-        Animated.timing(l.opacity, {
-          toValue: l === entering ? 1 : 0,
-          duration: crossFadeMs,
-          easing: Easing.linear,
-          useNativeDriver,
-        }),
-      ),
-    );
-    run.start(({ finished }) => {
-      if (finished) startTransition(() => setLayers([entering]));
-    });
-    return () => run.stop();
-  }, [layers]);
-
-  if (cssFades) {
-    return layers.map((l) => (
-      <View
-        key={l.identity}
-        style={l !== top ? cssFades.fadeOut : layers.length > 1 ? cssFades.fadeIn : cssFades.shown}
-      >
-        {l === top ? children : l.child}
-      </View>
-    ));
-  }
-  return layers.map((l) => (
-    <Animated.View key={l.identity} style={l.style}>
-      {l === top ? children : l.child}
-    </Animated.View>
-  ));
-};
 
 function withAlpha(hex: string, alpha: number): string {
   const rgb = parseInt(hex.slice(1), 16);
