@@ -11,8 +11,7 @@ export class JsonNumber {
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
 /** A strict reader of one JSON value (RFC 8259), keeping numbers as written. */
@@ -70,11 +69,15 @@ class Reader {
   }
 
   private number(): JsonNumber {
-    NUMBER.lastIndex = this.at;
-    const match = NUMBER.exec(this.text);
-    if (match === null || match[0] === '' || match[0] === '-') this.fail('Unexpected character');
-    this.at += match[0].length;
-    return new JsonNumber(match[0]);
+    const { text } = this;
+    const start = this.at;
+    let end = start;
+    // The characters a number may hold; the grammar is checked on the run as a whole.
+    while (end < text.length && '+-.0123456789eE'.includes(text[end])) end++;
+    const written = text.slice(start, end);
+    if (!NUMBER.test(written)) this.fail('Unexpected character');
+    this.at = end;
+    return new JsonNumber(written);
   }
 
   private string(): string {
@@ -82,10 +85,11 @@ class Reader {
     this.at++;
     let out = '';
     for (;;) {
-      PLAIN_RUN.lastIndex = this.at;
-      const run = PLAIN_RUN.exec(text)![0];
-      out += run;
-      this.at += run.length;
+      const start = this.at;
+      for (let code = text.charCodeAt(this.at); code >= 0x20 && code !== 0x22 && code !== 0x5c; ) {
+        code = text.charCodeAt(++this.at);
+      }
+      out += text.slice(start, this.at);
       const c = text[this.at];
       if (c === '"') {
         this.at++;
