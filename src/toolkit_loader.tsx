@@ -17,6 +17,14 @@ export function loadToolkitScreens(): Promise<ToolkitScreens> {
   return loading;
 }
 
+/** Sets up the web shell's code ahead of its first render, for a screen about to hand over a session. */
+export function prepareWebShell(): void {
+  void loadToolkitScreens().then(
+    (screens) => screens.HomeScreen(),
+    () => undefined,
+  );
+}
+
 /**
  * One of those screens as a component: once fetched it renders at once, before that through a
  * suspended first render (the nearest suspense boundary shows meanwhile).

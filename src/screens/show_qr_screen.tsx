@@ -12,6 +12,7 @@ import { useNotice } from '../notice';
 import { usePage, usePageStack } from '../pages';
 import { QrException, QrService, type QrTicket } from '../services/qr_service';
 import { StorageService } from '../services/storage_service';
+import { prepareWebShell } from '../toolkit_loader';
 import { QnButton, QnText, palette, successGreen } from '../theme';
 
 export interface ShowQrScreenProps {
@@ -151,6 +152,8 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
       }
       if (!mounted()) return;
       setStatus('approved');
+      // The web shell's code is set up during the hand-over, so the home view opens at once after it.
+      prepareWebShell();
       await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS));
       // The gate switches to the home view beneath this page even when the page is gone by now.
       onAuthenticated(token);
