@@ -7,12 +7,13 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeProvider, prefetchNoticeBar } from '../src/notice';
+import { NoticeProvider } from '../src/notice';
 import { PageStackView } from '../src/pages';
 import { ScanQrPage } from '../src/screens/scan_qr_screen';
 import { SettingsPage } from '../src/screens/settings_screen';
 import { ShowQrPage } from '../src/screens/show_qr_screen';
 import { buildQnTheme, palette } from '../src/theme';
+import { prefetchToolkitScreens } from '../src/toolkit_loader';
 
 const pages = { Settings: SettingsPage, ShowQr: ShowQrPage, ScanQr: ScanQrPage };
 
@@ -27,8 +28,8 @@ function GateView({ render: view }: { render: () => ReactElement }) {
  * transitions.
  */
 export function renderInStack(gateView: () => ReactElement, options: { animation?: 'none' } = {}) {
-  // As in the app, where the first screen with widgets fetches the notice bar.
-  prefetchNoticeBar();
+  // As in the app, where the notice bar has come with the first screen that uses the toolkit.
+  prefetchToolkitScreens();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildQnTheme()}>

@@ -12,7 +12,7 @@ import { BiometricService } from './services/biometric_service';
 import { StorageService } from './services/storage_service';
 import { UpdateAction, UpdateCheck, VersionService } from './services/version_service';
 import { palette } from './palette';
-import { loadToolkitScreens, toolkitComponent } from './toolkit_loader';
+import { loadToolkitScreens, prefetchToolkitScreens, toolkitComponent } from './toolkit_loader';
 
 // The first screen (the loading and landing views) is drawn from plain views; the screens that
 // use the widget toolkit come in one file, fetched when first needed or when the first screen has
@@ -111,7 +111,7 @@ export const _AppGate = function AppGate() {
 
   useOnMount(() => {
     // With a stored session the web shell's code is fetched while the version check runs.
-    if (storage.mayHoldToken()) void loadToolkitScreens().catch(() => undefined);
+    if (storage.mayHoldToken()) prefetchToolkitScreens();
     void _resolveStartScreen({ versionService, storage, biometric }).then(async (start) => {
       // The web shell's code arrives before the switch, so its first render starts loading the site.
       if (start.view === 'home') await loadToolkitScreens().catch(() => undefined);
@@ -124,7 +124,7 @@ export const _AppGate = function AppGate() {
   const onLanding = state.view === 'landing';
   useEffect(() => {
     if (!onLanding) return;
-    const timer = setTimeout(() => void loadToolkitScreens().catch(() => undefined), TOOLKIT_PREFETCH_MS);
+    const timer = setTimeout(prefetchToolkitScreens, TOOLKIT_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, [onLanding]);
 

@@ -1,7 +1,7 @@
 import { createContext, Suspense, useCallback, useContext, useState, type ReactNode } from 'react';
 
 import type { NoticeBarProps } from './notice_bar';
-import { loadToolkitScreens, toolkitComponent } from './toolkit_loader';
+import { toolkitComponent } from './toolkit_loader';
 
 export type NoticeTone = 'info' | 'error';
 type ShowNotice = (text: string, tone?: NoticeTone) => void;
@@ -10,11 +10,6 @@ const NoticeContext = createContext<ShowNotice>(() => undefined);
 
 // The bar comes with the toolkit's screens, which every screen that shows notices is part of.
 const NoticeBar = toolkitComponent((screens) => screens.NoticeBar());
-
-/** Fetches the notice bar ahead of the first notice. */
-export function prefetchNoticeBar(): void {
-  void loadToolkitScreens().catch(() => undefined);
-}
 
 /** The bottom notice: a short message at the bottom of whatever screen is current, for four seconds. */
 export function NoticeProvider({ children }: { children: ReactNode }) {

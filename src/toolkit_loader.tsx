@@ -17,6 +17,11 @@ export function loadToolkitScreens(): Promise<ToolkitScreens> {
   return loading;
 }
 
+/** Starts fetching those screens' code where it may soon be needed; a failure waits for first use. */
+export function prefetchToolkitScreens(): void {
+  void loadToolkitScreens().catch(() => undefined);
+}
+
 /** Sets up the web shell's code ahead of its first render, for a screen about to hand over a session. */
 export function prepareWebShell(): void {
   void loadToolkitScreens().then(

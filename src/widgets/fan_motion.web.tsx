@@ -14,6 +14,16 @@ const easeInOutCubic = 'cubic-bezier(0.65, 0, 0.35, 1)';
 
 const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
 
+function fade(from: number, to: number): ViewStyle {
+  return {
+    ...fill,
+    animationKeyframes: [{ '0%': { opacity: from }, '100%': { opacity: to } }],
+    animationDuration: `${crossFadeMs}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  } as ViewStyle;
+}
+
 type Placement = { to: SlotLayout; from: SlotLayout | null; moving: boolean };
 
 /** A card's slot, moving to each new `layout` it is given. */
@@ -88,18 +98,6 @@ const styles = StyleSheet.create({
     transitionTimingFunction: `${easeInOutCubic}, linear`,
   } as ViewStyle,
   shown: { ...fill },
-  fadeIn: {
-    ...fill,
-    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-    animationDuration: `${crossFadeMs}ms`,
-    animationTimingFunction: 'linear',
-    animationFillMode: 'both',
-  } as ViewStyle,
-  fadeOut: {
-    ...fill,
-    animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
-    animationDuration: `${crossFadeMs}ms`,
-    animationTimingFunction: 'linear',
-    animationFillMode: 'both',
-  } as ViewStyle,
+  fadeIn: fade(0, 1),
+  fadeOut: fade(1, 0),
 });
