@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-import appVersion from './src/app_version.json';
-import buildDefaults from './src/build_defaults.json';
+import appVersion from './src/config/app_version.json';
+import buildDefaults from './src/config/build_defaults.json';
 
 const env = (name: string, fallback: string) => process.env[name] || fallback;
 

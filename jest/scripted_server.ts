@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { act } from '@testing-library/react-native';
 
-import { config } from '../src/config';
+import { config } from '../src/config/settings';
 
 export interface ScriptedAnswer {
   status?: number;

@@ -1,190 +1,45 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
-import { Suspense, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { useMounted, useOnMount } from './hooks';
-import { NoticeProvider } from './notice';
-import { PageStackView, type PageName } from './pages';
-import { LandingScreen } from './screens/landing_screen';
-import { BiometricService } from './services/biometric_service';
-import { StorageService } from './services/storage_service';
-import { UpdateAction, UpdateCheck, VersionService } from './services/version_service';
-import { palette } from './palette';
-import { loadToolkitScreens, prefetchToolkitScreens, toolkitComponent } from './toolkit_loader';
+import { _AppGate } from './gate/app_gate';
+import { PageStackView, type PageRegistry } from './navigation/page_stack';
+import { ScanQrPage } from './screens/scan_qr_screen';
+import { SettingsPage } from './screens/settings_screen';
+import { ShowQrPage } from './screens/show_qr_screen';
+import { NoticeProvider } from './ui/notice';
+import { buildQnTheme, paperIcon } from './ui/theme';
+import { palette } from './ui/tokens';
 
-// The first screen (the loading and landing views) is drawn from plain views; the screens that
-// use the widget toolkit come in one file, fetched when first needed or when the first screen has
-// settled (in the browser build; the Android bundle holds everything).
-const HomeScreen = toolkitComponent((screens) => screens.HomeScreen());
-const OptionalUpdateOverlay = toolkitComponent((screens) => screens.OptionalUpdateOverlay());
-const UpdateRequiredScreen = toolkitComponent((screens) => screens.UpdateRequiredScreen());
-const LoginScreen = toolkitComponent((screens) => screens.LoginScreen());
+/** The pages that can be pushed above the gate. */
+export const pageRegistry: PageRegistry = { Settings: SettingsPage, ShowQr: ShowQrPage, ScanQr: ScanQrPage };
 
-function toolkitPage(pick: Parameters<typeof toolkitComponent<object>>[0]): ComponentType {
-  const Page = toolkitComponent(pick);
-  return function ToolkitPage() {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Page />
-      </Suspense>
-    );
-  };
-}
-
-const SettingsPage = toolkitPage((screens) => screens.SettingsPage());
-const ShowQrPage = toolkitPage((screens) => screens.ShowQrPage());
-const ScanQrPage = toolkitPage((screens) => screens.ScanQrPage());
-
-/** How long the landing view stays on the screen before the other screens' code is fetched. */
-const TOOLKIT_PREFETCH_MS = 2500;
-
-export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
-
-export interface _StartScreen {
-  view: Exclude<_GateView, 'loading' | 'login' | 'guest'>;
-  token?: string;
-  check?: UpdateCheck;
-}
+const theme = buildQnTheme();
+const paperSettings = { icon: paperIcon };
 
 /**
- * The start-up sequence. A mandatory update is decided before the token is read, and the
- * biometric prompt is shown only when unlock is on. The gate must never hang on its spinner: a
- * failed read of the installed version, the token or the flag settles on the landing view and
- * leaves every stored entry as it is.
+ * What every screen runs inside: the safe-area insets, the one react-native-paper provider with
+ * the app's theme and icons (dialogs open in its portal), and the bottom notice over it all.
  */
-export async function _resolveStartScreen(services: {
-  versionService: VersionService;
-  storage: StorageService;
-  biometric: BiometricService;
-}): Promise<_StartScreen> {
-  let check: UpdateCheck | undefined;
-  try {
-    check = await services.versionService.check();
-    if (check.action === UpdateAction.force) return { view: 'force', check };
-    const token = await services.storage.readToken();
-    if (token === undefined || token === '') return { view: 'landing', check };
-    if (!(await services.storage.isBiometricEnabled())) return { view: 'home', token, check };
-    const passed = await services.biometric.authenticate('Unlock Quenlo');
-    return passed ? { view: 'home', token, check } : { view: 'landing', check };
-  } catch {
-    return { view: 'landing', check };
-  }
-}
-
-/** The web shell with the optional-update banner over it when the check offers an update. */
-export function _withOptionalUpdateBanner(screen: ReactElement, check: UpdateCheck | undefined): ReactElement {
-  // The banner belongs to the view: it is created afresh with the screen it wraps.
-  return check ? (
-    <OptionalUpdateOverlay key={screen.key} check={check}>
-      {screen}
-    </OptionalUpdateOverlay>
-  ) : (
-    screen
-  );
-}
-
-interface _GateState {
-  view: _GateView;
-  /** The access token of the current session, handed to the home view. */
-  token?: string;
-  /** The version check's result, kept for the whole run of the app. */
-  check?: UpdateCheck;
-  serial: number;
-  /** Where "Cancel" on the login view leads: the view the user came from. */
-  loginReturn: 'landing' | 'guest';
-}
-
-/** The root screen: decides what the user sees and switches views on the screens' callbacks. */
-export const _AppGate = function AppGate() {
-  const [storage] = useState(() => new StorageService());
-  const [biometric] = useState(() => new BiometricService());
-  const [versionService] = useState(() => new VersionService());
-  const [state, setState] = useState<_GateState>({ view: 'loading', serial: 0, loginReturn: 'landing' });
-  const mounted = useMounted();
-
-  // Every switch takes a new serial, so the view's screen is created afresh even for the same view.
-  const switchTo = useCallback((view: _GateView, changes: Partial<_GateState> = {}) => {
-    setState((previous) => ({ ...previous, ...changes, view, serial: previous.serial + 1 }));
-  }, []);
-
-  useOnMount(() => {
-    // With a stored session the web shell's code is fetched while the version check runs.
-    if (storage.mayHoldToken()) prefetchToolkitScreens();
-    void _resolveStartScreen({ versionService, storage, biometric }).then(async (start) => {
-      // The web shell's code arrives before the switch, so its first render starts loading the site.
-      if (start.view === 'home') await loadToolkitScreens().catch(() => undefined);
-      if (!mounted()) return;
-      switchTo(start.view, { token: start.token, check: start.check });
-    });
-  });
-
-  // The landing view fetches the other screens' code once it has been on the screen a while.
-  const onLanding = state.view === 'landing';
-  useEffect(() => {
-    if (!onLanding) return;
-    const timer = setTimeout(prefetchToolkitScreens, TOOLKIT_PREFETCH_MS);
-    return () => clearTimeout(timer);
-  }, [onLanding]);
-
-  const onAuthenticated = useCallback((token: string) => switchTo('home', { token }), [switchTo]);
-  const onLogout = useCallback(() => switchTo('landing', { token: undefined }), [switchTo]);
-  const goLogin = useCallback(
-    () =>
-      setState((previous) => ({
-        ...previous,
-        view: 'login',
-        serial: previous.serial + 1,
-        loginReturn: previous.view === 'home' || previous.view === 'guest' ? 'guest' : 'landing',
-      })),
-    [],
-  );
-  const goGuest = useCallback(() => switchTo('guest'), [switchTo]);
-  const cancelLogin = useCallback(() => setState((p) => ({ ...p, view: p.loginReturn, serial: p.serial + 1 })), []);
-
-  const { view, token, check, serial } = state;
-  const banner = check?.action === UpdateAction.optional ? check : undefined;
-  const key = `${view}-${serial}`;
-  const loadingView = (
-    <View style={styles.loading} testID="gate-loading">
-      <ActivityIndicator color={palette.primary} size="large" />
-    </View>
-  );
-  const content = (() => {
-    switch (view) {
-      case 'loading':
-        return loadingView;
-      case 'force':
-        return <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
-      case 'landing':
-        return <LandingScreen key={key} onSignIn={goLogin} onGuest={goGuest} />;
-      case 'login':
-        return <LoginScreen key={key} onAuthenticated={onAuthenticated} onCancel={cancelLogin} />;
-      case 'home':
-        return _withOptionalUpdateBanner(
-          <HomeScreen key={key} token={token} onLogout={onLogout} onSignIn={goLogin} />,
-          banner,
-        );
-      case 'guest':
-        return _withOptionalUpdateBanner(<HomeScreen key={key} onLogout={onLogout} onSignIn={goLogin} />, banner);
-    }
-  })();
-  // A view whose screen is still being fetched shows the loading view meanwhile.
-  return <Suspense fallback={loadingView}>{content}</Suspense>;
-};
-
-const pages: Record<PageName, ComponentType> = { Settings: SettingsPage, ShowQr: ShowQrPage, ScanQr: ScanQrPage };
-
-/** The application: the page stack with the gate as its only root, each screen in the dark theme, English only. */
-export function QnApp() {
+export function AppProviders({ metrics = initialWindowMetrics, children }: { metrics?: Metrics | null; children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NoticeProvider>
-        <StatusBar style="light" />
-        <PageStackView root={<_AppGate />} pages={pages} background={palette.background} />
-      </NoticeProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <NoticeProvider>{children}</NoticeProvider>
+      </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The application: the page stack with the gate as its only root, in the dark theme, English only. */
+export function QnApp({ metrics }: { metrics?: Metrics | null }) {
+  return (
+    <AppProviders metrics={metrics}>
+      <StatusBar style="light" />
+      <PageStackView root={<_AppGate />} pages={pageRegistry} background={palette.background} />
+    </AppProviders>
   );
 }
 
@@ -193,8 +48,3 @@ export function main(): void {
   setStatusBarStyle('light');
   registerRootComponent(QnApp);
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
-  blank: { flex: 1, backgroundColor: palette.background },
-});

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { config } from '../config';
+import { config } from '../config/settings';
 import { artistImage, featuredArtists } from './artist';
 
 const projectRoot = path.join(__dirname, '..', '..');

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { config } from '../config';
+import { config } from '../config/settings';
 
 /** One performer of the built-in roster. */
 export type Artist = Readonly<{

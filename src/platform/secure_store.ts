@@ -10,6 +10,4 @@ export const secureStore = {
   getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key, options),
   setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value, options),
   deleteItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key, options),
-  /** Whether an entry may exist, without reading it: the system store cannot tell. */
-  mayHold: (_key: string): boolean => true,
 };

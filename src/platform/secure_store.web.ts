@@ -52,15 +52,6 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export const secureStore = {
-  /** Whether an entry may exist, without decrypting it. */
-  mayHold(name: string): boolean {
-    try {
-      return localStorage.getItem(PREFIX + name) !== null;
-    } catch {
-      return true;
-    }
-  },
-
   async getItem(name: string): Promise<string | null> {
     const stored = localStorage.getItem(PREFIX + name);
     if (stored === null) return null;

@@ -8,8 +8,8 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { fakes, flushPromises } from '../../jest/fakes';
 import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/fakes_web';
 import { renderInStack } from '../../jest/render_stack';
-import { config } from '../config';
-import { QnTextButton } from '../theme';
+import { config } from '../config/settings';
+import { QnTextButton } from '../ui/buttons';
 import { buildSessionCookie, buildStartAddress, fileAddresses, fileSelectorPlan, HomeScreen } from './home_screen';
 
 const NOW = 1_700_000_000_123;

@@ -2,18 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
-import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
+import { FAB } from '../ui/paper_parts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBackHandler } from '../back_handler';
-import { config } from '../config';
-import { useMounted, useOnMount } from '../hooks';
-import { useNotice } from '../notice';
-import { pushPage, usePageStack } from '../pages';
+import { useBackHandler } from '../navigation/back_handler';
+import { config } from '../config/settings';
+import { useMounted, useOnMount } from '../lib/mounted';
+import { useNotice } from '../ui/notice';
+import { usePageStack } from '../navigation/page_stack';
 import { ShellWebView, clearWebStorage, removeCookie, setCookie, type ShellWebViewHandle } from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
-import { QnButton, QnText, palette } from '../theme';
-import type { SettingsScreenProps } from './settings_screen';
+import { QnButton } from '../ui/buttons';
+import { QnText } from '../ui/text';
+import { palette } from '../ui/tokens';
 
 export interface HomeScreenProps {
   /** The access token in the home view; absent in the guest view. */
@@ -187,7 +188,7 @@ export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
   };
 
   const _openSettings = async () => {
-    await pushPage<SettingsScreenProps>(pages, 'Settings', { onSignIn, onSignOut: signOut });
+    await pages.push('Settings', { onSignIn, onSignOut: signOut });
   };
 
   const settingsButton = (

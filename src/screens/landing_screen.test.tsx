@@ -1,20 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flushPromises } from '../../jest/fakes';
+import { renderApp } from '../../jest/render_stack';
 import { featuredArtists } from '../models/artist';
-import { buildQnTheme, palette } from '../theme';
+import { palette } from '../ui/tokens';
 import { FanCards } from '../widgets/fan_cards';
 import { LandingScreen } from './landing_screen';
 
 async function renderLanding() {
   const onSignIn = jest.fn();
   const onGuest = jest.fn();
-  render(
-    <PaperProvider theme={buildQnTheme()}>
-      <LandingScreen onSignIn={onSignIn} onGuest={onGuest} />
-    </PaperProvider>,
-  );
+  renderApp(<LandingScreen onSignIn={onSignIn} onGuest={onGuest} />);
   await act(() => flushPromises());
   return { onSignIn, onGuest };
 }

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { featuredArtists } from '../models/artist';
-import { QnBackdrop, QnButton, QnText, QnTextButton } from '../basics';
-import { QnWordmark } from '../wordmark';
+import { QnBackdrop } from '../ui/backdrop';
+import { QnButton, QnTextButton } from '../ui/buttons';
+import { QnText } from '../ui/text';
+import { QnWordmark } from '../ui/wordmark';
 import { FanCards } from '../widgets/fan_cards';
 
 export interface LandingScreenProps {

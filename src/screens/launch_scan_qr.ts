@@ -1,5 +1,5 @@
-import type { NoticeTone } from '../notice';
-import { pushPage, type PageStack } from '../pages';
+import type { NoticeTone } from '../ui/notice';
+import type { PageStack } from '../navigation/page_stack';
 import { StorageService } from '../services/storage_service';
 
 /** The scan page's construction parameters. */
@@ -25,5 +25,5 @@ export async function launchScanQr(context: ScanQrLaunchContext): Promise<boolea
     context.showNotice('Sign in first, then you can authorize other devices.');
     return false;
   }
-  return (await pushPage<ScanQrScreenProps, boolean>(context.pages, 'ScanQr', { token })) === true;
+  return (await context.pages.push('ScanQr', { token })) === true;
 }

@@ -1,23 +1,21 @@
 import net, { type AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startDevPlatform, type DevPlatform, type Fault } from '../../dev-platform/server';
 import { enrollBiometric, fakes } from '../../jest/fakes';
-import { NoticeProvider } from '../notice';
-import { PageStackView, usePage } from '../pages';
-import { buildQnTheme, palette, QnTextButton } from '../theme';
+import { renderInStack } from '../../jest/render_stack';
+import { usePage } from '../navigation/page_stack';
+import { palette } from '../ui/tokens';
+import { QnTextButton } from '../ui/buttons';
 import { LoginScreen } from './login_screen';
-import type { ShowQrScreenProps } from './show_qr_screen';
 
 // The screen builds its client for the configured sign-in address: point that at the dev platform.
 const mockSignIn = { url: 'http://127.0.0.1:9' };
-jest.mock('../config', () => {
-  const { config } = jest.requireActual('../config');
+jest.mock('../config/settings', () => {
+  const { config } = jest.requireActual('../config/settings');
   return { config: Object.defineProperty({ ...config }, 'signInUrl', { get: () => mockSignIn.url }) };
 });
 
@@ -50,7 +48,7 @@ const NO_ANSWER = 'Could not reach the server. Check your connection and try aga
 
 /** Stands in for the show-QR page: shows that it was pushed, and hands a token over as that page would. */
 function ShowQrProbe() {
-  const { props } = usePage<ShowQrScreenProps>();
+  const { props } = usePage('ShowQr');
   return <QnTextButton onPress={() => props.onAuthenticated('qr-token')}>Probe: approved</QnTextButton>;
 }
 
@@ -60,17 +58,7 @@ function renderLogin() {
   const onAuthenticated = jest.fn();
   const onCancel = jest.fn();
   const Gate = () => <LoginScreen onAuthenticated={onAuthenticated} onCancel={onCancel} />;
-  render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}
-    >
-      <PaperProvider theme={buildQnTheme()}>
-        <NoticeProvider>
-          <PageStackView root={<Gate />} pages={probePages} background={palette.background} />
-        </NoticeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderInStack(() => <Gate />, { pages: probePages });
   return { onAuthenticated, onCancel, user: userEvent.setup() };
 }
 

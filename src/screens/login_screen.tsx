@@ -4,15 +4,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useConfirmDialog } from '../confirm_dialog';
-import { useMounted, useOnMount } from '../hooks';
-import { pushPage, usePageStack } from '../pages';
+import { useConfirmDialog } from '../ui/confirm_dialog';
+import { useMounted, useOnMount } from '../lib/mounted';
+import { usePageStack } from '../navigation/page_stack';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
-import { QnTextField } from '../text_field';
-import { QnBackdrop, QnButton, QnText, QnTextButton, QnWordmark, palette } from '../theme';
-import type { ShowQrScreenProps } from './show_qr_screen';
+import { QnTextField } from '../ui/text_field';
+import { QnBackdrop } from '../ui/backdrop';
+import { QnButton, QnTextButton } from '../ui/buttons';
+import { QnText } from '../ui/text';
+import { QnWordmark } from '../ui/wordmark';
+import { palette } from '../ui/tokens';
 
 export interface LoginScreenProps {
   onAuthenticated: (token: string) => void;
@@ -107,7 +110,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
   };
 
   const showQr = () => {
-    void pushPage<ShowQrScreenProps>(pages, 'ShowQr', { onAuthenticated });
+    void pages.push('ShowQr', { onAuthenticated });
   };
 
   return (

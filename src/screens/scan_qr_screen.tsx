@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMounted, useOnMount } from '../hooks';
-import { usePage, usePageStack } from '../pages';
+import { useMounted, useOnMount } from '../lib/mounted';
+import { usePage, usePageStack } from '../navigation/page_stack';
 import { prepareBarcodeScanner } from '../platform/barcode_scanner';
 import { QrException, QrService } from '../services/qr_service';
-import { palette, successGreen } from '../theme';
+import { palette, successGreen } from '../ui/tokens';
 import type { ScanQrScreenProps } from './launch_scan_qr';
 
 const PAYLOAD_PREFIX = 'qnqr:';
@@ -187,7 +187,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
 
 /** The page opened by `launchScanQr`; it closes itself with true after an approval. */
 export function ScanQrPage() {
-  const { props, close } = usePage<ScanQrScreenProps, boolean>();
+  const { props, close } = usePage('ScanQr');
   return <ScanQrScreen {...props} onDone={() => close(true)} />;
 }
 

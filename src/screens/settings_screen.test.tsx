@@ -4,16 +4,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { enrollBiometric, fakes, flushPromises } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
 import { renderInStack } from '../../jest/render_stack';
-import { config } from '../config';
-import { pushPage, usePageStack } from '../pages';
-import { QnTextButton } from '../theme';
+import { config } from '../config/settings';
+import { usePageStack } from '../navigation/page_stack';
+import { QnTextButton } from '../ui/buttons';
 import { HomeScreen } from './home_screen';
 import type { SettingsScreenProps } from './settings_screen';
 
 /** The screen beneath the page: opens it as the web shell does, with callbacks of the test's own. */
 function Opener(props: SettingsScreenProps) {
   const pages = usePageStack();
-  return <QnTextButton onPress={() => void pushPage(pages, 'Settings', props)}>Open settings</QnTextButton>;
+  return <QnTextButton onPress={() => void pages.push('Settings', props)}>Open settings</QnTextButton>;
 }
 
 async function openSettings() {

@@ -2,16 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Switch } from 'react-native-paper';
-import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
+import { ListItem } from '../ui/paper_parts';
 
-import { config } from '../config';
-import { useConfirmDialog } from '../confirm_dialog';
-import { useMounted, useOnMount } from '../hooks';
-import { useNotice } from '../notice';
-import { usePage, usePageStack } from '../pages';
+import { config } from '../config/settings';
+import { useConfirmDialog } from '../ui/confirm_dialog';
+import { useMounted, useOnMount } from '../lib/mounted';
+import { useNotice } from '../ui/notice';
+import { usePage, usePageStack } from '../navigation/page_stack';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
-import { QnText, palette } from '../theme';
+import { QnText } from '../ui/text';
+import { palette } from '../ui/tokens';
 import { launchScanQr } from './launch_scan_qr';
 
 export interface SettingsScreenProps {
@@ -181,7 +182,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
 
 /** The page pushed from the web shell. */
 export function SettingsPage() {
-  const { props, close } = usePage<SettingsScreenProps>();
+  const { props, close } = usePage('Settings');
   return <SettingsScreen {...props} onClose={() => close()} />;
 }
 

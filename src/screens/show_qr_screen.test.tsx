@@ -3,16 +3,17 @@ import { readFileSync } from 'node:fs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { StyleSheet } from 'react-native';
-import { Path, Svg } from '../platform/svg';
+import { Path, Svg } from '../ui/svg';
 import sharp from 'sharp';
 
 import { fakes } from '../../jest/fakes';
 import { renderInStack } from '../../jest/render_stack';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
-import { config } from '../config';
-import { useOnMount } from '../hooks';
-import { pushPage, usePageStack } from '../pages';
-import { QnText, palette, successGreen } from '../theme';
+import { config } from '../config/settings';
+import { useOnMount } from '../lib/mounted';
+import { usePageStack } from '../navigation/page_stack';
+import { QnText } from '../ui/text';
+import { palette, successGreen } from '../ui/tokens';
 import { formatCountdown, pollPeriodMs, qrSymbol } from './show_qr_screen';
 
 const NEW = '/api/auth/qr/new';
@@ -35,7 +36,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
   function Login() {
     const pages = usePageStack();
     useOnMount(() => {
-      void pushPage(pages, 'ShowQr', { onAuthenticated: (token: string) => handedOver.push(token) });
+      void pages.push('ShowQr', { onAuthenticated: (token: string) => handedOver.push(token) });
     });
     return <QnText>Login view</QnText>;
   }

@@ -4,16 +4,17 @@ import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
-import { Path, Svg } from '../platform/svg';
+import { Path, Svg } from '../ui/svg';
 
-import { config } from '../config';
-import { useMounted, useOnMount } from '../hooks';
-import { useNotice } from '../notice';
-import { usePage, usePageStack } from '../pages';
+import { config } from '../config/settings';
+import { useMounted, useOnMount } from '../lib/mounted';
+import { useNotice } from '../ui/notice';
+import { usePage, usePageStack } from '../navigation/page_stack';
 import { QrException, QrService, type QrTicket } from '../services/qr_service';
 import { StorageService } from '../services/storage_service';
-import { prepareWebShell } from '../toolkit_loader';
-import { QnButton, QnText, palette, successGreen } from '../theme';
+import { QnButton } from '../ui/buttons';
+import { QnText } from '../ui/text';
+import { palette, successGreen } from '../ui/tokens';
 
 export interface ShowQrScreenProps {
   onAuthenticated: (token: string) => void;
@@ -152,8 +153,6 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
       }
       if (!mounted()) return;
       setStatus('approved');
-      // The web shell's code is set up during the hand-over, so the home view opens at once after it.
-      prepareWebShell();
       await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS));
       // The gate switches to the home view beneath this page even when the page is gone by now.
       onAuthenticated(token);
@@ -276,7 +275,7 @@ function StatusPart({ status, secondsLeft, onNewCode }: { status: string; second
 
 /** The page pushed from the login screen. */
 export function ShowQrPage() {
-  const { props } = usePage<ShowQrScreenProps>();
+  const { props } = usePage('ShowQr');
   return <ShowQrScreen {...props} />;
 }
 

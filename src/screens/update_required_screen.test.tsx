@@ -4,10 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fakes, flushPromises } from '../../jest/fakes';
 import { holdLaunches } from '../../jest/fakes_linking';
-import { NoticeProvider } from '../notice';
-import { parseJson, type JsonObject } from '../services/json';
+import { NoticeProvider } from '../ui/notice';
+import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion } from '../services/version_service';
-import { buildQnTheme, palette } from '../theme';
+import { buildQnTheme } from '../ui/theme';
+import { palette } from '../ui/tokens';
 import { UpdateRequiredScreen, _runUpdateAction, parseUpdateLink, updateCandidates } from './update_required_screen';
 
 const play = 'market://details?id=com.quenlo.app';

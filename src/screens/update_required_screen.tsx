@@ -2,11 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBackHandler } from '../back_handler';
-import { useMounted } from '../hooks';
-import { useNotice } from '../notice';
+import { useBackHandler } from '../navigation/back_handler';
+import { useMounted } from '../lib/mounted';
+import { useNotice } from '../ui/notice';
 import type { RemoteVersion } from '../services/version_service';
-import { QnBackdrop, QnButton, QnText, QnWordmark, palette } from '../theme';
+import { QnBackdrop } from '../ui/backdrop';
+import { QnButton } from '../ui/buttons';
+import { QnText } from '../ui/text';
+import { QnWordmark } from '../ui/wordmark';
+import { palette } from '../ui/tokens';
 
 /**
  * Opens an address in whichever external application handles it (a store app, a browser).

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
 import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
-import { HttpTimeoutError, httpRequest } from './http';
+import { HttpTimeoutError, httpRequest } from '../lib/http';
 
 /** One scripted answer of the test server. */
 interface Script {

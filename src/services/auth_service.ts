@@ -1,6 +1,6 @@
-import { config } from '../config';
-import { httpRequest, serviceText, type HttpResponse } from './http';
-import { isJsonObject, member, parseJson, textForm, type JsonObject } from './json';
+import { config } from '../config/settings';
+import { httpRequest, serviceText, type HttpResponse } from '../lib/http';
+import { isJsonObject, member, parseJson, textForm, type JsonObject } from '../lib/json';
 
 /** The outcome of one password or second-factor attempt. */
 export class LoginResult {

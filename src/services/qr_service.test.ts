@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
-import { HttpTimeoutError } from './http';
+import { HttpTimeoutError } from '../lib/http';
 import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 
 /** One scripted answer of the tiny server: status, content type, body, or no answer at all. */

@@ -1,6 +1,6 @@
-import { config } from '../config';
-import { httpRequest, serviceText } from './http';
-import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from './json';
+import { config } from '../config/settings';
+import { httpRequest, serviceText } from '../lib/http';
+import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
 
 const TIMEOUT_MS = 15000;
 

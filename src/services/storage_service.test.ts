@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakes } from '../../jest/fakes';
-import { config } from '../config';
+import { config } from '../config/settings';
 import { StorageService, StoredValueError } from './storage_service';
 
 describe('StorageService', () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { config } from '../config';
+import { config } from '../config/settings';
 import { secureStore } from '../platform/secure_store';
 
 const TOKEN_KEY = 'qn_jwt';
@@ -36,11 +36,6 @@ const preferences = {
 export class StorageService {
   async readToken(): Promise<string | undefined> {
     return (await secureStore.getItem(TOKEN_KEY)) ?? undefined;
-  }
-
-  /** A quick guess whether a token is stored (true when the store cannot tell), for fetching ahead. */
-  mayHoldToken(): boolean {
-    return secureStore.mayHold(TOKEN_KEY);
   }
 
   saveToken(token: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
-import { parseJson, type JsonValue } from './json';
+import { parseJson, type JsonValue } from '../lib/json';
 import { UpdateAction, VersionService, parseBuildNumber } from './version_service';
 
 describe('parseBuildNumber', () => {

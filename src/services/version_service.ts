@@ -1,7 +1,7 @@
-import { config } from '../config';
+import { config } from '../config/settings';
 import { readInstalledVersion } from '../platform/installed_version';
-import { charsetOf, decodeText, httpRequest, isKnownCharset, mediaTypeOf, type HttpResponse } from './http';
-import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from './json';
+import { charsetOf, decodeText, httpRequest, isKnownCharset, mediaTypeOf, type HttpResponse } from '../lib/http';
+import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
 
 // A value and a type share the name, as an enumeration would.
 export const UpdateAction = { none: 'none', optional: 'optional', force: 'force' } as const;

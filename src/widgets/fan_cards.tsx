@@ -9,10 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useOnMount } from '../hooks';
+import { useOnMount } from '../lib/mounted';
 import { artistImage, type Artist } from '../models/artist';
-import { CardImage } from '../platform/card_image';
-import { palette } from '../palette';
+import { CardImage } from './card_image';
+import { palette } from '../ui/tokens';
 import { CrossFade, SlotBox } from './fan_motion';
 
 /** Slot roles in paint order: the back row is painted first, so front cards lie over it. */

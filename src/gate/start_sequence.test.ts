@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
-import { enrollBiometric, fakes } from '../jest/fakes';
-import { _resolveStartScreen } from './main';
-import { BiometricService } from './services/biometric_service';
-import { StorageService } from './services/storage_service';
-import { VersionService } from './services/version_service';
+import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { enrollBiometric, fakes } from '../../jest/fakes';
+import { _resolveStartScreen } from './app_gate';
+import { BiometricService } from '../services/biometric_service';
+import { StorageService } from '../services/storage_service';
+import { VersionService } from '../services/version_service';
 
 describe('the start-up sequence', () => {
   let platform: DevPlatform;

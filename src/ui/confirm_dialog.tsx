@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { QnButton, QnText, QnTextButton, palette } from './theme';
+import { QnButton, QnTextButton } from './buttons';
+import { QnText } from './text';
+import { palette } from './tokens';
 
 export interface ConfirmOptions {
   title: string;

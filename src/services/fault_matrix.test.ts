@@ -7,12 +7,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import net from 'node:net';
 import vm from 'node:vm';
 
-import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../dev-platform/server';
-import { fakes } from '../jest/fakes';
-import { AuthService, LoginAnswerError, LoginResult } from './services/auth_service';
-import { HttpTimeoutError } from './services/http';
-import { QrException, QrPollResult, QrService, QrTicket } from './services/qr_service';
-import { UpdateAction, UpdateCheck, VersionService } from './services/version_service';
+import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../../dev-platform/server';
+import { fakes } from '../../jest/fakes';
+import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
+import { HttpTimeoutError } from '../lib/http';
+import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
+import { UpdateAction, UpdateCheck, VersionService } from './version_service';
 
 const LIMIT_MS = 1500;
 const MARGIN_MS = 500;

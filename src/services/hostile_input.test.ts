@@ -7,11 +7,11 @@ import * as fc from 'fast-check';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildSessionCookie, buildStartAddress } from './screens/home_screen';
-import { ticketFromCodes } from './screens/scan_qr_screen';
-import { AuthService, LoginAnswerError, LoginResult } from './services/auth_service';
-import { QrException, QrPollResult, QrService, QrTicket } from './services/qr_service';
-import { UpdateAction, UpdateCheck, VersionService } from './services/version_service';
+import { buildSessionCookie, buildStartAddress } from '../screens/home_screen';
+import { ticketFromCodes } from '../screens/scan_qr_screen';
+import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
+import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
+import { UpdateAction, UpdateCheck, VersionService } from './version_service';
 
 describe('any answer to any call', () => {
   interface Script {

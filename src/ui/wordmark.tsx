@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { Defs, LinearGradient as SvgGradient, Rect, Stop, Svg, Text as SvgText } from './platform/svg';
+import { Defs, LinearGradient as SvgGradient, Rect, Stop, Svg, Text as SvgText } from './svg';
 
-import { palette } from './palette';
+import { palette } from './tokens';
 
 /** The square brand mark with the gradient initials; everything scales with `size`. */
 export function QnWordmark({ size }: { size: number }) {

@@ -1,24 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
-import { PageStackView, pushPage, usePage, usePageStack, type PageName } from './pages';
+import { PageStackView, usePage, usePageStack, type PageRegistry, type PageStack } from './page_stack';
+import type { PageName } from './routes';
 
 const results: unknown[] = [];
+
+/** The stack itself is tested with one probe page under every name, whatever its real props. */
+const push = (pages: PageStack, name: PageName, props: { label: string }) => pages.push(name, props as never);
 
 function Root() {
   const pages = usePageStack();
   return (
-    <Text onPress={() => void pushPage(pages, 'Settings', { label: 'first' }).then((r) => results.push(r))}>open</Text>
+    <Text onPress={() => void push(pages, 'Settings', { label: 'first' }).then((r) => results.push(r))}>open</Text>
   );
 }
 
 function Page() {
-  const { props, close } = usePage<{ label: string }, string>();
+  const page = usePage('Settings');
+  const props = page.props as unknown as { label: string };
+  const close = page.close as unknown as (result: string) => void;
   const pages = usePageStack();
   return (
     <>
       <Text>{`page ${props.label}`}</Text>
-      <Text onPress={() => void pushPage(pages, 'ShowQr', { label: 'second' }).then((r) => results.push(r))}>
+      <Text onPress={() => void push(pages, 'ShowQr', { label: 'second' }).then((r) => results.push(r))}>
         {`push from ${props.label}`}
       </Text>
       <Text onPress={() => close(`done ${props.label}`)}>{`close ${props.label}`}</Text>
@@ -32,7 +38,7 @@ function Page() {
   );
 }
 
-const pages: Record<PageName, typeof Page> = { Settings: Page, ShowQr: Page, ScanQr: Page };
+const pages: PageRegistry = { Settings: Page, ShowQr: Page, ScanQr: Page };
 
 function renderStack() {
   results.length = 0;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { palette } from './theme';
+import { palette } from './tokens';
 
 /**
  * The app's text field: filled with surface, label in muted, rounded outline that is 1 px at rest,

@@ -4,16 +4,16 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
-import { fakes } from '../jest/fakes';
-import { renderInStack } from '../jest/render_stack';
-import { cameraFake, scanCode } from '../jest/fakes_camera';
-import { countExchanges, realSleep } from '../jest/scripted_server';
-import { config } from './config';
-import { _AppGate } from './main';
-import { pushPage, usePageStack } from './pages';
-import { QrService } from './services/qr_service';
-import { QnButton } from './theme';
+import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { fakes } from '../../jest/fakes';
+import { renderInStack } from '../../jest/render_stack';
+import { cameraFake, scanCode } from '../../jest/fakes_camera';
+import { countExchanges, realSleep } from '../../jest/scripted_server';
+import { config } from '../config/settings';
+import { _AppGate } from '../gate/app_gate';
+import { usePageStack } from '../navigation/page_stack';
+import { QrService } from '../services/qr_service';
+import { QnButton } from '../ui/buttons';
 
 const CYCLES = 30;
 /** Longer than any animation of a page transition, shorter than every timer of the pages. */
@@ -138,7 +138,7 @@ function renderApp(Gate: () => React.JSX.Element) {
 function opener(page: 'ShowQr' | 'ScanQr', props: () => object) {
   return function Opener() {
     const pages = usePageStack();
-    return <QnButton onPress={() => void pushPage(pages, page, props())}>Open</QnButton>;
+    return <QnButton onPress={() => void pages.push(page, props() as never)}>Open</QnButton>;
   };
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useCovered } from './pages';
+import { useCovered } from './page_stack';
 
 /**
  * Intercepts the system back button while the component is shown on top of the page stack.

@@ -7,18 +7,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../dev-platform/server';
-import { fakes } from '../jest/fakes';
-import { renderInStack } from '../jest/render_stack';
-import { cameraFake, scanCode } from '../jest/fakes_camera';
-import { countExchanges, realSleep } from '../jest/scripted_server';
-import { config } from './config';
-import { useOnMount } from './hooks';
-import { _AppGate } from './main';
-import { pushPage, usePageStack } from './pages';
-import { LoginScreen } from './screens/login_screen';
-import { QrService } from './services/qr_service';
-import { palette, QnText } from './theme';
+import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../../dev-platform/server';
+import { fakes } from '../../jest/fakes';
+import { renderInStack } from '../../jest/render_stack';
+import { cameraFake, scanCode } from '../../jest/fakes_camera';
+import { countExchanges, realSleep } from '../../jest/scripted_server';
+import { config } from '../config/settings';
+import { useOnMount } from '../lib/mounted';
+import { _AppGate } from '../gate/app_gate';
+import { usePageStack } from '../navigation/page_stack';
+import { LoginScreen } from './login_screen';
+import { QrService } from '../services/qr_service';
+import { palette } from '../ui/tokens';
+import { QnText } from '../ui/text';
 
 const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
 const NETWORK_ERROR = 'Network error. Try again.';
@@ -153,7 +154,7 @@ function opener(page: 'ShowQr' | 'ScanQr', props: object) {
   return function Opener() {
     const pages = usePageStack();
     useOnMount(() => {
-      void pushPage(pages, page, props);
+      void pages.push(page, props as never);
     });
     return <QnText>Beneath the page</QnText>;
   };

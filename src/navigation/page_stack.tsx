@@ -12,6 +12,7 @@ import {
 import { BackHandler, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { PageMotion } from './page_motion';
+import type { PageName, PageProps, PageResult } from './routes';
 
 /**
  * The page stack above the gate. The gate is its root and never leaves; pages are pushed with
@@ -19,14 +20,15 @@ import { PageMotion } from './page_motion';
  * Covered screens stay mounted (the web shell keeps its page beneath settings) but are hidden
  * from touch and accessibility, and only the top screen hears the system back button.
  */
-export type PageName = 'Settings' | 'ShowQr' | 'ScanQr';
-
 export type PageAnimation = 'slide' | 'none';
+
+/** The component drawn for each page name. */
+export type PageRegistry = Record<PageName, ComponentType>;
 
 /** What a screen may do with the stack it is shown in. */
 export interface PageStack {
   /** Pushes a page; resolves with its result when it is closed, undefined when left by back. */
-  push<P, R = undefined>(name: PageName, props: P): Promise<R | undefined>;
+  push<N extends PageName>(name: N, props: PageProps<N>): Promise<PageResult<N> | undefined>;
   /** Leaves the calling page (from the root: the top page). */
   goBack(): void;
   canGoBack(): boolean;
@@ -61,22 +63,16 @@ export function usePageStack(): PageStack {
   return useLayer().stack;
 }
 
-/** Pushes a page and resolves with its result when it is closed; undefined when left by back. */
-export function pushPage<P, R = undefined>(stack: PageStack, name: PageName, props: P): Promise<R | undefined> {
-  return stack.push<P, R>(name, props);
-}
-
-/** For a page component: its parameters, and `close(result)` which leaves it with that result. */
-export function usePage<P, R = undefined>(): { props: P; close: (result?: R) => void } {
+/** For the page `name`: its props, and `close(result)` which leaves it with that result. */
+export function usePage<N extends PageName>(_name: N): { props: PageProps<N>; close: (result?: PageResult<N>) => void } {
   const layer = useLayer();
-  return { props: layer.entry?.props as P, close: layer.close };
+  return { props: layer.entry?.props as PageProps<N>, close: layer.close };
 }
 
 /** True while a page lies above the calling screen. */
 export function useCovered(): boolean {
   return useContext(LayerContext)?.covered ?? false;
 }
-
 
 /** Draws the root and the pushed pages, the newest on top, and answers the system back button. */
 export function PageStackView({
@@ -86,7 +82,7 @@ export function PageStackView({
   background,
 }: {
   root: ReactNode;
-  pages: Record<PageName, ComponentType>;
+  pages: PageRegistry;
   animation?: PageAnimation;
   background: string;
 }) {
@@ -123,8 +119,8 @@ export function PageStackView({
 
   const makeStack = useCallback(
     (own: Entry | undefined): PageStack => ({
-      push: <P, R>(name: PageName, props: P) =>
-        new Promise<R | undefined>((resolve) => {
+      push: <N extends PageName>(name: N, props: PageProps<N>) =>
+        new Promise<PageResult<N> | undefined>((resolve) => {
           const entry: Entry = {
             id: ++nextId.current,
             name,

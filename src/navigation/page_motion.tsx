@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type ViewProps } from 'react-native';
 
-/** How long a page takes to slide in and out. */
-export const PAGE_ENTER_MS = 260;
-export const PAGE_EXIT_MS = 200;
+import { durations } from '../ui/tokens';
+
 
 /**
  * A pushed page's layer: it slides and fades in when shown and out when `leaving`, then calls
@@ -23,7 +22,7 @@ export function PageMotion({
     if (!animated) return;
     const motion = Animated.timing(progress, {
       toValue: leaving ? 0 : 1,
-      duration: leaving ? PAGE_EXIT_MS : PAGE_ENTER_MS,
+      duration: leaving ? durations.pageExit : durations.pageEnter,
       easing: leaving ? Easing.in(Easing.cubic) : Easing.out(Easing.cubic),
       useNativeDriver: true,
     });

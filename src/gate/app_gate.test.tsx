@@ -1,15 +1,14 @@
-import { configure, fireEvent, render as renderUi, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
-import { fakes } from '../jest/fakes';
-import { QnApp } from './main';
+import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { fakes } from '../../jest/fakes';
+import { phoneMetrics } from '../../jest/render_stack';
+import { QnApp } from '../main';
 
 // The gate builds its services from the build settings: point them at the dev platform.
 const mockSettings = { signInUrl: 'http://127.0.0.1:9', manifestUrl: 'http://127.0.0.1:9/none' };
-jest.mock('./config', () => {
-  const { config } = jest.requireActual('./config');
+jest.mock('../config/settings', () => {
+  const { config } = jest.requireActual('../config/settings');
   return {
     config: Object.defineProperties(
       { ...config },
@@ -21,11 +20,6 @@ jest.mock('./config', () => {
   };
 });
 
-// Each view's code is loaded on first use, which takes a while on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-const render = (ui: ReactElement) => renderUi(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 
 let platform: DevPlatform;
 beforeAll(async () => {
@@ -38,7 +32,7 @@ beforeEach(() => platform.reset());
 
 describe('QnApp and its gate', () => {
   test('every switch of view creates the screen afresh', async () => {
-    render(<QnApp />);
+    render(<QnApp metrics={phoneMetrics} />);
     fireEvent.press(await screen.findByText('Sign In'));
     fireEvent.changeText(await screen.findByLabelText('Email'), 'someone@quenlo.test');
     fireEvent.press(screen.getByText('Cancel'));
@@ -47,7 +41,7 @@ describe('QnApp and its gate', () => {
   });
 
   test('"Cancel" on the login view returns a guest to the guest web shell', async () => {
-    render(<QnApp />);
+    render(<QnApp metrics={phoneMetrics} />);
     fireEvent.press(await screen.findByText('Browse as guest'));
     fireEvent.press(await screen.findByLabelText('Settings'));
     fireEvent.press(await screen.findByText('Sign in'));
@@ -58,7 +52,7 @@ describe('QnApp and its gate', () => {
 
   test('a sign-out leaves the settings page on top, with the landing view beneath it', async () => {
     fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
-    render(<QnApp />);
+    render(<QnApp metrics={phoneMetrics} />);
     fireEvent.press(await screen.findByLabelText('Settings'));
     fireEvent.press(await screen.findByText('Sign out'));
     const dialog = await screen.findByText('Sign out?');

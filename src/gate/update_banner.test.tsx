@@ -3,20 +3,17 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakes, flushPromises } from '../jest/fakes';
-import { config } from './config';
-import { QnApp } from './main';
+import { fakes, flushPromises } from '../../jest/fakes';
+import { config } from '../config/settings';
+import { AppProviders, QnApp } from '../main';
 import { _OptionalUpdateOverlay } from './update_banner';
-import { NoticeProvider } from './notice';
-import { parseJson, type JsonObject } from './services/json';
-import { RemoteVersion, UpdateAction, UpdateCheck } from './services/version_service';
-import { buildQnTheme, palette } from './theme';
+import { parseJson, type JsonObject } from '../lib/json';
+import { RemoteVersion, UpdateAction, UpdateCheck } from '../services/version_service';
+import { palette } from '../ui/tokens';
 
 // A copy of the build settings that this file may point at its own manifest server.
-jest.mock('./config', () => ({ config: { ...jest.requireActual('./config').config } }));
+jest.mock('../config/settings', () => ({ config: { ...jest.requireActual('../config/settings').config } }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 4, right: 6, bottom: 20 } };
 const apk = 'https://quenlo.test/download/quenlo.apk';
@@ -42,15 +39,11 @@ function Page({ onMount }: { onMount: () => void }) {
 async function renderOverlay(check: UpdateCheck) {
   const mounts = jest.fn();
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildQnTheme()}>
-        <NoticeProvider>
-          <_OptionalUpdateOverlay check={check}>
-            <Page onMount={mounts} />
-          </_OptionalUpdateOverlay>
-        </NoticeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders metrics={metrics}>
+      <_OptionalUpdateOverlay check={check}>
+        <Page onMount={mounts} />
+      </_OptionalUpdateOverlay>
+    </AppProviders>,
   );
   await act(() => flushPromises());
   return { ...view, mounts };
@@ -132,11 +125,7 @@ describe('the gate lays the banner over the web shell only', () => {
   });
 
   async function startApp() {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <QnApp />
-      </SafeAreaProvider>,
-    );
+    render(<QnApp metrics={metrics} />);
     await waitFor(() => expect(screen.queryByTestId('gate-loading')).toBeNull(), { timeout: 5000 });
     await act(() => flushPromises());
   }

@@ -4,9 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _runUpdateAction } from './screens/update_required_screen';
-import type { UpdateCheck } from './services/version_service';
-import { QnText, QnTextButton, palette } from './theme';
+import { _runUpdateAction } from '../screens/update_required_screen';
+import type { UpdateCheck } from '../services/version_service';
+import { QnText } from '../ui/text';
+import { QnTextButton } from '../ui/buttons';
+import { palette } from '../ui/tokens';
 
 /** The dismissible banner over the web shell. */
 export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({

@@ -1,0 +1,131 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useMounted, useOnMount } from '../lib/mounted';
+import { HomeScreen } from '../screens/home_screen';
+import { LandingScreen } from '../screens/landing_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { UpdateRequiredScreen } from '../screens/update_required_screen';
+import { BiometricService } from '../services/biometric_service';
+import { StorageService } from '../services/storage_service';
+import { UpdateAction, UpdateCheck, VersionService } from '../services/version_service';
+import { palette } from '../ui/tokens';
+import { _OptionalUpdateOverlay } from './update_banner';
+
+export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
+
+export interface _StartScreen {
+  view: Exclude<_GateView, 'loading' | 'login' | 'guest'>;
+  token?: string;
+  check?: UpdateCheck;
+}
+
+/**
+ * The start-up sequence. A mandatory update is decided before the token is read, and the
+ * biometric prompt is shown only when unlock is on. The gate must never hang on its spinner: a
+ * failed read of the installed version, the token or the flag settles on the landing view and
+ * leaves every stored entry as it is.
+ */
+export async function _resolveStartScreen(services: {
+  versionService: VersionService;
+  storage: StorageService;
+  biometric: BiometricService;
+}): Promise<_StartScreen> {
+  let check: UpdateCheck | undefined;
+  try {
+    check = await services.versionService.check();
+    if (check.action === UpdateAction.force) return { view: 'force', check };
+    const token = await services.storage.readToken();
+    if (token === undefined || token === '') return { view: 'landing', check };
+    if (!(await services.storage.isBiometricEnabled())) return { view: 'home', token, check };
+    const passed = await services.biometric.authenticate('Unlock Quenlo');
+    return passed ? { view: 'home', token, check } : { view: 'landing', check };
+  } catch {
+    return { view: 'landing', check };
+  }
+}
+
+/** The web shell with the optional-update banner over it when the check offers an update. */
+export function _withOptionalUpdateBanner(screen: ReactElement, check: UpdateCheck | undefined): ReactElement {
+  // The banner belongs to the view: it is created afresh with the screen it wraps.
+  return check ? (
+    <_OptionalUpdateOverlay key={screen.key} check={check}>
+      {screen}
+    </_OptionalUpdateOverlay>
+  ) : (
+    screen
+  );
+}
+
+interface _GateState {
+  view: _GateView;
+  /** The access token of the current session, handed to the home view. */
+  token?: string;
+  /** The version check's result, kept for the whole run of the app. */
+  check?: UpdateCheck;
+  serial: number;
+  /** Where "Cancel" on the login view leads: the view the user came from. */
+  loginReturn: 'landing' | 'guest';
+}
+
+/** The root screen: decides what the user sees and switches views on the screens' callbacks. */
+export const _AppGate = function AppGate() {
+  const [storage] = useState(() => new StorageService());
+  const [biometric] = useState(() => new BiometricService());
+  const [versionService] = useState(() => new VersionService());
+  const [state, setState] = useState<_GateState>({ view: 'loading', serial: 0, loginReturn: 'landing' });
+  const mounted = useMounted();
+
+  // Every switch takes a new serial, so the view's screen is created afresh even for the same view.
+  const switchTo = useCallback((view: _GateView, changes: Partial<_GateState> = {}) => {
+    setState((previous) => ({ ...previous, ...changes, view, serial: previous.serial + 1 }));
+  }, []);
+
+  useOnMount(() => {
+    void _resolveStartScreen({ versionService, storage, biometric }).then((start) => {
+      if (!mounted()) return;
+      switchTo(start.view, { token: start.token, check: start.check });
+    });
+  });
+
+  const onAuthenticated = useCallback((token: string) => switchTo('home', { token }), [switchTo]);
+  const onLogout = useCallback(() => switchTo('landing', { token: undefined }), [switchTo]);
+  const goLogin = useCallback(
+    () =>
+      setState((previous) => ({
+        ...previous,
+        view: 'login',
+        serial: previous.serial + 1,
+        loginReturn: previous.view === 'home' || previous.view === 'guest' ? 'guest' : 'landing',
+      })),
+    [],
+  );
+  const goGuest = useCallback(() => switchTo('guest'), [switchTo]);
+  const cancelLogin = useCallback(() => setState((p) => ({ ...p, view: p.loginReturn, serial: p.serial + 1 })), []);
+
+  const { view, token, check, serial } = state;
+  const banner = check?.action === UpdateAction.optional ? check : undefined;
+  const key = `${view}-${serial}`;
+  switch (view) {
+    case 'loading':
+      return (
+        <View style={styles.loading} testID="gate-loading">
+          <ActivityIndicator color={palette.primary} size="large" />
+        </View>
+      );
+    case 'force':
+      return <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
+    case 'landing':
+      return <LandingScreen key={key} onSignIn={goLogin} onGuest={goGuest} />;
+    case 'login':
+      return <LoginScreen key={key} onAuthenticated={onAuthenticated} onCancel={cancelLogin} />;
+    case 'home':
+      return _withOptionalUpdateBanner(<HomeScreen key={key} token={token} onLogout={onLogout} onSignIn={goLogin} />, banner);
+    case 'guest':
+      return _withOptionalUpdateBanner(<HomeScreen key={key} onLogout={onLogout} onSignIn={goLogin} />, banner);
+  }
+};
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,24 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** react-native-paper's own icons under their MaterialIcons names. */
+const paperNames: Record<string, MaterialIconName> = {
+  'arrow-left': 'arrow-back',
+  'chevron-left': 'chevron-left',
+  close: 'close',
+};
+
+export function paperIconName(name: string): MaterialIconName {
+  return paperNames[name] ?? (name as MaterialIconName);
+}
+
+/**
+ * Takes the place of react-native-paper's default icon set, whose glyph map would otherwise ship in
+ * every bundle: the few icons paper draws by name (the back arrow, close) come from
+ * MaterialIcons, the one set the app ships.
+ */
+export default function PaperDefaultIcon({ name, ...rest }: ComponentProps<typeof MaterialIcons> & { name: string }) {
+  return <MaterialIcons {...rest} name={paperIconName(name)} />;
+}
