@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { StyleSheet } from 'react-native';
-import { Path, Svg } from '../ui/svg';
+import { Path, Svg } from '../platform/svg';
 import sharp from 'sharp';
 
 import { fakes } from '../../jest/fakes';

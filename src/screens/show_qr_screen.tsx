@@ -4,7 +4,7 @@ import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
-import { Path, Svg } from '../ui/svg';
+import { Path, Svg } from '../platform/svg';
 
 import { config } from '../config/settings';
 import { useMounted, useOnMount } from '../lib/mounted';

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Defs, LinearGradient as SvgGradient, Rect, Stop, Svg, Text as SvgText } from './svg';
+import { Defs, LinearGradient as SvgGradient, Rect, Stop, Svg, Text as SvgText } from '../platform/svg';
 
 import { palette } from './tokens';
 

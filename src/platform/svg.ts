@@ -1,6 +1,8 @@
 /**
  * The vector elements the app draws with, each from its own module: the package's index also
- * brings its markup parser, style sheets and filters, which the app never uses.
+ * brings its markup parser, style sheets and filters, which the app never uses (about 90 KB of
+ * the Android bundle). These files reach the native vector views, which the browser lacks: the
+ * browser build takes the package's own web elements (svg.web.ts).
  */
 import type * as Svgs from 'react-native-svg';
 
