@@ -1,8 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Layout is Prettier's (`npm run lint` runs it too): none of ESLint's formatting rules apply.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
+  prettierConfig,
   {
     ignores: ['dist-*/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/.cache/**', 'coverage/**'],
   },
