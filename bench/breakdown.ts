@@ -162,7 +162,9 @@ if (require.main === module) {
   const b = bundleBreakdown(file);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   process.stdout.write(`${file}: ${kb(b.fileBytes)}, of which ${kb(b.total)} charged to modules\n`);
-  for (const p of b.byPackage.slice(0, Number(count))) process.stdout.write(`  ${p.name.padEnd(48)} ${kb(p.bytes).padStart(10)}  ${(p.share * 100).toFixed(1)}%\n`);
+  for (const p of b.byPackage.slice(0, Number(count)))
+    process.stdout.write(`  ${p.name.padEnd(48)} ${kb(p.bytes).padStart(10)}  ${(p.share * 100).toFixed(1)}%\n`);
   process.stdout.write('modules:\n');
-  for (const m of b.byModule.slice(0, Number(count))) process.stdout.write(`  ${m.name.padEnd(88)} ${kb(m.bytes).padStart(10)}\n`);
+  for (const m of b.byModule.slice(0, Number(count)))
+    process.stdout.write(`  ${m.name.padEnd(88)} ${kb(m.bytes).padStart(10)}\n`);
 }

@@ -24,7 +24,20 @@ function appSourceStamp(root: string): string {
   const hash = createHash('sha256');
   const files = execFileSync(
     'git',
-    ['ls-files', '-co', '--exclude-standard', 'src', 'assets', 'modules', 'public', 'app.config.ts', 'package-lock.json', 'index.ts', 'babel.config.js', 'metro.config.js'],
+    [
+      'ls-files',
+      '-co',
+      '--exclude-standard',
+      'src',
+      'assets',
+      'modules',
+      'public',
+      'app.config.ts',
+      'package-lock.json',
+      'index.ts',
+      'babel.config.js',
+      'metro.config.js',
+    ],
     { cwd: root, encoding: 'utf8' },
   )
     .split('\n')
@@ -38,7 +51,10 @@ function appSourceStamp(root: string): string {
 }
 
 function blankStamp(blankDir: string): string {
-  return createHash('sha256').update(readFileSync(join(blankDir, 'package-lock.json'))).update(readFileSync(join(blankDir, 'App.tsx'))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(join(blankDir, 'package-lock.json')))
+    .update(readFileSync(join(blankDir, 'App.tsx')))
+    .digest('hex');
 }
 
 function bundlesIn(dir: string, target: Target): string[] {
@@ -61,7 +77,15 @@ function exportOnce(args: {
 }): Promise<void> {
   const { projectDir, outDir, target, env, clear, tmpDir } = args;
   mkdirSync(tmpDir, { recursive: true });
-  const flags = ['expo', 'export', '--platform', target, '--output-dir', outDir, target === 'android' ? '--dump-sourcemap' : '--source-maps'];
+  const flags = [
+    'expo',
+    'export',
+    '--platform',
+    target,
+    '--output-dir',
+    outDir,
+    target === 'android' ? '--dump-sourcemap' : '--source-maps',
+  ];
   if (clear) flags.push('--clear');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', flags, {
@@ -75,7 +99,11 @@ function exportOnce(args: {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`expo export --platform ${target} in ${projectDir} failed:\n${output.slice(-4000)}`))));
+    child.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export --platform ${target} in ${projectDir} failed:\n${output.slice(-4000)}`)),
+    );
   });
 }
 
@@ -112,7 +140,8 @@ async function cachedExport(args: {
   if (args.mustContain !== undefined && !holds(args.outDir, args.target, args.mustContain)) {
     rmSync(args.outDir, { recursive: true, force: true });
     await exportOnce({ ...args, clear: true });
-    if (!holds(args.outDir, args.target, args.mustContain)) throw new Error(`${args.label}: the bundle lacks ${args.mustContain}`);
+    if (!holds(args.outDir, args.target, args.mustContain))
+      throw new Error(`${args.label}: the bundle lacks ${args.mustContain}`);
   }
   writeFileSync(stampFile, args.stamp);
   writeFileSync(envFile, envText);
@@ -128,7 +157,13 @@ export interface Builds {
 }
 
 /** Makes the four exports against a dev platform on `port`; the app's start while the blank app is still being made. */
-export async function buildAll(root: string, cacheDir: string, blankApp: Promise<string>, port: number, log: (line: string) => void): Promise<Builds> {
+export async function buildAll(
+  root: string,
+  cacheDir: string,
+  blankApp: Promise<string>,
+  port: number,
+  log: (line: string) => void,
+): Promise<Builds> {
   const settings = devPlatformSettings(port);
   // Outside the project, so that nothing crawls it.
   const privateTmp = join(tmpdir(), `qn-bench-${createHash('sha256').update(root).digest('hex').slice(0, 12)}`);

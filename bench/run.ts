@@ -36,7 +36,10 @@ const HAND_OVER_MS = 800;
 
 const quick = process.argv.includes('--quick');
 /** `--only=startup,qr`: just these groups of web figures (first, fan, startup, qr, leak); results.json is left as it is. */
-const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+const only = process.argv
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 const runs = (group: 'first' | 'fan' | 'startup' | 'qr' | 'leak') => only === undefined || only.includes(group);
 const plan = quick
   ? { loads: 3, fanRuns: 1, fanRuns6x: 1, fanWindowMs: 16000, startups: 3, crossDevice: 3, leakCycles: 40, leakWarmup: 10 }
@@ -122,7 +125,15 @@ function writeResults(figures: Figure[]): void {
       ...(f.ratio === undefined ? {} : { ratio: round(f.ratio) }),
       ...(f.peer === undefined ? {} : { peer: round(f.peer) }),
       ok: meets(f),
-      ...(f.summary ? { runs: f.summary.n, min: round(f.summary.min), max: round(f.summary.max), q1: round(f.summary.q1), q3: round(f.summary.q3) } : {}),
+      ...(f.summary
+        ? {
+            runs: f.summary.n,
+            min: round(f.summary.min),
+            max: round(f.summary.max),
+            q1: round(f.summary.q1),
+            q3: round(f.summary.q3),
+          }
+        : {}),
       ...(f.note ? { note: f.note } : {}),
     };
   }
@@ -183,7 +194,12 @@ function printBreakdowns(builds: Builds, firstScripts: string[]): void {
     'bytecode of each module; string tables and headers are not charged',
   );
   const firstFiles = builds.appWeb.bundles.filter((file) => firstScripts.some((path) => file.endsWith(path)));
-  report('Web JS of the first screen', firstFiles.length ? firstFiles : builds.appWeb.bundles, builds.blankWeb.bundles, 'characters of minified JS');
+  report(
+    'Web JS of the first screen',
+    firstFiles.length ? firstFiles : builds.appWeb.bundles,
+    builds.blankWeb.bundles,
+    'characters of minified JS',
+  );
 }
 
 async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{ figures: Figure[]; firstScripts: string[] }> {
@@ -193,101 +209,159 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
   try {
     // First screen: cold loads, app and blank taking turns so that both see the same machine.
     if (runs('first')) {
-    log(`first screen: ${plan.loads} cold loads each of the app and the blank app at ${CPU}× CPU`);
-    const app: FirstScreenSample[] = [];
-    const peer: FirstScreenSample[] = [];
-    let firstError: unknown;
-    for (let i = 0; i < plan.loads; i++) {
-      try {
-        app.push(await firstScreenSample(browser, platform.appUrl, 'app', CPU));
-        peer.push(await firstScreenSample(browser, `${blank.origin}/`, 'blank', CPU));
-      } catch (error) {
-        firstError ??= error;
+      log(`first screen: ${plan.loads} cold loads each of the app and the blank app at ${CPU}× CPU`);
+      const app: FirstScreenSample[] = [];
+      const peer: FirstScreenSample[] = [];
+      let firstError: unknown;
+      for (let i = 0; i < plan.loads; i++) {
+        try {
+          app.push(await firstScreenSample(browser, platform.appUrl, 'app', CPU));
+          peer.push(await firstScreenSample(browser, `${blank.origin}/`, 'blank', CPU));
+        } catch (error) {
+          firstError ??= error;
+        }
       }
-    }
-    if (app.length && peer.length) {
-      firstScripts = app[app.length - 1].scripts;
-      const paints = new Set(app.map((s) => s.paintSource));
-      figures.push(
-        versus('web.first_screen_js_gzip', 'B', { max: 2.0 }, app.map((s) => s.jsGzipBytes), peer.map((s) => s.jsGzipBytes),
-          `scripts requested before the view was painted: ${firstScripts.join(', ')} (gzip at zlib's default level)`),
-        versus('web.sign_in_shown_4x', 'ms', { max: 2.0 }, app.map((s) => s.shownMs), peer.map((s) => s.shownMs),
-          `app: navigation to the landing "Sign In" label painted (${[...paints].join(', ')}); blank: first contentful paint; app's own first contentful paint ${shown(summarise(app.map((s) => s.fcpMs ?? Number.NaN)).median, 'ms')}`),
-        {
-          ...fromRuns('web.total_blocking_time_4x', 'ms', { max: 600 }, app.map((s) => s.tbtMs)),
-          peer: summarise(peer.map((s) => s.tbtMs)).median,
-          peerSummary: summarise(peer.map((s) => s.tbtMs)),
-          note: `long tasks from navigation to ${1.5} s after the view was painted, sum of (duration − 50 ms); the blank app's beside it`,
-        },
-      );
-    } else {
-      figures.push(
-        unavailable('web.first_screen_js_gzip', 'B', { max: 2.0 }, firstError, true),
-        unavailable('web.sign_in_shown_4x', 'ms', { max: 2.0 }, firstError, true),
-        unavailable('web.total_blocking_time_4x', 'ms', { max: 600 }, firstError),
-      );
-    }
+      if (app.length && peer.length) {
+        firstScripts = app[app.length - 1].scripts;
+        const paints = new Set(app.map((s) => s.paintSource));
+        figures.push(
+          versus(
+            'web.first_screen_js_gzip',
+            'B',
+            { max: 2.0 },
+            app.map((s) => s.jsGzipBytes),
+            peer.map((s) => s.jsGzipBytes),
+            `scripts requested before the view was painted: ${firstScripts.join(', ')} (gzip at zlib's default level)`,
+          ),
+          versus(
+            'web.sign_in_shown_4x',
+            'ms',
+            { max: 2.0 },
+            app.map((s) => s.shownMs),
+            peer.map((s) => s.shownMs),
+            `app: navigation to the landing "Sign In" label painted (${[...paints].join(', ')}); blank: first contentful paint; app's own first contentful paint ${shown(summarise(app.map((s) => s.fcpMs ?? Number.NaN)).median, 'ms')}`,
+          ),
+          {
+            ...fromRuns(
+              'web.total_blocking_time_4x',
+              'ms',
+              { max: 600 },
+              app.map((s) => s.tbtMs),
+            ),
+            peer: summarise(peer.map((s) => s.tbtMs)).median,
+            peerSummary: summarise(peer.map((s) => s.tbtMs)),
+            note: `long tasks from navigation to ${1.5} s after the view was painted, sum of (duration − 50 ms); the blank app's beside it`,
+          },
+        );
+      } else {
+        figures.push(
+          unavailable('web.first_screen_js_gzip', 'B', { max: 2.0 }, firstError, true),
+          unavailable('web.sign_in_shown_4x', 'ms', { max: 2.0 }, firstError, true),
+          unavailable('web.total_blocking_time_4x', 'ms', { max: 600 }, firstError),
+        );
+      }
     }
 
     if (runs('fan')) {
-    log(`card fan: ${plan.fanRuns} recording(s) of ${plan.fanWindowMs / 1000} s at ${CPU}× and ${plan.fanRuns6x} at 6×`);
-    try {
-      const at4 = [];
-      for (let i = 0; i < plan.fanRuns; i++) at4.push(await fanSample(browser, platform.appUrl, CPU, plan.fanWindowMs));
-      const at6 = [];
-      for (let i = 0; i < plan.fanRuns6x; i++) at6.push(await fanSample(browser, platform.appUrl, 6, plan.fanWindowMs));
-      const how = `${at4.length} recording(s) of ${plan.fanWindowMs / 1000} s (two rotations of 7 s), ${at4[0].cards} cards, ~${Math.round(at4[0].frames)} frames each; loads the landing view, then throttles`;
-      figures.push(
-        fromRuns('fan.fps_median_4x', 'fps', { min: 58 }, at4.map((s) => s.fps), { note: how }),
-        fromRuns('fan.p99_frame_4x', 'ms', { max: 20 }, at4.map((s) => s.p99FrameMs)),
-        fromRuns('fan.long_tasks_per_8s_4x', 'tasks', { max: 0 }, at4.map((s) => s.longTasksPer8s), { note: 'the most long tasks (> 50 ms) in any 8 s of the recording' }),
-        fromRuns('fan.fps_median_6x', 'fps', { min: 55 }, at6.map((s) => s.fps), { note: `${at6.length} recording(s) of ${plan.fanWindowMs / 1000} s at 6×` }),
-      );
-    } catch (error) {
-      figures.push(
-        unavailable('fan.fps_median_4x', 'fps', { min: 58 }, error),
-        unavailable('fan.p99_frame_4x', 'ms', { max: 20 }, error),
-        unavailable('fan.long_tasks_per_8s_4x', 'tasks', { max: 0 }, error),
-        unavailable('fan.fps_median_6x', 'fps', { min: 55 }, error),
-      );
-    }
+      log(`card fan: ${plan.fanRuns} recording(s) of ${plan.fanWindowMs / 1000} s at ${CPU}× and ${plan.fanRuns6x} at 6×`);
+      try {
+        const at4 = [];
+        for (let i = 0; i < plan.fanRuns; i++) at4.push(await fanSample(browser, platform.appUrl, CPU, plan.fanWindowMs));
+        const at6 = [];
+        for (let i = 0; i < plan.fanRuns6x; i++) at6.push(await fanSample(browser, platform.appUrl, 6, plan.fanWindowMs));
+        const how = `${at4.length} recording(s) of ${plan.fanWindowMs / 1000} s (two rotations of 7 s), ${at4[0].cards} cards, ~${Math.round(at4[0].frames)} frames each; loads the landing view, then throttles`;
+        figures.push(
+          fromRuns(
+            'fan.fps_median_4x',
+            'fps',
+            { min: 58 },
+            at4.map((s) => s.fps),
+            { note: how },
+          ),
+          fromRuns(
+            'fan.p99_frame_4x',
+            'ms',
+            { max: 20 },
+            at4.map((s) => s.p99FrameMs),
+          ),
+          fromRuns(
+            'fan.long_tasks_per_8s_4x',
+            'tasks',
+            { max: 0 },
+            at4.map((s) => s.longTasksPer8s),
+            { note: 'the most long tasks (> 50 ms) in any 8 s of the recording' },
+          ),
+          fromRuns(
+            'fan.fps_median_6x',
+            'fps',
+            { min: 55 },
+            at6.map((s) => s.fps),
+            { note: `${at6.length} recording(s) of ${plan.fanWindowMs / 1000} s at 6×` },
+          ),
+        );
+      } catch (error) {
+        figures.push(
+          unavailable('fan.fps_median_4x', 'fps', { min: 58 }, error),
+          unavailable('fan.p99_frame_4x', 'ms', { max: 20 }, error),
+          unavailable('fan.long_tasks_per_8s_4x', 'tasks', { max: 0 }, error),
+          unavailable('fan.fps_median_6x', 'fps', { min: 55 }, error),
+        );
+      }
     }
 
     if (runs('startup')) {
-    log(`start-up overhead: ${plan.startups} reloads with a stored token at ${CPU}× CPU`);
-    try {
-      figures.push(
-        fromRuns('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, await startupOverheadSamples(browser, platform, plan.startups, CPU), {
-          note: 'manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock',
-        }),
-      );
-    } catch (error) {
-      figures.push(unavailable('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, error));
-    }
+      log(`start-up overhead: ${plan.startups} reloads with a stored token at ${CPU}× CPU`);
+      try {
+        figures.push(
+          fromRuns(
+            'startup.manifest_to_web_view_4x',
+            'ms',
+            { max: 50 },
+            await startupOverheadSamples(browser, platform, plan.startups, CPU),
+            {
+              note: 'manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock',
+            },
+          ),
+        );
+      } catch (error) {
+        figures.push(unavailable('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, error));
+      }
     }
 
     if (runs('qr')) {
-    log(`cross-device sign-in: ${plan.crossDevice} approvals with polls every ${POLL_INTERVAL_MS} ms at ${CPU}× CPU`);
-    try {
-      platform.setQrTiming({ pollIntervalMs: POLL_INTERVAL_MS });
-      const samples = [];
-      for (let i = 0; i < plan.crossDevice; i++) samples.push(await crossDeviceSample(browser, platform, CPU));
-      figures.push(
-        fromRuns('qr.approval_to_home', 'ms', { max: POLL_INTERVAL_MS + HAND_OVER_MS + 100 }, samples.map((s) => s.latencyMs), {
-          note: `approval answered (device B, over HTTP) to the site's frame on device A; goal = poll interval ${POLL_INTERVAL_MS} + ${HAND_OVER_MS} + 100 ms; the page loads at 1× and is throttled for the approval`,
-        }),
-        fromRuns('qr.overhead_after_poll', 'ms', { max: 100 }, samples.map((s) => s.latencyMs - s.pollWaitMs - HAND_OVER_MS), {
-          note: `the same less the wait for the poll that carried the token (median ${round(summarise(samples.map((s) => s.pollWaitMs)).median)} ms) and the ${HAND_OVER_MS} ms hand-over`,
-        }),
-      );
-    } catch (error) {
-      figures.push(
-        unavailable('qr.approval_to_home', 'ms', { max: POLL_INTERVAL_MS + HAND_OVER_MS + 100 }, error),
-        unavailable('qr.overhead_after_poll', 'ms', { max: 100 }, error),
-      );
-    } finally {
-      platform.reset();
-    }
+      log(`cross-device sign-in: ${plan.crossDevice} approvals with polls every ${POLL_INTERVAL_MS} ms at ${CPU}× CPU`);
+      try {
+        platform.setQrTiming({ pollIntervalMs: POLL_INTERVAL_MS });
+        const samples = [];
+        for (let i = 0; i < plan.crossDevice; i++) samples.push(await crossDeviceSample(browser, platform, CPU));
+        figures.push(
+          fromRuns(
+            'qr.approval_to_home',
+            'ms',
+            { max: POLL_INTERVAL_MS + HAND_OVER_MS + 100 },
+            samples.map((s) => s.latencyMs),
+            {
+              note: `approval answered (device B, over HTTP) to the site's frame on device A; goal = poll interval ${POLL_INTERVAL_MS} + ${HAND_OVER_MS} + 100 ms; the page loads at 1× and is throttled for the approval`,
+            },
+          ),
+          fromRuns(
+            'qr.overhead_after_poll',
+            'ms',
+            { max: 100 },
+            samples.map((s) => s.latencyMs - s.pollWaitMs - HAND_OVER_MS),
+            {
+              note: `the same less the wait for the poll that carried the token (median ${round(summarise(samples.map((s) => s.pollWaitMs)).median)} ms) and the ${HAND_OVER_MS} ms hand-over`,
+            },
+          ),
+        );
+      } catch (error) {
+        figures.push(
+          unavailable('qr.approval_to_home', 'ms', { max: POLL_INTERVAL_MS + HAND_OVER_MS + 100 }, error),
+          unavailable('qr.overhead_after_poll', 'ms', { max: 100 }, error),
+        );
+      } finally {
+        platform.reset();
+      }
     }
 
     for (const view of runs('leak') ? (['landing', 'show-qr'] as const) : []) {
@@ -371,7 +445,9 @@ async function main(): Promise<void> {
   const over = figures.filter((f) => meets(f) === false).length;
   const missing = figures.filter((f) => meets(f) === null).length;
   const where = only === undefined ? `written to ${RESULTS}` : `not written (--only)`;
-  log(`${figures.length} figures: ${figures.length - over - missing} within goal, ${over} over, ${missing} not available; ${where}`);
+  log(
+    `${figures.length} figures: ${figures.length - over - missing} within goal, ${over} over, ${missing} not available; ${where}`,
+  );
 }
 
 main().catch((error) => {

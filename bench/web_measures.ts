@@ -45,7 +45,12 @@ async function pollPage(cdp: CDPSession, condition: string, timeoutMs = 60000): 
 }
 
 /** One cold load (fresh context: empty cache and storage) at `cpuRate`× CPU. */
-export async function firstScreenSample(browser: Browser, url: string, kind: 'app' | 'blank', cpuRate: number): Promise<FirstScreenSample> {
+export async function firstScreenSample(
+  browser: Browser,
+  url: string,
+  kind: 'app' | 'blank',
+  cpuRate: number,
+): Promise<FirstScreenSample> {
   const probed = await openProbedPage(browser, cpuRate);
   try {
     const { page, cdp } = probed;
@@ -58,7 +63,12 @@ export async function firstScreenSample(browser: Browser, url: string, kind: 'ap
         response
           .body()
           .then((body) => {
-            scripts.push({ url: response.url(), startedAt: request.timing().startTime, gzip: gzipSync(body).length, raw: body.length });
+            scripts.push({
+              url: response.url(),
+              startedAt: request.timing().startTime,
+              gzip: gzipSync(body).length,
+              raw: body.length,
+            });
           })
           .catch(() => undefined),
       );
@@ -67,7 +77,10 @@ export async function firstScreenSample(browser: Browser, url: string, kind: 'ap
     let shownMs: number;
     let paintSource: FirstScreenSample['paintSource'];
     if (kind === 'app') {
-      await pollPage(cdp, 'window.__qn.signInPaint !== undefined || (window.__qn.signInInserted !== undefined && performance.now() > window.__qn.signInInserted + 1000)');
+      await pollPage(
+        cdp,
+        'window.__qn.signInPaint !== undefined || (window.__qn.signInInserted !== undefined && performance.now() > window.__qn.signInInserted + 1000)',
+      );
       const marks = await page.evaluate(() => ({ paint: window.__qn.signInPaint, inserted: window.__qn.signInInserted }));
       shownMs = marks.paint ?? (marks.inserted as number);
       paintSource = marks.paint !== undefined ? 'element timing' : 'insertion';
@@ -146,7 +159,10 @@ export async function fanSample(browser: Browser, appUrl: string, cpuRate: numbe
 
 /** The most tasks starting within any `windowMs` between `from` and `to`. */
 export function mostInWindow(tasks: readonly LongTask[], from: number, to: number, windowMs: number): number {
-  const starts = tasks.map((t) => t.start).filter((s) => s >= from && s <= to).sort((a, b) => a - b);
+  const starts = tasks
+    .map((t) => t.start)
+    .filter((s) => s >= from && s <= to)
+    .sort((a, b) => a - b);
   let best = 0;
   for (let i = 0, j = 0; i < starts.length; i++) {
     while (starts[i] - starts[j] >= windowMs) j++;
@@ -168,7 +184,12 @@ async function signInWithPassword(page: Page): Promise<void> {
  * browser has none): from the manifest's answer finishing to the request for the site's start
  * address, per reload at `cpuRate`× CPU, on the browser's own network clock.
  */
-export async function startupOverheadSamples(browser: Browser, platform: DevPlatform, runs: number, cpuRate: number): Promise<number[]> {
+export async function startupOverheadSamples(
+  browser: Browser,
+  platform: DevPlatform,
+  runs: number,
+  cpuRate: number,
+): Promise<number[]> {
   const probed = await openProbedPage(browser, 1, { watch: false });
   try {
     const { page, cdp } = probed;
@@ -318,7 +339,13 @@ async function quietLedger(page: Page): Promise<{ intervals: number; timeouts: n
  * `cycles` mounts and unmounts of one view, at full CPU speed, from and back to the login view;
  * live timers and frames and the JS heap (after collection) are compared at the login view.
  */
-export async function leakSample(browser: Browser, appUrl: string, view: 'landing' | 'show-qr', cycles: number, warmup: number): Promise<LeakSample> {
+export async function leakSample(
+  browser: Browser,
+  appUrl: string,
+  view: 'landing' | 'show-qr',
+  cycles: number,
+  warmup: number,
+): Promise<LeakSample> {
   const probed = await openProbedPage(browser, 1, { ledger: true, watch: false });
   try {
     const { page, cdp } = probed;

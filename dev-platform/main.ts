@@ -17,7 +17,9 @@ function parseArgs(argv: string[]): { port: number; appDir?: string } {
   let appDir: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    const [name, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [name, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const value = () => inline ?? argv[++i] ?? usage(`${name} needs a value`);
     if (name === '--port') {
       port = Number(value());
@@ -48,9 +50,11 @@ async function main(): Promise<void> {
   console.log(`  manifest        ${platform.manifestUrl}`);
   console.log(`  app             ${appDir === undefined ? '(no --app-dir given)' : `${platform.appUrl}  from ${appDir}`}`);
   console.log(`  control API     http://localhost:${platform.port}/__control/`);
-  console.log(`  accounts        ${seedAccounts
-    .map((a) => `${a.email} / ${a.password}${a.secondFactorCode === undefined ? '' : ` (code ${a.secondFactorCode})`}`)
-    .join(', ')}`);
+  console.log(
+    `  accounts        ${seedAccounts
+      .map((a) => `${a.email} / ${a.password}${a.secondFactorCode === undefined ? '' : ` (code ${a.secondFactorCode})`}`)
+      .join(', ')}`,
+  );
   const stop = () => {
     void platform.close().then(() => process.exit(0));
   };

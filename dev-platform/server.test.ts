@@ -195,7 +195,11 @@ describe('QR sign-in', () => {
     await sleep(1100);
 
     expect((await call(`/api/auth/qr/poll?ticket=${ticket.ticket}`)).json()).toEqual({ status: 'expired' });
-    const late = await postJson('/api/auth/qr/approve', { ticket: ticket.ticket }, bearer(platform.issueToken('ada@quenlo.test')));
+    const late = await postJson(
+      '/api/auth/qr/approve',
+      { ticket: ticket.ticket },
+      bearer(platform.issueToken('ada@quenlo.test')),
+    );
     expect([late.status, late.json()]).toEqual([410, { detail: 'This code has expired.' }]);
     expect(platform.approveByShortCode(ticket.short_code, 'ada@quenlo.test')).toBe(false);
   });
@@ -232,7 +236,11 @@ describe('site', () => {
   test.each([
     ['no cookie', () => '', 'No session'],
     ['an unknown token', () => 'qn_session=unknown-token', 'Session not recognised'],
-    ['a valid token among other cookies', () => `a=1; qn_session=${platform.issueToken('ada@quenlo.test')}; b=2`, 'Signed in as ada@quenlo.test'],
+    [
+      'a valid token among other cookies',
+      () => `a=1; qn_session=${platform.issueToken('ada@quenlo.test')}; b=2`,
+      'Signed in as ada@quenlo.test',
+    ],
   ])('the home page with %s', async (_case, cookie, line) => {
     const page = await call('/?_cb=1700000000000', { headers: cookie() === '' ? {} : { cookie: cookie() } });
 
@@ -294,7 +302,11 @@ describe('faults', () => {
   test('status and body replace the answer for `times` requests, with CORS headers', async () => {
     platform.setFault('login', { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>', times: 1 });
     const login = () =>
-      postJson('/api/auth/login', { email: 'ada@quenlo.test', password: 'stage-lights-42' }, { origin: 'http://app.quenlo.localhost:1' });
+      postJson(
+        '/api/auth/login',
+        { email: 'ada@quenlo.test', password: 'stage-lights-42' },
+        { origin: 'http://app.quenlo.localhost:1' },
+      );
 
     const faulted = await login();
     expect([faulted.status, faulted.headers['content-type'], faulted.text]).toEqual([502, 'text/html', '<h1>Bad gateway</h1>']);
@@ -303,7 +315,10 @@ describe('faults', () => {
   });
 
   test('raw body bytes are sent unchanged', async () => {
-    platform.setFault('manifest', { contentType: 'application/json; charset=iso-8859-1', bodyBase64: Buffer.from('{"m":"\xe9"}', 'latin1').toString('base64') });
+    platform.setFault('manifest', {
+      contentType: 'application/json; charset=iso-8859-1',
+      bodyBase64: Buffer.from('{"m":"\xe9"}', 'latin1').toString('base64'),
+    });
     const exchange = await rawGet('/static/app-version.json');
     expect(exchange.head).toMatch(/^HTTP\/1\.1 200/);
     expect(exchange.head).toMatch(/content-type: application\/json; charset=iso-8859-1/i);
@@ -320,7 +335,9 @@ describe('faults', () => {
 
   test('a hanging route never answers, until the fault is cleared', async () => {
     platform.setFault('qr-poll', { hang: true });
-    await expect(request(`${platform.origin}/api/auth/qr/poll?ticket=t`, { dispatcher: agent, signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    await expect(
+      request(`${platform.origin}/api/auth/qr/poll?ticket=t`, { dispatcher: agent, signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow();
 
     platform.setFault('qr-poll', null);
     expect((await call('/api/auth/qr/poll?ticket=t')).status).toBe(404);
@@ -336,18 +353,33 @@ describe('faults', () => {
   });
 
   test.each([
-    ['truncate cuts the real answer short of its length', { truncate: true }, 'end', (body: Buffer, length: number) => {
-      expect(body.toString()).toBe(manifestBody);
-      expect(length).toBeGreaterThan(body.length);
-    }],
-    ['reset sends half the real answer and resets', { reset: true }, 'reset', (body: Buffer, length: number) => {
-      expect(length).toBe(manifestBody.length);
-      expect(body.toString()).toBe(manifestBody.slice(0, Math.floor(manifestBody.length / 2)));
-    }],
-    ['truncate of an injected status without body cuts a filler', { status: 503, truncate: true }, 'end', (body: Buffer, length: number) => {
-      expect(body.length).toBeGreaterThanOrEqual(100);
-      expect(length).toBeGreaterThan(body.length);
-    }],
+    [
+      'truncate cuts the real answer short of its length',
+      { truncate: true },
+      'end',
+      (body: Buffer, length: number) => {
+        expect(body.toString()).toBe(manifestBody);
+        expect(length).toBeGreaterThan(body.length);
+      },
+    ],
+    [
+      'reset sends half the real answer and resets',
+      { reset: true },
+      'reset',
+      (body: Buffer, length: number) => {
+        expect(length).toBe(manifestBody.length);
+        expect(body.toString()).toBe(manifestBody.slice(0, Math.floor(manifestBody.length / 2)));
+      },
+    ],
+    [
+      'truncate of an injected status without body cuts a filler',
+      { status: 503, truncate: true },
+      'end',
+      (body: Buffer, length: number) => {
+        expect(body.length).toBeGreaterThanOrEqual(100);
+        expect(length).toBeGreaterThan(body.length);
+      },
+    ],
   ] as const)('%s', async (_case, fault, ending, checkBody) => {
     platform.setFault('manifest', fault);
     const exchange = await rawGet('/static/app-version.json');

@@ -11,17 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { Answer, htmlAnswer, jsonAnswer, parseJsonObject } from './answer';
 import { serveAppFile } from './app_files';
-import {
-  deliver,
-  Fault,
-  FaultBook,
-  faultedAnswer,
-  isRouteName,
-  replacesAnswer,
-  RouteName,
-  TimerSet,
-  wait,
-} from './faults';
+import { deliver, Fault, FaultBook, faultedAnswer, isRouteName, replacesAnswer, RouteName, TimerSet, wait } from './faults';
 import { QrTiming, SignInService } from './sign_in_service';
 import * as site from './site_pages';
 

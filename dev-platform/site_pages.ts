@@ -108,7 +108,10 @@ export type SignInOutcome = 'approved' | 'unknown-code' | null;
 
 export function signInPage(signedIn: boolean, outcome: SignInOutcome): string {
   if (!signedIn) {
-    return page('Sign in a device', `<h1>Sign in a device</h1>\n<p id="result">Sign in first.</p>\n<nav><a href="/">Home</a></nav>`);
+    return page(
+      'Sign in a device',
+      `<h1>Sign in a device</h1>\n<p id="result">Sign in first.</p>\n<nav><a href="/">Home</a></nav>`,
+    );
   }
   const result =
     outcome === 'approved'

@@ -45,7 +45,10 @@ describe('when the platform fails', () => {
     expect([await email.inputValue(), await password.inputValue()]).toEqual([ADA.email, ADA.password]);
 
     await button(page, 'Sign In').click();
-    await site(page).locator('#session').filter({ hasText: `Signed in as ${ADA.email}` }).waitFor();
+    await site(page)
+      .locator('#session')
+      .filter({ hasText: `Signed in as ${ADA.email}` })
+      .waitFor();
     await journey.shot('signed-in');
     expect(platform.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/login')).toHaveLength(3);
     expect(journey.pageErrors).toEqual([]);
@@ -97,7 +100,10 @@ describe('when the platform fails', () => {
     await text(page, '✓ Approved - signing you in…').waitFor();
     await journey.shot('approved');
     await page.getByLabel('Back', { exact: true }).last().click();
-    await site(page).locator('#session').filter({ hasText: `Signed in as ${ADA.email}` }).waitFor();
+    await site(page)
+      .locator('#session')
+      .filter({ hasText: `Signed in as ${ADA.email}` })
+      .waitFor();
     await journey.shot('signed-in');
     expect(journey.pageErrors).toEqual([]);
   });

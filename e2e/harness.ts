@@ -60,7 +60,13 @@ export interface Journey {
 
 function artifactDir(): string {
   const testName = expect.getState().currentTestName ?? 'journey';
-  const dir = join(ARTIFACTS, testName.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase());
+  const dir = join(
+    ARTIFACTS,
+    testName
+      .replace(/[^a-z0-9]+/gi, '-')
+      .replace(/^-|-$/g, '')
+      .toLowerCase(),
+  );
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   return dir;
 }

@@ -31,7 +31,10 @@ async function expectSignedInAsAda(journey: Journey, page: Page): Promise<void> 
   await approvedLine(page).waitFor();
   await journey.shot('a-approved', page);
   await page.getByLabel('Back', { exact: true }).last().click();
-  await site(page).locator('#session').filter({ hasText: `Signed in as ${ADA.email}` }).waitFor();
+  await site(page)
+    .locator('#session')
+    .filter({ hasText: `Signed in as ${ADA.email}` })
+    .waitFor();
   await journey.shot('a-home', page);
 }
 
@@ -62,7 +65,12 @@ async function filmOf(png: Buffer, file: string): Promise<void> {
       let r = 0;
       let g = 0;
       let b = 0;
-      for (const [dy, dx] of [[0, 0], [0, 1], [1, 0], [1, 1]]) {
+      for (const [dy, dx] of [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+        [1, 1],
+      ]) {
         const i = ((row * 2 + dy) * WIDTH + col * 2 + dx) * 3;
         r += data[i] / 4;
         g += data[i + 1] / 4;
@@ -119,7 +127,10 @@ describe('cross-device sign-in', () => {
     await b.getByLabel('Email', { exact: true }).fill(ADA.email);
     await b.getByLabel('Password', { exact: true }).fill(ADA.password);
     await button(b, 'Sign In').click();
-    await site(b).locator('#session').filter({ hasText: `Signed in as ${ADA.email}` }).waitFor();
+    await site(b)
+      .locator('#session')
+      .filter({ hasText: `Signed in as ${ADA.email}` })
+      .waitFor();
     await b.getByLabel('Settings', { exact: true }).click();
     await b.getByText('Sign in another device', { exact: true }).click();
     await b.getByText('Scan to sign in', { exact: true }).waitFor();
@@ -133,7 +144,9 @@ describe('cross-device sign-in', () => {
     const approvals = journey.platform.requests.filter((r) => r.path === '/api/auth/qr/approve');
     expect(approvals).toHaveLength(1);
     expect(offsite).toEqual([]);
-    expect(journey.platform.requests.some((r) => r.path === '/zxing_reader.wasm' && String(r.headers.host).startsWith('app.'))).toBe(true);
+    expect(
+      journey.platform.requests.some((r) => r.path === '/zxing_reader.wasm' && String(r.headers.host).startsWith('app.')),
+    ).toBe(true);
     expect(errorsB).toEqual([]);
     expect(journey.pageErrors).toEqual([]);
   });

@@ -29,7 +29,9 @@ describe('the web shell', () => {
     await page.getByLabel('Password', { exact: true }).fill(ADA.password);
     await button(page, 'Sign In').click();
 
-    await sessionLine(page).filter({ hasText: `Signed in as ${ADA.email}` }).waitFor();
+    await sessionLine(page)
+      .filter({ hasText: `Signed in as ${ADA.email}` })
+      .waitFor();
     // The first page came with the cache-busting parameter.
     expect(await site(page).locator('#cb').textContent()).toMatch(/^_cb=\d{13}$/);
     const [cookie] = await sessionCookies(journey);
@@ -40,7 +42,9 @@ describe('the web shell', () => {
     await site(page).getByRole('heading', { name: 'Second page' }).waitFor();
     await journey.shot('second-page');
     await page.evaluate(() => history.back());
-    await sessionLine(page).filter({ hasText: `Signed in as ${ADA.email}` }).waitFor();
+    await sessionLine(page)
+      .filter({ hasText: `Signed in as ${ADA.email}` })
+      .waitFor();
 
     await page.getByLabel('Settings', { exact: true }).click();
     await page.getByText('SECURITY', { exact: true }).waitFor();

@@ -41,7 +41,12 @@ function onScreen(): FakeCameraProps {
 
 /** The scanner reports one code with this raw text, as the Android scanner does for each frame. */
 export function scanCode(data: string): void {
-  onScreen().onBarcodeScanned?.({ type: 'qr', data, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } } });
+  onScreen().onBarcodeScanned?.({
+    type: 'qr',
+    data,
+    cornerPoints: [],
+    bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+  });
 }
 
 /** The camera cannot be opened: the view reports `error` as its mount error. */

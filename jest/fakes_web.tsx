@@ -153,9 +153,7 @@ const nativeWebSession = {
       return true;
     }),
   ),
-  clearWebStorage: jest.fn(() =>
-    sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined),
-  ),
+  clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
 };
 
 /** Stands for `modules/web-session/src/WebSessionModule`: the native module, or null when absent. */

@@ -54,9 +54,18 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
       const path = req.url ?? '';
-      requests.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), at: Date.now() });
+      requests.push({
+        method: req.method ?? '',
+        path,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+        at: Date.now(),
+      });
       const script = scripts.get(path.split('?')[0]) ?? [];
-      const next: ScriptedAnswer = (script.length > 1 ? script.shift() : script[0]) ?? { status: 404, body: { detail: 'Not scripted.' } };
+      const next: ScriptedAnswer = (script.length > 1 ? script.shift() : script[0]) ?? {
+        status: 404,
+        body: { detail: 'Not scripted.' },
+      };
       if (next.hang) return;
       if (next.hold) await next.hold;
       const body = next.body === undefined ? '' : typeof next.body === 'string' ? next.body : JSON.stringify(next.body);

@@ -42,9 +42,10 @@ if (!application.includes('android:dataExtractionRules="@xml/secure_store_data_e
 // The referenced rules come from the secure store's own library unless the project overrides them:
 // each kind of backup must leave the store's file out.
 const rulesFile = (name: string) =>
-  [join(root, 'android/app/src/main/res/xml', name), join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', name)].find(
-    (file) => existsSync(file),
-  ) ?? name;
+  [
+    join(root, 'android/app/src/main/res/xml', name),
+    join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', name),
+  ].find((file) => existsSync(file)) ?? name;
 const fullBackup = readFileSync(rulesFile('secure_store_backup_rules.xml'), 'utf8');
 const extraction = readFileSync(rulesFile('secure_store_data_extraction_rules.xml'), 'utf8');
 const excludesStore = (section: string) => /<exclude domain="sharedpref" path="SecureStore(\.xml)?"\s*\/>/.test(section);
@@ -55,7 +56,8 @@ for (const kind of ['cloud-backup', 'device-transfer']) {
 }
 // A release build is neither debuggable nor given a network security config that could allow http.
 if (/android:debuggable="true"/.test(application)) failures.push('a release build must not be debuggable');
-if (/android:networkSecurityConfig=/.test(application)) failures.push('a release build must not carry its own network security config');
+if (/android:networkSecurityConfig=/.test(application))
+  failures.push('a release build must not carry its own network security config');
 
 if (failures.length > 0) {
   console.error(`Android manifest check failed:\n- ${failures.join('\n- ')}`);

@@ -6,7 +6,12 @@ const root = join(__dirname, '..');
 
 describe('the console rule', () => {
   const FIXTURE = "export function f(): void {\n  console.log('token', 1);\n}\n";
-  const FIXTURE_PATHS = ['src/services/example.ts', 'src/screens/example_screen.tsx', 'src/services/example.test.ts', 'scripts/example.ts'];
+  const FIXTURE_PATHS = [
+    'src/services/example.ts',
+    'src/screens/example_screen.tsx',
+    'src/services/example.test.ts',
+    'scripts/example.ts',
+  ];
 
   // ESLint loads its configuration with a dynamic import, which jest's module sandbox cannot do:
   // its Node API runs in a plain Node process instead.
@@ -27,7 +32,9 @@ describe('the console rule', () => {
   }, 60000);
 
   const consoleCalls = (messages: Messages) =>
-    messages.flatMap(([file, found]) => found.filter((m) => m.ruleId === 'no-console').map((m) => ({ file, severity: m.severity, line: m.line })));
+    messages.flatMap(([file, found]) =>
+      found.filter((m) => m.ruleId === 'no-console').map((m) => ({ file, severity: m.severity, line: m.line })),
+    );
 
   test.each([
     ['an app source file', 'src/services/example.ts', [2]],

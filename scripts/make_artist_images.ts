@@ -71,7 +71,15 @@ ${body}
 }
 
 /** A soft cone of light from a point above the frame down to a pool on the floor. */
-function spotlight(id: string, topX: number, floorX: number, floorY: number, halfWidth: number, color: string, strength: number): string {
+function spotlight(
+  id: string,
+  topX: number,
+  floorX: number,
+  floorY: number,
+  halfWidth: number,
+  color: string,
+  strength: number,
+): string {
   return `
   <linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="${color}" stop-opacity="${strength}"/>
@@ -259,8 +267,21 @@ function cabaret(): string {
     ${limb('M338 318 Q392 286 412 222 Q420 190 430 168', 22)}
   </g>`;
   const fan = `<g transform="translate(432 168) rotate(18)">${feathers}<circle r="9" fill="${tone.amber}"/></g>`;
-  const boa = `<g filter="url(#soft)">${fluff(23, [[196, 560], [214, 430], [250, 318], [300, 352], [350, 318], [392, 420], [404, 560]])}</g>`;
-  const earrings = [256, 344].map((x) => `<line x1="${x}" y1="240" x2="${x}" y2="262" stroke="${tone.amber}" stroke-width="2"/><circle cx="${x}" cy="268" r="7" fill="${tone.amber}"/>`).join('');
+  const boa = `<g filter="url(#soft)">${fluff(23, [
+    [196, 560],
+    [214, 430],
+    [250, 318],
+    [300, 352],
+    [350, 318],
+    [392, 420],
+    [404, 560],
+  ])}</g>`;
+  const earrings = [256, 344]
+    .map(
+      (x) =>
+        `<line x1="${x}" y1="240" x2="${x}" y2="262" stroke="${tone.amber}" stroke-width="2"/><circle cx="${x}" cy="268" r="7" fill="${tone.amber}"/>`,
+    )
+    .join('');
   const tiara = `<path d="M270 116 L282 98 L292 112 L300 90 L308 112 L318 98 L330 116 Z" fill="${tone.amber}" stroke="#FFE3B0" stroke-width="2"/>`;
   const body = `
   <rect width="${W}" height="${H}" fill="url(#bg)"/>

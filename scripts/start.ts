@@ -19,7 +19,9 @@ async function run(): Promise<void> {
     env: { ...process.env, ...devPlatformSettings(PLATFORM_PORT), EXPO_OFFLINE: '1', BROWSER: 'none' },
     stdio: 'inherit',
   });
-  console.log(`\nDev platform: ${platform.origin} (accounts: ada@quenlo.test / stage-lights-42, tomas@quenlo.test / encore-encore-7 with code 246810)`);
+  console.log(
+    `\nDev platform: ${platform.origin} (accounts: ada@quenlo.test / stage-lights-42, tomas@quenlo.test / encore-encore-7 with code 246810)`,
+  );
   console.log(`Open the app at http://app.quenlo.localhost:${APP_PORT}/ once the bundler is ready.\n`);
   const stop = () => {
     bundler.kill('SIGTERM');

@@ -20,10 +20,25 @@ export function devPlatformSettings(port: number): Record<string, string> {
 
 function sourceStamp(root: string, port: number): string {
   const hash = createHash('sha256').update(String(port));
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', 'src', 'assets', 'modules', 'public', 'app.config.ts', 'package-lock.json', 'index.ts'], {
-    cwd: root,
-    encoding: 'utf8',
-  })
+  const files = execFileSync(
+    'git',
+    [
+      'ls-files',
+      '-co',
+      '--exclude-standard',
+      'src',
+      'assets',
+      'modules',
+      'public',
+      'app.config.ts',
+      'package-lock.json',
+      'index.ts',
+    ],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  )
     .split('\n')
     .filter(Boolean)
     .sort();

@@ -20,7 +20,6 @@ jest.mock('../config/settings', () => {
   };
 });
 
-
 let platform: DevPlatform;
 beforeAll(async () => {
   platform = await startDevPlatform();

@@ -68,7 +68,9 @@ describe('the start-up sequence', () => {
     expect(fakes.localAuth.prompts).toEqual([]);
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
     await resolve();
-    expect(fakes.localAuth.prompts).toEqual([expect.objectContaining({ promptMessage: 'Unlock Quenlo', disableDeviceFallback: true })]);
+    expect(fakes.localAuth.prompts).toEqual([
+      expect.objectContaining({ promptMessage: 'Unlock Quenlo', disableDeviceFallback: true }),
+    ]);
   });
 
   test('an unreachable manifest still leads on with the token', async () => {

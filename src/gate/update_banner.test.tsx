@@ -117,7 +117,8 @@ describe('the gate lays the banner over the web shell only', () => {
       response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(manifest));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    (config as { manifestUrl: string }).manifestUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/static/app-version.json`;
+    (config as { manifestUrl: string }).manifestUrl =
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}/static/app-version.json`;
   });
 
   afterAll(async () => {

@@ -34,10 +34,7 @@ export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
       {!dismissed && remote ? (
         <View
           testID="update-banner"
-          style={[
-            overlayStyles.banner,
-            { left: insets.left + 12, right: insets.right + 12, bottom: insets.bottom + 12 },
-          ]}
+          style={[overlayStyles.banner, { left: insets.left + 12, right: insets.right + 12, bottom: insets.bottom + 12 }]}
         >
           <MaterialIcons name="system-update" size={20} color={palette.accent} />
           <QnText style={overlayStyles.bannerText}>{`Update available - v${remote.latestVersion}`}</QnText>

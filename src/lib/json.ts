@@ -86,7 +86,7 @@ class Reader {
     let out = '';
     for (;;) {
       const start = this.at;
-      for (let code = text.charCodeAt(this.at); code >= 0x20 && code !== 0x22 && code !== 0x5c; ) {
+      for (let code = text.charCodeAt(this.at); code >= 0x20 && code !== 0x22 && code !== 0x5c;) {
         code = text.charCodeAt(++this.at);
       }
       out += text.slice(start, this.at);

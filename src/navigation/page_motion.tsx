@@ -3,7 +3,6 @@ import { Animated, Easing, type ViewProps } from 'react-native';
 
 import { durations } from '../ui/tokens';
 
-
 /**
  * A pushed page's layer: it slides and fades in when shown and out when `leaving`, then calls
  * `onLeft`. Without `animated` it neither moves nor calls.

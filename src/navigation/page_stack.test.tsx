@@ -11,9 +11,7 @@ const push = (pages: PageStack, name: PageName, props: { label: string }) => pag
 
 function Root() {
   const pages = usePageStack();
-  return (
-    <Text onPress={() => void push(pages, 'Settings', { label: 'first' }).then((r) => results.push(r))}>open</Text>
-  );
+  return <Text onPress={() => void push(pages, 'Settings', { label: 'first' }).then((r) => results.push(r))}>open</Text>;
 }
 
 function Page() {

@@ -167,9 +167,7 @@ export function PageStackView({
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
       <View {...layerProps(rootCovered, background)}>
-        <LayerContext.Provider value={rootCovered ? { ...rootLayer, covered: true } : rootLayer}>
-          {root}
-        </LayerContext.Provider>
+        <LayerContext.Provider value={rootCovered ? { ...rootLayer, covered: true } : rootLayer}>{root}</LayerContext.Provider>
       </View>
       {entries.map((entry) => (
         <PageLayer

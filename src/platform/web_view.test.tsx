@@ -43,7 +43,10 @@ describe('the web view', () => {
 
   test('has content:// access turned off by the library for every web view, with no prop that turns it on', () => {
     const manager = readFileSync(
-      join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+      join(
+        root,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      ),
       'utf8',
     );
     expect(manager.match(/allowContentAccess\s*=.*/g)).toEqual(['allowContentAccess = false']);
@@ -53,10 +56,16 @@ describe('the web view', () => {
     // The library grants a page's capture request silently once the app holds CAMERA; the
     // installed copy is patched (patches/) to ask first.
     const chrome = readFileSync(
-      join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
+      join(
+        root,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      ),
       'utf8',
     );
-    const onRequest = chrome.slice(chrome.indexOf('public void onPermissionRequest'), chrome.indexOf('private void handlePermissionRequest'));
+    const onRequest = chrome.slice(
+      chrome.indexOf('public void onPermissionRequest'),
+      chrome.indexOf('private void handlePermissionRequest'),
+    );
     expect(onRequest).toContain('wants to use your camera or microphone.');
     expect(onRequest).toContain('request.deny()');
     expect(onRequest).not.toContain('request.grant(');

@@ -34,9 +34,7 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
           </QnText>
           <QnText style={styles.tagline}>The booking platform built for artists.</QnText>
           {/* The cards are sized by the width, so on a short screen they may reach past this area. */}
-          <View style={styles.fanArea}>
-            {fanShown ? <FanCards artists={artists} period={7000} /> : null}
-          </View>
+          <View style={styles.fanArea}>{fanShown ? <FanCards artists={artists} period={7000} /> : null}</View>
           <QnButton onPress={onSignIn} style={styles.signIn}>
             Sign In
           </QnButton>

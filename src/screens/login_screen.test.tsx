@@ -182,7 +182,11 @@ describe('LoginScreen', () => {
   });
 
   test.each<[string, Fault, string]>([
-    ['a refusal that is not JSON', { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }, 'Login failed (status 502).'],
+    [
+      'a refusal that is not JSON',
+      { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      'Login failed (status 502).',
+    ],
     ['a success answer with neither token nor second factor', { status: 200, body: '{}' }, 'Unexpected login response.'],
     ['a success answer that is not JSON', { status: 200, contentType: 'text/html', body: '<html>Welcome</html>' }, NO_ANSWER],
   ])('%s shows its message, keeps the fields and stores nothing', async (_case, fault, message) => {

@@ -129,7 +129,6 @@ async function untilNoExchange() {
   }
 }
 
-
 function renderApp(Gate: () => React.JSX.Element) {
   renderInStack(() => <Gate />, { animation: 'none' });
 }

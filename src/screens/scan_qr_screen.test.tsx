@@ -53,14 +53,17 @@ describe('cameraProblemOf', () => {
     ['a browser without a camera', { name: 'NotFoundError', message: 'Requested device not found' }, 'no camera'],
     ['no back camera that fits', { name: 'OverconstrainedError' }, 'no camera'],
     ['a camera in use elsewhere', { name: 'NotReadableError' }, 'camera failed'],
-    ['the Android mount error', { message: 'Camera component could not be rendered - is there any other instance running?' }, 'camera failed'],
+    [
+      'the Android mount error',
+      { message: 'Camera component could not be rendered - is there any other instance running?' },
+      'camera failed',
+    ],
     ['nothing at all', undefined, 'camera failed'],
     ['a text', 'broken', 'camera failed'],
   ])('%s is named %s', (_name, error, kind) => {
     expect(cameraProblemOf(error)).toBe(kind);
   });
 });
-
 
 /** The settings page's part: a row that launches the scanner and records what it gave. */
 async function renderSettings() {
@@ -109,7 +112,11 @@ describe('ScanQrScreen', () => {
     await openScanner();
     expect(screen.getByText('Scan to sign in')).toBeTruthy();
     expect(cameraFake.permissionRequests).toBe(1);
-    expect(cameraFake.props).toMatchObject({ facing: 'back', barcodeScannerSettings: { barcodeTypes: ['qr'] }, enableTorch: false });
+    expect(cameraFake.props).toMatchObject({
+      facing: 'back',
+      barcodeScannerSettings: { barcodeTypes: ['qr'] },
+      enableTorch: false,
+    });
     expect(statusLine(AIM)).toBeTruthy();
     expect(screen.getByText(AIM)).toHaveStyle({ color: palette.text });
     expect(screen.getByText(WARNING)).toBeTruthy();
@@ -199,8 +206,16 @@ describe('ScanQrScreen', () => {
   });
 
   test.each<[string, ScriptedAnswer, string]>([
-    ['a refusal with a detail text', { status: 403, body: { detail: 'This code was already used.' } }, 'This code was already used.'],
-    ['a refusal with an HTML page', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'Approval failed (500).'],
+    [
+      'a refusal with a detail text',
+      { status: 403, body: { detail: 'This code was already used.' } },
+      'This code was already used.',
+    ],
+    [
+      'a refusal with an HTML page',
+      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      'Approval failed (500).',
+    ],
     ['a 204', { status: 204 }, 'Approval failed (204).'],
     ['a body that is not JSON', { status: 401, body: 'nope' }, 'Approval failed (401).'],
   ])('%s shows its text in the error colour; scanning again sends a new approval', async (_name, answer, text) => {
@@ -334,7 +349,11 @@ describe('ScanQrScreen', () => {
   });
 
   test.each([
-    ['the Android mount error', { message: 'Camera component could not be rendered - is there any other instance running?' }, 'camera failed'],
+    [
+      'the Android mount error',
+      { message: 'Camera component could not be rendered - is there any other instance running?' },
+      'camera failed',
+    ],
     ['a browser without a camera', { name: 'NotFoundError', message: 'Requested device not found' }, 'no camera'],
   ])('a camera that fails to open with %s shows the error in place of the image', async (_name, error, kind) => {
     await openScanner();

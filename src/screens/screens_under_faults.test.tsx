@@ -105,7 +105,11 @@ const FAULTS: ScreenFault[] = [
     status: 503,
     fault: () => ({ status: 503, contentType: 'text/html; charset=utf-8', body: HTML }),
   },
-  { name: 'status 200 with an HTML page', kind: 'unusable answer', fault: () => ({ status: 200, contentType: 'text/html', body: HTML }) },
+  {
+    name: 'status 200 with an HTML page',
+    kind: 'unusable answer',
+    fault: () => ({ status: 200, contentType: 'text/html', body: HTML }),
+  },
   {
     name: 'status 200 with UTF-16 bytes labelled utf-8',
     kind: 'unusable answer',
@@ -143,7 +147,6 @@ async function arrange(fault: ScreenFault) {
 const requestsTo = (path: string) => platform.requests.filter((r) => r.path.split('?')[0] === path);
 
 // ---- Rendering ------------------------------------------------------------------------------
-
 
 function renderApp(gateView: () => ReactElement) {
   renderInStack(gateView, { animation: 'none' });

@@ -36,9 +36,7 @@ describe('SettingsScreen groups', () => {
     const getItem = AsyncStorage.getItem as jest.Mock;
     const realGetItem = getItem.getMockImplementation()!;
     let answer!: () => void;
-    getItem.mockImplementationOnce(
-      (key: string) => new Promise((resolve) => (answer = () => resolve(realGetItem(key)))),
-    );
+    getItem.mockImplementationOnce((key: string) => new Promise((resolve) => (answer = () => resolve(realGetItem(key)))));
     renderInStack(() => <Opener onSignOut={jest.fn()} onSignIn={jest.fn()} />);
     fireEvent.press(screen.getByText('Open settings'));
     await waitFor(() => expect(getItem).toHaveBeenCalledWith('qn_biometric_enabled'));
@@ -104,7 +102,9 @@ describe('SettingsScreen biometric switch', () => {
 
     fireEvent.press(biometricSwitch());
     await waitFor(() => expect(setItem).toHaveBeenCalledWith('qn_biometric_enabled', 'true'));
-    expect(fakes.localAuth.prompts).toEqual([expect.objectContaining({ promptMessage: 'Confirm your biometric to enable unlock' })]);
+    expect(fakes.localAuth.prompts).toEqual([
+      expect.objectContaining({ promptMessage: 'Confirm your biometric to enable unlock' }),
+    ]);
     expect(switchIsOn()).toBe(false);
 
     await act(async () => storeFlag());

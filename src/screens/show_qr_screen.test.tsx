@@ -24,10 +24,16 @@ const { settle, advance } = signIn;
 
 function ticketAnswer(overrides: Record<string, unknown> = {}): ScriptedAnswer {
   return {
-    body: { ticket: 'tk-1', short_code: 'K7P2QX', qr_payload: 'qnqr:tk-1', expires_in: 120, poll_interval_ms: 2000, ...overrides },
+    body: {
+      ticket: 'tk-1',
+      short_code: 'K7P2QX',
+      qr_payload: 'qnqr:tk-1',
+      expires_in: 120,
+      poll_interval_ms: 2000,
+      ...overrides,
+    },
   };
 }
-
 
 /** The login screen's part: it pushes the page and records what the page hands over. */
 async function openShowQr(...answers: ScriptedAnswer[]) {
@@ -203,7 +209,9 @@ describe('ShowQrScreen', () => {
     await advance(period - 1);
     expect(pollCount()).toBe(0);
     await advance(1);
-    expect(signIn.server.requestsTo(POLL).map((r) => [r.path, r.at - issuedAt])).toEqual([['/api/auth/qr/poll?ticket=tk-1', period]]);
+    expect(signIn.server.requestsTo(POLL).map((r) => [r.path, r.at - issuedAt])).toEqual([
+      ['/api/auth/qr/poll?ticket=tk-1', period],
+    ]);
     await advance(period);
     expect(pollCount()).toBe(2);
   });
@@ -249,34 +257,51 @@ describe('ShowQrScreen', () => {
   test.each([
     ['consumed', 'This code was already used.'],
     ['expired', 'This code expired.'],
-  ])('a poll answered %s stops both timers; "Get a new code" shows a fresh code with a restarted countdown', async (status, text) => {
-    signIn.server.answer(POLL, { body: { status } });
-    await openShowQr(ticketAnswer({ expires_in: 60 }));
-    await advance(2000);
-    expect(screen.getByText(text)).toBeTruthy();
-    await advance(10000);
-    expect(pollCount()).toBe(1);
+  ])(
+    'a poll answered %s stops both timers; "Get a new code" shows a fresh code with a restarted countdown',
+    async (status, text) => {
+      signIn.server.answer(POLL, { body: { status } });
+      await openShowQr(ticketAnswer({ expires_in: 60 }));
+      await advance(2000);
+      expect(screen.getByText(text)).toBeTruthy();
+      await advance(10000);
+      expect(pollCount()).toBe(1);
 
-    const hold = deferred();
-    signIn.server.answer(NEW, { ...ticketAnswer({ ticket: 'tk-2', short_code: 'ZZ9Y8W', qr_payload: 'qnqr:tk-2', expires_in: 90 }), hold: hold.promise });
-    signIn.server.answer(POLL, { body: { status: 'pending' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Get a new code' }));
-    await settle(1);
-    expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
-    hold.resolve();
-    await settle();
-    expect(screen.getByText('ZZ9Y8W')).toBeTruthy();
-    expect(screen.getByText(waitingLine('1:30'))).toBeTruthy();
-    await advance(2000);
-    expect(screen.getByText(waitingLine('1:28'))).toBeTruthy();
-    expect(signIn.server.requestsTo(POLL).map((r) => r.path)).toEqual(['/api/auth/qr/poll?ticket=tk-1', '/api/auth/qr/poll?ticket=tk-2']);
-  });
+      const hold = deferred();
+      signIn.server.answer(NEW, {
+        ...ticketAnswer({ ticket: 'tk-2', short_code: 'ZZ9Y8W', qr_payload: 'qnqr:tk-2', expires_in: 90 }),
+        hold: hold.promise,
+      });
+      signIn.server.answer(POLL, { body: { status: 'pending' } });
+      fireEvent.press(screen.getByRole('button', { name: 'Get a new code' }));
+      await settle(1);
+      expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
+      hold.resolve();
+      await settle();
+      expect(screen.getByText('ZZ9Y8W')).toBeTruthy();
+      expect(screen.getByText(waitingLine('1:30'))).toBeTruthy();
+      await advance(2000);
+      expect(screen.getByText(waitingLine('1:28'))).toBeTruthy();
+      expect(signIn.server.requestsTo(POLL).map((r) => r.path)).toEqual([
+        '/api/auth/qr/poll?ticket=tk-1',
+        '/api/auth/qr/poll?ticket=tk-2',
+      ]);
+    },
+  );
 
   test.each<[string, ScriptedAnswer, string]>([
     ['refused with 429', { status: 429, body: { detail: 'Slow down.' } }, 'Could not request a sign-in ticket (429).'],
     ['refused with 201', { status: 201, body: ticketAnswer().body }, 'Could not request a sign-in ticket (201).'],
-    ['answered without a qr_payload', { body: { ...(ticketAnswer().body as object), qr_payload: undefined } }, 'Could not reach the server. Check your connection and try again.'],
-    ['answered with HTML', { body: '<html>maintenance</html>', contentType: 'text/html' }, 'Could not reach the server. Check your connection and try again.'],
+    [
+      'answered without a qr_payload',
+      { body: { ...(ticketAnswer().body as object), qr_payload: undefined } },
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'answered with HTML',
+      { body: '<html>maintenance</html>', contentType: 'text/html' },
+      'Could not reach the server. Check your connection and try again.',
+    ],
   ])('a ticket request %s shows the error and "Retry" asks again', async (_name, answer, text) => {
     const hold = deferred();
     await openShowQr(answer, { ...ticketAnswer(), hold: hold.promise });
@@ -301,17 +326,20 @@ describe('ShowQrScreen', () => {
   test.each([
     ['fails', { status: 503 }],
     ['succeeds', ticketAnswer()],
-  ])('leaving the page while the ticket request runs: when it %s, nothing changes and nothing is polled', async (_name, answer) => {
-    const hold = deferred();
-    await openShowQr({ ...answer, hold: hold.promise });
-    await leavePage();
-    expect(screen.getByText('Login view')).toBeTruthy();
-    hold.resolve();
-    await settle();
-    await advance(10000);
-    expect(screen.queryByText('Sign in with another device')).toBeNull();
-    expect(pollCount()).toBe(0);
-  });
+  ])(
+    'leaving the page while the ticket request runs: when it %s, nothing changes and nothing is polled',
+    async (_name, answer) => {
+      const hold = deferred();
+      await openShowQr({ ...answer, hold: hold.promise });
+      await leavePage();
+      expect(screen.getByText('Login view')).toBeTruthy();
+      hold.resolve();
+      await settle();
+      await advance(10000);
+      expect(screen.queryByText('Sign in with another device')).toBeNull();
+      expect(pollCount()).toBe(0);
+    },
+  );
 
   test('leaving the page while waiting stops the polls and abandons the ticket', async () => {
     signIn.server.answer(POLL, { body: { status: 'pending' } });
@@ -349,7 +377,11 @@ describe('ShowQrScreen', () => {
 
   test('polls overlap when answers are slow, and an answer after the approval changes nothing', async () => {
     const slow = deferred();
-    signIn.server.answer(POLL, { body: { status: 'consumed' }, hold: slow.promise }, { body: { status: 'approved', access_token: 'A.3' } });
+    signIn.server.answer(
+      POLL,
+      { body: { status: 'consumed' }, hold: slow.promise },
+      { body: { status: 'approved', access_token: 'A.3' } },
+    );
     const { handedOver } = await openShowQr(ticketAnswer({ poll_interval_ms: 1000 }));
     await advance(1000, 1);
     await advance(1000, 1);

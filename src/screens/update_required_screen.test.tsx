@@ -42,7 +42,13 @@ describe('the update action', () => {
     ['only the apk link: it is opened directly', links('', '', apk), {}, [apk], 'opened'],
     ['all links empty: nothing is tried', links('', '', ''), {}, [], 'exhausted'],
     ['the first link refused, a later one accepted', links(play, store, apk), { [play]: 'refuse' }, [play, store], 'opened'],
-    ['every link refused', links(play, store, apk), { [play]: 'refuse', [store]: 'refuse', [apk]: 'refuse' }, [play, store, apk], 'exhausted'],
+    [
+      'every link refused',
+      links(play, store, apk),
+      { [play]: 'refuse', [store]: 'refuse', [apk]: 'refuse' },
+      [play, store, apk],
+      'exhausted',
+    ],
     ['a launch that raises ends the action', links(play, store, apk), { [play]: 'raise' }, [play], 'raised'],
     ['a link that does not parse is skipped', links('play store', 'javascript:alert(1)', apk), {}, [apk], 'opened'],
     ['no link parses', links('/update', 'http://', 'not a url'), {}, [], 'exhausted'],
@@ -55,11 +61,7 @@ describe('the update action', () => {
 
   test('candidates keep the order play store, app store, apk and drop only empty texts', () => {
     expect(updateCandidates(links(' ', '', apk))).toEqual([' ', apk]);
-    expect(updateCandidates(remoteOf({ apk_url: apk, app_store_url: store, play_store_url: play }))).toEqual([
-      play,
-      store,
-      apk,
-    ]);
+    expect(updateCandidates(remoteOf({ apk_url: apk, app_store_url: store, play_store_url: play }))).toEqual([play, store, apk]);
   });
 
   test.each([
@@ -98,11 +100,7 @@ async function pressUpdateNow() {
 
 describe('UpdateRequiredScreen', () => {
   test.each([
-    [
-      { latest_version: '2.1.0', force_update_msg: 'Version 2 is out.' },
-      'Version 2 is out.',
-      'You: 1.0.5   ·   Latest: 2.1.0',
-    ],
+    [{ latest_version: '2.1.0', force_update_msg: 'Version 2 is out.' }, 'Version 2 is out.', 'You: 1.0.5   ·   Latest: 2.1.0'],
     [
       { latest_version: '2.1.0', force_update_msg: '' },
       'A required update is available. Please install the latest version to continue.',

@@ -65,10 +65,7 @@ export async function openExternally(url: string): Promise<boolean> {
  * A link that does not parse is skipped, a refused one moves on, and a launch that fails ends
  * the action without trying the rest.
  */
-export async function _runUpdateAction(
-  remote: RemoteVersion,
-  launcher: UpdateLauncher = openExternally,
-): Promise<UpdateOutcome> {
+export async function _runUpdateAction(remote: RemoteVersion, launcher: UpdateLauncher = openExternally): Promise<UpdateOutcome> {
   for (const candidate of updateCandidates(remote)) {
     const link = parseUpdateLink(candidate);
     if (link === undefined) continue;

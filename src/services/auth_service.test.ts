@@ -111,24 +111,56 @@ describe('AuthService reading answers', () => {
     ['200 with an empty token', { body: json({ access_token: '' }) }, success('')],
     ['200 with a null token and a second factor', { body: json({ access_token: null, requires_2fa: true }) }, needs2fa],
     ['200 asking for a second factor', { body: json({ requires_2fa: true, challenge_token: 'c' }) }, needs2fa],
-    ['200 with "requires_2fa" as the text "true"', { body: json({ requires_2fa: 'true' }) }, failure('Unexpected login response.')],
+    [
+      '200 with "requires_2fa" as the text "true"',
+      { body: json({ requires_2fa: 'true' }) },
+      failure('Unexpected login response.'),
+    ],
     ['200 with "requires_2fa" 1', { body: '{"requires_2fa":1}' }, failure('Unexpected login response.')],
     ['200 with an empty object', { body: '{}' }, failure('Unexpected login response.')],
     ['200 with no content type', { contentType: null, body: json({ access_token: 'tok.2' }) }, success('tok.2')],
     ['201 with a token', { status: 201, body: json({ access_token: 'tok.1' }) }, failure('Login failed')],
-    ['401 with a detail', { status: 401, body: json({ detail: 'Invalid email or password.' }) }, failure('Invalid email or password.')],
+    [
+      '401 with a detail',
+      { status: 401, body: json({ detail: 'Invalid email or password.' }) },
+      failure('Invalid email or password.'),
+    ],
     ['401 with an empty detail before an error', { status: 401, body: json({ detail: '', error: 'E' }) }, failure('')],
-    ['401 with a null detail, error and message', { status: 401, body: json({ detail: null, error: 'E', message: 'M' }) }, failure('E')],
+    [
+      '401 with a null detail, error and message',
+      { status: 401, body: json({ detail: null, error: 'E', message: 'M' }) },
+      failure('E'),
+    ],
     ['401 with only a message', { status: 401, body: json({ message: 'M' }) }, failure('M')],
     ['401 with an empty object', { status: 401, body: '{}' }, failure('Login failed')],
     ['403 with a number as detail', { status: 403, body: '{"detail":12.50}' }, failure('12.50')],
     ['429 with an object as error', { status: 429, body: '{"error":{"code":7}}' }, failure('{"code":7}')],
-    ['502 with an HTML page', { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }, failure('Login failed (status 502).')],
+    [
+      '502 with an HTML page',
+      { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      failure('Login failed (status 502).'),
+    ],
     ['502 with an empty body', { status: 502, body: '' }, failure('Login failed (status 502).')],
     ['502 with a JSON list', { status: 502, body: json([{ detail: 'x' }]) }, failure('Login failed (status 502).')],
-    ['400 in Latin-1', { status: 400, contentType: 'application/json; charset=iso-8859-1', body: Buffer.from('{"detail":"Mot erron\xe9"}', 'latin1') }, failure('Mot erroné')],
-    ['400 with bytes that are not UTF-8', { status: 400, body: Buffer.from([0x7b, 0x22, 0x64, 0xff, 0x22, 0x7d]) }, failure('Login failed (status 400).')],
-    ['400 in a charset nobody knows', { status: 400, contentType: 'application/json; charset=x-unknown', body: '{"detail":"d"}' }, failure('Login failed (status 400).')],
+    [
+      '400 in Latin-1',
+      {
+        status: 400,
+        contentType: 'application/json; charset=iso-8859-1',
+        body: Buffer.from('{"detail":"Mot erron\xe9"}', 'latin1'),
+      },
+      failure('Mot erroné'),
+    ],
+    [
+      '400 with bytes that are not UTF-8',
+      { status: 400, body: Buffer.from([0x7b, 0x22, 0x64, 0xff, 0x22, 0x7d]) },
+      failure('Login failed (status 400).'),
+    ],
+    [
+      '400 in a charset nobody knows',
+      { status: 400, contentType: 'application/json; charset=x-unknown', body: '{"detail":"d"}' },
+      failure('Login failed (status 400).'),
+    ],
   ])('%s', async (_case, script, expected) => {
     server.queue.push(script);
     const result = await new AuthService(server.url).login('a@b.test', 'pw');
@@ -178,25 +210,31 @@ describe('AuthService reading answers', () => {
     const contentType = fc.constantFrom('application/json', 'text/html', 'application/json; charset=utf-16le', null);
     const status = fc.oneof(fc.constant(200), fc.integer({ min: 200, max: 599 }));
     await fc.assert(
-      fc.asyncProperty(status, contentType, body, fc.option(fc.string({ maxLength: 8 }), { nil: undefined }), async (s, type, b, code) => {
-        server.queue.push({ status: s, contentType: type, body: b });
-        let outcome: unknown;
-        try {
-          outcome = await new AuthService(server.url).login('a@b.test', 'pw', code);
-        } catch (error) {
-          outcome = error;
-        }
-        if (outcome instanceof LoginResult) {
-          const kinds = [outcome.ok, outcome.needs2fa, outcome.error !== undefined].filter(Boolean);
-          expect(kinds).toHaveLength(1);
-          expect(outcome.ok).toBe(typeof outcome.accessToken === 'string');
-          if (s !== 200) expect(outcome.ok || outcome.needs2fa).toBe(false);
-        } else {
-          expect(outcome).toBeInstanceOf(Error);
-          // fetch itself turns a 407 into a network error: there is no answer to read.
-          expect([200, 407]).toContain(s);
-        }
-      }),
+      fc.asyncProperty(
+        status,
+        contentType,
+        body,
+        fc.option(fc.string({ maxLength: 8 }), { nil: undefined }),
+        async (s, type, b, code) => {
+          server.queue.push({ status: s, contentType: type, body: b });
+          let outcome: unknown;
+          try {
+            outcome = await new AuthService(server.url).login('a@b.test', 'pw', code);
+          } catch (error) {
+            outcome = error;
+          }
+          if (outcome instanceof LoginResult) {
+            const kinds = [outcome.ok, outcome.needs2fa, outcome.error !== undefined].filter(Boolean);
+            expect(kinds).toHaveLength(1);
+            expect(outcome.ok).toBe(typeof outcome.accessToken === 'string');
+            if (s !== 200) expect(outcome.ok || outcome.needs2fa).toBe(false);
+          } else {
+            expect(outcome).toBeInstanceOf(Error);
+            // fetch itself turns a 407 into a network error: there is no answer to read.
+            expect([200, 407]).toContain(s);
+          }
+        },
+      ),
       { numRuns: 150 },
     );
   });
@@ -204,9 +242,30 @@ describe('AuthService reading answers', () => {
 
 describe('AuthService requests', () => {
   test.each<[string, string, string, string | undefined, string, string]>([
-    ['the password step', 'ada@quenlo.test', ' pass word ', undefined, '/api/auth/login', '{"email":"ada@quenlo.test","password":" pass word "}'],
-    ['the password step with quotes and non-ASCII', 'zoë"@x.test', 'p\\w\n€', undefined, '/api/auth/login', '{"email":"zoë\\"@x.test","password":"p\\\\w\\n€"}'],
-    ['a second-factor step with no challenge and an empty code', 'ada@quenlo.test', 'pw', '', '/api/auth/2fa', '{"challenge_token":"","code":""}'],
+    [
+      'the password step',
+      'ada@quenlo.test',
+      ' pass word ',
+      undefined,
+      '/api/auth/login',
+      '{"email":"ada@quenlo.test","password":" pass word "}',
+    ],
+    [
+      'the password step with quotes and non-ASCII',
+      'zoë"@x.test',
+      'p\\w\n€',
+      undefined,
+      '/api/auth/login',
+      '{"email":"zoë\\"@x.test","password":"p\\\\w\\n€"}',
+    ],
+    [
+      'a second-factor step with no challenge and an empty code',
+      'ada@quenlo.test',
+      'pw',
+      '',
+      '/api/auth/2fa',
+      '{"challenge_token":"","code":""}',
+    ],
     ['a second-factor step', 'ada@quenlo.test', 'pw', ' 24 ', '/api/auth/2fa', '{"challenge_token":"","code":" 24 "}'],
   ])('%s sends exactly its body and the one header of its own', async (_case, email, password, code, path, body) => {
     const baselineUrl = `${server.url}/baseline`;
@@ -218,7 +277,11 @@ describe('AuthService requests', () => {
     expect(request.method).toBe('POST');
     expect(request.path).toBe(path);
     expect(request.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
-    const headers = (raw: string[]) => raw.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase()).sort();
+    const headers = (raw: string[]) =>
+      raw
+        .filter((_, i) => i % 2 === 0)
+        .map((name) => name.toLowerCase())
+        .sort();
     // Anything beyond what the HTTP helper and the transport put on every request is the client's own.
     expect(headers(request.rawHeaders)).toEqual(headers(baseline.rawHeaders));
     const typeAt = request.rawHeaders.findIndex((name) => name.toLowerCase() === 'content-type');
@@ -244,12 +307,18 @@ describe('AuthService requests', () => {
       await auth.login('ada@quenlo.test', 'pw', code);
     }
     expect(steps.map((_, i) => sentBody(i).challenge_token)).toEqual(steps.map(([, , sent]) => sent));
-    expect(server.received.map((r) => r.path)).toEqual(steps.map(([, code]) => (code === undefined ? '/api/auth/login' : '/api/auth/2fa')));
+    expect(server.received.map((r) => r.path)).toEqual(
+      steps.map(([, code]) => (code === undefined ? '/api/auth/login' : '/api/auth/2fa')),
+    );
   });
 
   test('an access token that is not text still ends the pending second factor', async () => {
     const auth = new AuthService(server.url);
-    server.queue.push({ body: json({ requires_2fa: true, challenge_token: 'ch' }) }, { body: '{"access_token":1}' }, { body: '{}' });
+    server.queue.push(
+      { body: json({ requires_2fa: true, challenge_token: 'ch' }) },
+      { body: '{"access_token":1}' },
+      { body: '{}' },
+    );
     await auth.login('ada@quenlo.test', 'pw');
     await expect(auth.login('', '', '1')).rejects.toBeInstanceOf(LoginAnswerError);
     await auth.login('', '', '2');

@@ -263,7 +263,14 @@ interface FaultCase {
 }
 
 function same(outcome: Outcome): Record<CallName, Outcome> {
-  return { manifest: skip, 'password step': outcome, 'second factor': outcome, 'new ticket': outcome, poll: outcome, approve: outcome };
+  return {
+    manifest: skip,
+    'password step': outcome,
+    'second factor': outcome,
+    'new ticket': outcome,
+    poll: outcome,
+    approve: outcome,
+  };
 }
 
 /** A 200 answer whose body the call cannot use: login raises, a ticket or poll raises, an approval does not read it. */
@@ -390,7 +397,14 @@ describe('the default time limits', () => {
   }
 
   test.each<[string, number, RouteName, string, () => Promise<unknown>, Outcome]>([
-    ['the manifest', 8000, 'manifest', MANIFEST_PATH, () => new VersionService({ manifestUrl: platform.manifestUrl }).check(), skip],
+    [
+      'the manifest',
+      8000,
+      'manifest',
+      MANIFEST_PATH,
+      () => new VersionService({ manifestUrl: platform.manifestUrl }).check(),
+      skip,
+    ],
     [
       'a password sign-in',
       20000,

@@ -204,7 +204,9 @@ describe('any scanned text', () => {
   const spaces = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2003') });
   const text = fc.oneof(
     fc.string({ unit: 'grapheme' }),
-    fc.tuple(fc.constantFrom(PREFIX, 'QNQR:', 'Qnqr:', ` ${PREFIX}`, 'qnqr', 'qnqr;'), spaces, fc.string(), spaces).map((parts) => parts.join('')),
+    fc
+      .tuple(fc.constantFrom(PREFIX, 'QNQR:', 'Qnqr:', ` ${PREFIX}`, 'qnqr', 'qnqr;'), spaces, fc.string(), spaces)
+      .map((parts) => parts.join('')),
     fc.tuple(spaces, fc.string({ minLength: 1 }), spaces).map(([a, ticket, b]) => `${PREFIX}${a}${ticket}${b}`),
   );
 
@@ -270,7 +272,8 @@ describe('any token', () => {
       fc.property(token, (value) => {
         const cookie = buildSessionCookie(value, DOMAIN);
         if (cookie === undefined) {
-          const unusable = value === '' || refusedByTheStandardWriter(value) || OUTSIDE_COOKIE_OCTETS.some((c) => value.includes(c));
+          const unusable =
+            value === '' || refusedByTheStandardWriter(value) || OUTSIDE_COOKIE_OCTETS.some((c) => value.includes(c));
           expect(unusable).toBe(true);
           return;
         }

@@ -169,7 +169,9 @@ describe('newTicket', () => {
 
   test('a body invalid in its charset is an error, not a refusal', async () => {
     const body = Buffer.from([0x7b, 0xff, 0x7d]);
-    await expect(failure(scripted({ body, contentType: 'application/json; charset=utf-8' }).newTicket())).resolves.toBe('other error');
+    await expect(failure(scripted({ body, contentType: 'application/json; charset=utf-8' }).newTicket())).resolves.toBe(
+      'other error',
+    );
   });
 
   test('reads a body in the charset it names', async () => {
@@ -203,7 +205,12 @@ describe('poll', () => {
   ])('a 200 answer with %s', async (_name, body, status, accessToken, isApproved, isTerminal) => {
     const result = await scripted({ body }).poll('tk-1');
     expect(result).toBeInstanceOf(QrPollResult);
-    expect([result.status, result.accessToken, result.isApproved, result.isTerminal]).toEqual([status, accessToken, isApproved, isTerminal]);
+    expect([result.status, result.accessToken, result.isApproved, result.isTerminal]).toEqual([
+      status,
+      accessToken,
+      isApproved,
+      isTerminal,
+    ]);
   });
 
   test.each([201, 404, 500, 502])('status %i gives "error", neither approved nor terminal', async (status) => {
@@ -221,7 +228,11 @@ describe('poll', () => {
 
   test.each([
     ['URL-safe characters go out unchanged', 'Ab-9_x.~', '/api/auth/qr/poll?ticket=Ab-9_x.~'],
-    ['query and path characters stay inside the value', 'a&ticket=b#/../new', '/api/auth/qr/poll?ticket=a%26ticket%3Db%23%2F..%2Fnew'],
+    [
+      'query and path characters stay inside the value',
+      'a&ticket=b#/../new',
+      '/api/auth/qr/poll?ticket=a%26ticket%3Db%23%2F..%2Fnew',
+    ],
     ['spaces and non-ASCII are percent-encoded', 'ä b', '/api/auth/qr/poll?ticket=%C3%A4%20b'],
   ])('the ticket in the path: %s', async (_name, ticket, path) => {
     await scripted({ body: '{}' }).poll(ticket);

@@ -83,7 +83,10 @@ describe('VersionService.check against a real manifest', () => {
     ['a JSON list', { status: 200, body: '[]' }],
     ['not JSON', { status: 200, contentType: 'text/html', body: '<html></html>' }],
     ['a 2xx other than 200', { status: 201, body: '{"minimum_build": 99}' }],
-    ['invalid UTF-8 for a bare JSON answer', { status: 200, contentType: 'application/json', bodyBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64') }],
+    [
+      'invalid UTF-8 for a bare JSON answer',
+      { status: 200, contentType: 'application/json', bodyBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64') },
+    ],
   ])('%s gives the skip result', async (_name, fault) => {
     platform.setFault('manifest', fault);
     const check = await service('11').check();
@@ -115,7 +118,7 @@ describe('VersionService.check against a real manifest', () => {
     expect(remote?.forceUpdateMsg).toBe(message);
   });
 
-  test('a failed read of the installed version is the caller\'s error', async () => {
+  test("a failed read of the installed version is the caller's error", async () => {
     const failing = new VersionService({
       manifestUrl: platform.manifestUrl,
       installedVersion: () => Promise.reject(new Error('unknown')),

@@ -16,7 +16,10 @@ export type QnTheme = MD3Theme;
 export function buildQnTheme(): QnTheme {
   const fonts = configureFonts({
     config: Object.fromEntries(
-      Object.entries(textRoles).map(([name, role]) => [name, { ...MD3DarkTheme.fonts[name as TextRole], fontWeight: role.fontWeight }]),
+      Object.entries(textRoles).map(([name, role]) => [
+        name,
+        { ...MD3DarkTheme.fonts[name as TextRole], fontWeight: role.fontWeight },
+      ]),
     ),
   });
   return {

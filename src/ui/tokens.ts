@@ -60,10 +60,38 @@ export type TextRole = 'headlineLarge' | 'headlineMedium' | 'titleLarge' | 'body
 
 /** The type scale of the text roles the screens use, with this app's colours and weights. */
 export const textRoles: Record<TextRole, TextStyle & { color: string }> = {
-  headlineLarge: { fontFamily: brandFace, fontSize: 32, lineHeight: 40, letterSpacing: 0, fontWeight: '900', color: palette.text },
-  headlineMedium: { fontFamily: brandFace, fontSize: 28, lineHeight: 36, letterSpacing: 0, fontWeight: '700', color: palette.text },
+  headlineLarge: {
+    fontFamily: brandFace,
+    fontSize: 32,
+    lineHeight: 40,
+    letterSpacing: 0,
+    fontWeight: '900',
+    color: palette.text,
+  },
+  headlineMedium: {
+    fontFamily: brandFace,
+    fontSize: 28,
+    lineHeight: 36,
+    letterSpacing: 0,
+    fontWeight: '700',
+    color: palette.text,
+  },
   titleLarge: { fontFamily: brandFace, fontSize: 22, lineHeight: 28, letterSpacing: 0, fontWeight: '700', color: palette.text },
   bodyLarge: { fontFamily: brandFace, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: '400', color: palette.text },
-  bodyMedium: { fontFamily: brandFace, fontSize: 14, lineHeight: 20, letterSpacing: 0.25, fontWeight: '400', color: palette.muted },
-  labelLarge: { fontFamily: mediumFace, fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '600', color: palette.text },
+  bodyMedium: {
+    fontFamily: brandFace,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+    fontWeight: '400',
+    color: palette.muted,
+  },
+  labelLarge: {
+    fontFamily: mediumFace,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    fontWeight: '600',
+    color: palette.text,
+  },
 };

@@ -75,8 +75,14 @@ describe('fan layout', () => {
 
 describe('order', () => {
   test.each([
-    [[2, 0, 4, 1, 3], [0, 4, 1, 3, 2]],
-    [[1, 0], [0, 1]],
+    [
+      [2, 0, 4, 1, 3],
+      [0, 4, 1, 3, 2],
+    ],
+    [
+      [1, 0],
+      [0, 1],
+    ],
     [[0], [0]],
     [[], []],
   ])('one rotation of %p gives %p', (order, rotated) => {
@@ -130,7 +136,11 @@ describe('FanCards', () => {
   function namesBySlot(): string[][] {
     return slotKeys
       .filter((key) => screen.queryByTestId(key))
-      .map((key) => within(screen.getByTestId(key)).queryAllByText(/./).map((text) => String(text.props.children)));
+      .map((key) =>
+        within(screen.getByTestId(key))
+          .queryAllByText(/./)
+          .map((text) => String(text.props.children)),
+      );
   }
 
   function advance(ms: number) {

@@ -1,13 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { useOnMount } from '../lib/mounted';
 import { artistImage, type Artist } from '../models/artist';
@@ -173,7 +166,7 @@ export const _ArtistCard = function ArtistCard({ artist, front }: { artist: Arti
     <View style={[styles.card, front ? styles.frontCard : styles.backCard]}>
       <View style={styles.clip}>
         {source !== undefined && !failed ? (
-<CardImage testID="artist-picture" source={source} onError={() => setFailed(true)} />
+          <CardImage testID="artist-picture" source={source} onError={() => setFailed(true)} />
         ) : (
           <View testID="artist-picture-missing" style={[StyleSheet.absoluteFill, styles.missing]} />
         )}
