@@ -8,7 +8,7 @@ import { _runUpdateAction } from '../screens/update_required_screen';
 import type { UpdateCheck } from '../services/version_service';
 import { QnText } from '../ui/text';
 import { QnTextButton } from '../ui/buttons';
-import { palette } from '../ui/tokens';
+import { fixedColours, palette, radii, withAlpha } from '../ui/tokens';
 
 /** The dismissible banner over the web shell. */
 export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
@@ -59,11 +59,11 @@ const overlayStyles = StyleSheet.create({
     position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 12,
+    borderRadius: radii.control,
     backgroundColor: palette.surface,
     borderWidth: 1,
-    borderColor: `${palette.accent}80`,
-    boxShadow: '0px 4px 12px #0000008A',
+    borderColor: withAlpha(palette.accent, 0.5),
+    boxShadow: `0px 4px 12px ${withAlpha(fixedColours.shadow, 0.54)}`,
     paddingLeft: 14,
     paddingTop: 10,
     paddingRight: 8,

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { featuredArtists } from '../models/artist';
-import { QnBackdrop } from '../ui/backdrop';
+import { BrandPage } from '../ui/brand_page';
 import { QnButton, QnTextButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
@@ -25,30 +24,27 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <QnBackdrop>
-      <SafeAreaView style={styles.safeArea}>
-        <View style={styles.column}>
-          <QnWordmark size={108} />
-          <QnText variant="headlineLarge" style={styles.title}>
-            Quenlo
-          </QnText>
-          <QnText style={styles.tagline}>The booking platform built for artists.</QnText>
-          {/* The cards are sized by the width, so on a short screen they may reach past this area. */}
-          <View style={styles.fanArea}>{fanShown ? <FanCards artists={artists} period={7000} /> : null}</View>
-          <QnButton onPress={onSignIn} style={styles.signIn}>
-            Sign In
-          </QnButton>
-          <QnTextButton onPress={onGuest} style={styles.guest}>
-            Browse as guest
-          </QnTextButton>
-        </View>
-      </SafeAreaView>
-    </QnBackdrop>
+    <BrandPage>
+      <View style={styles.column}>
+        <QnWordmark size={108} />
+        <QnText variant="headlineLarge" style={styles.title}>
+          Quenlo
+        </QnText>
+        <QnText style={styles.tagline}>The booking platform built for artists.</QnText>
+        {/* The cards are sized by the width, so on a short screen they may reach past this area. */}
+        <View style={styles.fanArea}>{fanShown ? <FanCards artists={artists} period={7000} /> : null}</View>
+        <QnButton onPress={onSignIn} style={styles.signIn}>
+          Sign In
+        </QnButton>
+        <QnTextButton onPress={onGuest} style={styles.guest}>
+          Browse as guest
+        </QnTextButton>
+      </View>
+    </BrandPage>
   );
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1 },
   column: { flex: 1, alignItems: 'center', marginHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
   title: { marginTop: 12, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   tagline: { marginTop: 4, fontSize: 14, lineHeight: 20, textAlign: 'center' },

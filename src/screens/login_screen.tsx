@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useOnMount } from '../lib/mounted';
@@ -11,11 +10,13 @@ import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { QnTextField } from '../ui/text_field';
-import { QnBackdrop } from '../ui/backdrop';
+import { BrandPage } from '../ui/brand_page';
+import { messages } from '../ui/messages';
+import { PageAppBar } from '../ui/page_app_bar';
 import { QnButton, QnTextButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
-import { palette } from '../ui/tokens';
+import { fixedColours, palette } from '../ui/tokens';
 
 export interface LoginScreenProps {
   onAuthenticated: (token: string) => void;
@@ -24,11 +25,8 @@ export interface LoginScreenProps {
 }
 
 /** Shown when an attempt got no usable answer at all (no connection, the time limit, a broken success answer). */
-const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
-const NOT_SAVED = 'Your session could not be saved on this device. Try again.';
 
 /** The raised button's label colour, so the spinner stands where the label stood. */
-const SPINNER_COLOR = '#FFFFFF';
 
 /** The login view: e-mail and password, then a second-factor code when the service asks for one. */
 export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
@@ -70,7 +68,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
       if (!mounted()) return;
       busyRef.current = false;
       setBusy(false);
-      setError(NO_ANSWER);
+      setError(messages.noAnswer);
       return;
     }
     if (!mounted()) return;
@@ -84,7 +82,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
         // A session that cannot be kept would be lost at the next start: say so, and let the user retry.
         busyRef.current = false;
         setBusy(false);
-        setError(NOT_SAVED);
+        setError(messages.sessionNotSaved);
         return;
       }
       if (await biometric.isAvailable()) {
@@ -114,79 +112,72 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
   };
 
   return (
-    <QnBackdrop>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Sign in" />
-      </Appbar.Header>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.mark}>
-            <QnWordmark size={80} />
-          </View>
+    <BrandPage header={<PageAppBar title="Sign in" transparent />}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.mark}>
+          <QnWordmark size={80} />
+        </View>
+        <QnTextField
+          label="Email"
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+        />
+        <QnTextField
+          label="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {needs2fa ? (
           <QnTextField
-            label="Email"
-            accessibilityLabel="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
+            label="2FA code"
+            accessibilityLabel="2FA code"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            maxLength={6}
             autoCapitalize="none"
             autoCorrect={false}
-            spellCheck={false}
-            autoComplete="off"
           />
-          <QnTextField
-            label="Password"
-            accessibilityLabel="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          {needs2fa ? (
-            <QnTextField
-              label="2FA code"
-              accessibilityLabel="2FA code"
-              value={code}
-              onChangeText={setCode}
-              keyboardType="number-pad"
-              maxLength={6}
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
+        ) : null}
+        {error !== undefined ? <QnText style={styles.error}>{error}</QnText> : null}
+        <View>
+          {/* The label stays, unseen, under the spinner, so the button keeps its size and its name. */}
+          <QnButton onPress={() => void _submit()} disabled={busy} labelStyle={busy ? styles.hiddenLabel : undefined}>
+            {needs2fa ? 'Verify' : 'Sign In'}
+          </QnButton>
+          {busy ? (
+            <View pointerEvents="none" style={styles.spinner}>
+              <ActivityIndicator color={fixedColours.white} size={20} />
+            </View>
           ) : null}
-          {error !== undefined ? <QnText style={styles.error}>{error}</QnText> : null}
-          <View>
-            {/* The label stays, unseen, under the spinner, so the button keeps its size and its name. */}
-            <QnButton onPress={() => void _submit()} disabled={busy} labelStyle={busy ? styles.hiddenLabel : undefined}>
-              {needs2fa ? 'Verify' : 'Sign In'}
-            </QnButton>
-            {busy ? (
-              <View pointerEvents="none" style={styles.spinner}>
-                <ActivityIndicator color={SPINNER_COLOR} size={20} />
-              </View>
-            ) : null}
-          </View>
-          <QnTextButton
-            style={styles.centred}
-            onPress={showQr}
-            icon={({ color }) => <MaterialIcons name="devices" size={18} color={color} />}
-          >
-            Use another device to sign in
-          </QnTextButton>
-          <QnTextButton style={styles.centred} onPress={onCancel}>
-            Cancel
-          </QnTextButton>
-        </ScrollView>
-      </SafeAreaView>
+        </View>
+        <QnTextButton
+          style={styles.centred}
+          onPress={showQr}
+          icon={({ color }) => <MaterialIcons name="devices" size={18} color={color} />}
+        >
+          Use another device to sign in
+        </QnTextButton>
+        <QnTextButton style={styles.centred} onPress={onCancel}>
+          Cancel
+        </QnTextButton>
+      </ScrollView>
       {dialog}
-    </QnBackdrop>
+    </BrandPage>
   );
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent', elevation: 0 },
-  body: { flex: 1 },
   column: { padding: 24, gap: 16 },
   mark: { alignItems: 'center', marginBottom: 8 },
   error: { color: palette.error },

@@ -12,7 +12,8 @@ import { useNotice } from '../ui/notice';
 import { QrService } from '../services/qr_service';
 import { QnButton } from '../ui/buttons';
 import { palette, successGreen } from '../ui/tokens';
-import { cameraProblemOf, launchScanQr, ticketFromCodes } from './scan_qr_screen';
+import { launchScanQr } from './launch_scan_qr';
+import { cameraProblemOf, ticketFromCodes } from './scan_qr_screen';
 import { usePageStack } from '../navigation/page_stack';
 
 const APPROVE = '/api/auth/qr/approve';

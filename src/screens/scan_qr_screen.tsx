@@ -9,6 +9,7 @@ import { useMounted, useOnMount } from '../lib/mounted';
 import { usePage, usePageStack } from '../navigation/page_stack';
 import { prepareBarcodeScanner } from '../platform/barcode_scanner';
 import { QrException, QrService } from '../services/qr_service';
+import { PageAppBar } from '../ui/page_app_bar';
 import { palette, successGreen } from '../ui/tokens';
 import type { ScanQrScreenProps } from './launch_scan_qr';
 
@@ -143,9 +144,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => pages.goBack()} color={palette.text} />
-        <Appbar.Content title="Scan to sign in" color={palette.text} />
+      <PageAppBar title="Scan to sign in" onBack={() => pages.goBack()}>
         <Tooltip title="Toggle flash">
           <Appbar.Action
             icon={({ size, color }) => <MaterialIcons name="flash-on" size={size} color={color} />}
@@ -156,7 +155,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
             }}
           />
         </Tooltip>
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.cameraArea}>
         {camera === 'ready' ? (
           <CameraView
@@ -191,12 +190,8 @@ export function ScanQrPage() {
   return <ScanQrScreen {...props} onDone={() => close(true)} />;
 }
 
-// The opener lives in its own file so that the pages that call it do not load the camera.
-export { launchScanQr, type ScanQrLaunchContext } from './launch_scan_qr';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  appBar: { backgroundColor: palette.surface },
   cameraArea: { flex: 1, overflow: 'hidden', backgroundColor: palette.background },
   problem: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   problemText: { color: palette.error, textAlign: 'center' },

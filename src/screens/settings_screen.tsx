@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Switch } from 'react-native-paper';
+import { ActivityIndicator, Switch } from 'react-native-paper';
 import { ListItem } from '../ui/paper_parts';
 
 import { config } from '../config/settings';
@@ -12,6 +12,7 @@ import { usePage, usePageStack } from '../navigation/page_stack';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { QnText } from '../ui/text';
+import { PageAppBar } from '../ui/page_app_bar';
 import { palette } from '../ui/tokens';
 import { launchScanQr } from './launch_scan_qr';
 
@@ -115,10 +116,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color={palette.text} onPress={onClose} />
-        <Appbar.Content title="Settings" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <PageAppBar title="Settings" onBack={onClose} />
       {!loaded ? (
         <View style={styles.centred} testID="settings-loading">
           <ActivityIndicator color={palette.primary} size="large" />
@@ -188,8 +186,6 @@ export function SettingsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  appBar: { backgroundColor: palette.surface },
-  appBarTitle: { color: palette.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8, paddingBottom: 24 },
   section: { marginTop: 16 },

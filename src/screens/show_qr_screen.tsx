@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { Path, Svg } from '../platform/svg';
 
 import { config } from '../config/settings';
@@ -14,7 +14,9 @@ import { QrException, QrService, type QrTicket } from '../services/qr_service';
 import { StorageService } from '../services/storage_service';
 import { QnButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
-import { palette, successGreen } from '../ui/tokens';
+import { messages } from '../ui/messages';
+import { PageAppBar } from '../ui/page_app_bar';
+import { fixedColours, palette, radii, successGreen } from '../ui/tokens';
 
 export interface ShowQrScreenProps {
   onAuthenticated: (token: string) => void;
@@ -23,8 +25,6 @@ export interface ShowQrScreenProps {
 const QR_SIZE = 240;
 const QR_QUIET_MARGIN = 10;
 const HAND_OVER_DELAY_MS = 800;
-const NO_CONNECTION = 'Could not reach the server. Check your connection and try again.';
-const NOT_SAVED = 'Your session could not be saved on this device. Try again.';
 /** Timers cannot wait longer than this; a longer delay would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -148,7 +148,7 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
         await storage.saveToken(token);
       } catch {
         // The sign-in cannot be kept on this device: say so, and offer a new code.
-        if (mounted()) setError(NOT_SAVED);
+        if (mounted()) setError(messages.sessionNotSaved);
         return;
       }
       if (!mounted()) return;
@@ -178,7 +178,7 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
     try {
       issued = await qr.newTicket();
     } catch (failure) {
-      if (mounted()) setError(failure instanceof QrException ? failure.detail : NO_CONNECTION);
+      if (mounted()) setError(failure instanceof QrException ? failure.detail : messages.noAnswer);
       return;
     }
     if (!mounted()) return;
@@ -251,10 +251,7 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => pages.goBack()} color={palette.text} />
-        <Appbar.Content title="Sign in with another device" color={palette.text} />
-      </Appbar.Header>
+      <PageAppBar title="Sign in with another device" onBack={() => pages.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>{_buildBody()}</ScrollView>
     </View>
   );
@@ -281,12 +278,11 @@ export function ShowQrPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  appBar: { backgroundColor: palette.surface },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
   errorText: { color: palette.text, textAlign: 'center' },
   generating: { color: palette.muted },
   instruction: { color: palette.muted, fontSize: 14, textAlign: 'center' },
-  qrBox: { backgroundColor: '#FFFFFF', padding: 16, borderRadius: 16, borderWidth: 3 },
+  qrBox: { backgroundColor: fixedColours.white, padding: 16, borderRadius: radii.panel, borderWidth: 3 },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   chip: { backgroundColor: palette.surface, borderColor: palette.outline, borderWidth: 1, borderRadius: 12 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },

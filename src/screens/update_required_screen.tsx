@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Linking, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackHandler } from '../navigation/back_handler';
 import { useMounted } from '../lib/mounted';
 import { useNotice } from '../ui/notice';
 import type { RemoteVersion } from '../services/version_service';
-import { QnBackdrop } from '../ui/backdrop';
+import { BrandPage } from '../ui/brand_page';
 import { QnButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
@@ -102,34 +101,31 @@ export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredS
   useBackHandler(() => true);
 
   return (
-    <QnBackdrop>
-      <SafeAreaView style={styles.safeArea}>
-        <View style={styles.column}>
-          <QnWordmark size={96} />
-          <MaterialIcons name="system-update" size={48} color={palette.accent} style={styles.icon} />
-          <QnText variant="headlineLarge" style={styles.title}>
-            Update required
-          </QnText>
-          <QnText style={styles.message}>{remote.forceUpdateMsg !== '' ? remote.forceUpdateMsg : defaultMessage}</QnText>
-          <View style={styles.chip}>
-            <QnText style={styles.chipText}>{`You: ${currentVersion}   ·   Latest: ${remote.latestVersion}`}</QnText>
-          </View>
-          <QnButton
-            icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
-            // No busy guard: every press is an attempt of its own.
-            onPress={() => void _openUpdateLink({ remote, mounted, showNotice })}
-            style={styles.button}
-          >
-            Update now
-          </QnButton>
+    <BrandPage>
+      <View style={styles.column}>
+        <QnWordmark size={96} />
+        <MaterialIcons name="system-update" size={48} color={palette.accent} style={styles.icon} />
+        <QnText variant="headlineLarge" style={styles.title}>
+          Update required
+        </QnText>
+        <QnText style={styles.message}>{remote.forceUpdateMsg !== '' ? remote.forceUpdateMsg : defaultMessage}</QnText>
+        <View style={styles.chip}>
+          <QnText style={styles.chipText}>{`You: ${currentVersion}   ·   Latest: ${remote.latestVersion}`}</QnText>
         </View>
-      </SafeAreaView>
-    </QnBackdrop>
+        <QnButton
+          icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
+          // No busy guard: every press is an attempt of its own.
+          onPress={() => void _openUpdateLink({ remote, mounted, showNotice })}
+          style={styles.button}
+        >
+          Update now
+        </QnButton>
+      </View>
+    </BrandPage>
   );
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1 },
   column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
   icon: { marginTop: 28 },
   title: { marginTop: 12, fontSize: 24, lineHeight: 32 },

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useOnMount } from '../lib/mounted';
 import { artistImage, type Artist } from '../models/artist';
 import { CardImage } from './card_image';
-import { palette } from '../ui/tokens';
+import { fixedColours, palette, withAlpha } from '../ui/tokens';
 import { CrossFade, SlotBox } from './fan_motion';
 
 /** Slot roles in paint order: the back row is painted first, so front cards lie over it. */
@@ -153,11 +153,6 @@ const _FanSlot = memo(function FanSlot({ layout, artist }: { layout: SlotLayout;
   );
 });
 
-function withAlpha(hex: string, alpha: number): string {
-  const rgb = parseInt(hex.slice(1), 16);
-  return `rgba(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255}, ${alpha})`;
-}
-
 /** One artist card: the picture, cropped from the top, with the name on a dark band at its foot. */
 export const _ArtistCard = function ArtistCard({ artist, front }: { artist: Artist; front: boolean }) {
   const source = artistImage(artist.slug);
@@ -182,25 +177,16 @@ export const _ArtistCard = function ArtistCard({ artist, front }: { artist: Arti
   );
 };
 
-const bandColors = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.8)'] as const;
+const bandColors = [withAlpha(fixedColours.shadow, 0), withAlpha(fixedColours.shadow, 0.8)] as const;
 
-/**
- * The dark band under the name. In the browser the gradient component measures itself after
- * mounting and renders a second time, five times per rotation; a CSS gradient needs neither.
- */
-const _NameBand =
-  Platform.OS === 'web'
-    ? function NameBand({ children }: { children: ReactElement }) {
-        return <View style={[styles.band, webBandFill]}>{children}</View>;
-      }
-    : function NameBand({ children }: { children: ReactElement }) {
-        return (
-          <LinearGradient colors={bandColors} style={styles.band}>
-            {children}
-          </LinearGradient>
-        );
-      };
-const webBandFill = { backgroundImage: `linear-gradient(180deg, ${bandColors.join(', ')})` } as ViewStyle;
+/** The dark band under the name. */
+function _NameBand({ children }: { children: ReactElement }) {
+  return (
+    <LinearGradient colors={bandColors} style={styles.band}>
+      {children}
+    </LinearGradient>
+  );
+}
 const radius = 16;
 // Android draws box shadows from API level 28 (Android 9); older phones get the system elevation shadow.
 const legacyAndroidShadows = Platform.OS === 'android' && Number(Platform.Version) < 28;
@@ -213,12 +199,14 @@ const styles = StyleSheet.create({
   // Shadows sit on this view, which never re-renders during a fade, so they are drawn once.
   frontCard: legacyAndroidShadows
     ? { elevation: 14 }
-    : { boxShadow: `0px 14px 22px rgba(0, 0, 0, 0.45), 0px 0px 26px -4px ${withAlpha(palette.primary, 0.18)}` },
-  backCard: legacyAndroidShadows ? { elevation: 6 } : { boxShadow: '0px 8px 12px rgba(0, 0, 0, 0.3)' },
+    : {
+        boxShadow: `0px 14px 22px ${withAlpha(fixedColours.shadow, 0.45)}, 0px 0px 26px -4px ${withAlpha(palette.primary, 0.18)}`,
+      },
+  backCard: legacyAndroidShadows ? { elevation: 6 } : { boxShadow: `0px 8px 12px ${withAlpha(fixedColours.shadow, 0.3)}` },
   clip: { ...fill, borderRadius: radius, overflow: 'hidden' },
   missing: { backgroundColor: palette.outline },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingLeft: 8, paddingTop: 14, paddingRight: 8, paddingBottom: 8 },
-  name: { color: '#FFFFFF', fontSize: 11, fontWeight: '800', letterSpacing: 0.2, textAlign: 'center' },
+  name: { color: fixedColours.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.2, textAlign: 'center' },
   border: { ...fill, borderRadius: radius, pointerEvents: 'none' },
   frontBorder: { borderWidth: 1.5, borderColor: withAlpha(palette.primary, 0.55) },
   backBorder: { borderWidth: 1, borderColor: palette.outline },

@@ -1,0 +1,47 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { palette, textRoles } from './tokens';
+
+/**
+ * The app bar of a page: an optional back arrow, the title, and the page's own actions after it.
+ * When the page appears, the screen reader's focus moves to its title.
+ */
+export function PageAppBar({
+  title,
+  onBack,
+  transparent = false,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  /** Lies over the page's own backdrop instead of the surface band. */
+  transparent?: boolean;
+  children?: ReactNode;
+}) {
+  // The title is our own text (in the app bar's title role) so that focus can be sent to it.
+  const titleRef = useRef<Text>(null);
+  useEffect(() => {
+    if (titleRef.current) AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+  }, []);
+  return (
+    <Appbar.Header style={transparent ? styles.transparent : styles.band}>
+      {onBack ? <Appbar.BackAction color={palette.text} onPress={onBack} /> : null}
+      <Appbar.Content
+        title={
+          <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+        }
+      />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: palette.surface },
+  transparent: { backgroundColor: 'transparent', elevation: 0 },
+  title: textRoles.titleLarge,
+});
