@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _runUpdateAction } from '../screens/update_required_screen';
+import { runUpdateAction } from '../screens/update_required_screen';
 import type { UpdateCheck } from '../services/version_service';
 import { QnText } from '../ui/text';
 import { QnTextButton } from '../ui/buttons';
@@ -24,7 +24,7 @@ export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
   const remote = check.remote;
   // The banner's update action says nothing when no link opened; the banner simply stays.
   const _doUpdate = () => {
-    if (remote) void _runUpdateAction(remote);
+    if (remote) void runUpdateAction(remote);
   };
   // The wrapped screen keeps its place as the first child, so showing or closing the banner
   // never recreates it, and the container takes no touches of its own.

@@ -9,7 +9,7 @@ import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion } from '../services/version_service';
 import { buildQnTheme } from '../ui/theme';
 import { palette } from '../ui/tokens';
-import { UpdateRequiredScreen, _runUpdateAction, parseUpdateLink, updateCandidates } from './update_required_screen';
+import { UpdateRequiredScreen, runUpdateAction, parseUpdateLink, updateCandidates } from './update_required_screen';
 
 const play = 'market://details?id=com.quenlo.app';
 const store = 'https://apps.example.test/quenlo';
@@ -54,7 +54,7 @@ describe('the update action', () => {
     ['no link parses', links('/update', 'http://', 'not a url'), {}, [], 'exhausted'],
   ])('%s', async (_case, remote, answers, expectedTried, expectedOutcome) => {
     const tried = scriptLauncher(answers);
-    await expect(_runUpdateAction(remote)).resolves.toBe(expectedOutcome);
+    await expect(runUpdateAction(remote)).resolves.toBe(expectedOutcome);
     expect(tried).toEqual(expectedTried);
     expect(fakes.linking.opened).toEqual(expectedOutcome === 'opened' ? expectedTried.slice(-1) : []);
   });

@@ -64,7 +64,7 @@ export async function openExternally(url: string): Promise<boolean> {
  * A link that does not parse is skipped, a refused one moves on, and a launch that fails ends
  * the action without trying the rest.
  */
-export async function _runUpdateAction(remote: RemoteVersion, launcher: UpdateLauncher = openExternally): Promise<UpdateOutcome> {
+export async function runUpdateAction(remote: RemoteVersion, launcher: UpdateLauncher = openExternally): Promise<UpdateOutcome> {
   for (const candidate of updateCandidates(remote)) {
     const link = parseUpdateLink(candidate);
     if (link === undefined) continue;
@@ -83,7 +83,7 @@ async function _openUpdateLink(context: {
   mounted: () => boolean;
   showNotice: ReturnType<typeof useNotice>;
 }): Promise<void> {
-  const outcome = await _runUpdateAction(context.remote);
+  const outcome = await runUpdateAction(context.remote);
   if (outcome === 'exhausted' && context.mounted()) context.showNotice('Could not open the update link.', 'error');
 }
 
