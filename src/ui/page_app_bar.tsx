@@ -23,7 +23,8 @@ export function PageAppBar({
   // The title is our own text (in the app bar's title role) so that focus can be sent to it.
   const titleRef = useRef<Text>(null);
   useEffect(() => {
-    if (titleRef.current) AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+    // The browser build's accessibility module has no such event.
+    if (titleRef.current) AccessibilityInfo.sendAccessibilityEvent?.(titleRef.current, 'focus');
   }, []);
   return (
     <Appbar.Header style={transparent ? styles.transparent : styles.band}>
