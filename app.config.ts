@@ -5,10 +5,11 @@ import buildDefaults from './src/config/build_defaults.json';
 
 const env = (name: string, fallback: string) => process.env[name] || fallback;
 
+const siteDomain = env('EXPO_PUBLIC_QN_SITE_DOMAIN', buildDefaults.siteDomain);
+
 const config: ExpoConfig = {
   name: 'Quenlo',
   slug: 'quenlo',
-  scheme: 'quenlo',
   version: appVersion.version,
   orientation: 'portrait',
   icon: './assets/icon.png',
@@ -26,6 +27,19 @@ const config: ExpoConfig = {
     permissions: ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC', 'android.permission.INTERNET'],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
     predictiveBackGestureEnabled: false,
+    // Links to the site open in the app (Android App Links): verified against the site's
+    // /.well-known/assetlinks.json, so no other app can claim them.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: siteDomain },
+          { scheme: 'https', host: `www.${siteDomain}` },
+        ],
+      },
+    ],
   },
   web: { favicon: './assets/favicon.png', name: 'Quenlo', backgroundColor: '#0A0814' },
   plugins: [
@@ -49,7 +63,7 @@ const config: ExpoConfig = {
       signInUrl: env('EXPO_PUBLIC_QN_SIGNIN_URL', buildDefaults.signInUrl),
       manifestUrl: env('EXPO_PUBLIC_QN_MANIFEST_URL', buildDefaults.manifestUrl),
       siteUrl: env('EXPO_PUBLIC_QN_SITE_URL', buildDefaults.siteUrl),
-      siteDomain: env('EXPO_PUBLIC_QN_SITE_DOMAIN', buildDefaults.siteDomain),
+      siteDomain,
     },
   },
 };

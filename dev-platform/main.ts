@@ -43,7 +43,13 @@ function logLine(entry: HandledRequest): void {
 
 async function main(): Promise<void> {
   const { port, appDir } = parseArgs(process.argv.slice(2));
-  const platform = await startDevPlatform({ port, appDir, onRequest: logLine });
+  // The release key's certificate fingerprints (colon-separated hex, comma between several), for
+  // the site's asset links file.
+  const appCertFingerprints = (process.env.QN_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((f: string) => f.trim())
+    .filter((f: string) => f !== '');
+  const platform = await startDevPlatform({ port, appDir, onRequest: logLine, appCertFingerprints });
   console.log(`Dev platform listening on port ${platform.port}`);
   console.log(`  site            ${platform.siteUrl}`);
   console.log(`  sign-in service ${platform.signInUrl}`);

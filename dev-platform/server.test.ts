@@ -251,6 +251,24 @@ describe('site', () => {
     expect(page.headers['content-security-policy']).toBeUndefined();
   });
 
+  test("serves the asset links file that lets the app open the site's links, with the configured fingerprints", async () => {
+    const fingerprint = 'AB:CD:' + '00:'.repeat(29) + 'EF';
+    const own = await startDevPlatform({ appCertFingerprints: [fingerprint] });
+    try {
+      const answer = await call(`${own.origin}/.well-known/assetlinks.json`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('application/json');
+      expect(JSON.parse(answer.text)).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'com.quenlo.app', sha256_cert_fingerprints: [fingerprint] },
+        },
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
   test('the pages link each other and another host', async () => {
     const home = await call('/');
     for (const link of ['/page2/', '/upload/', '/signin/', `http://other.localhost:${platform.port}/`]) {

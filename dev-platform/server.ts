@@ -86,6 +86,24 @@ export interface DevPlatformOptions {
   appDir?: string;
   /** Called once for every request when its answer is finished or abandoned. */
   onRequest?: (entry: HandledRequest) => void;
+  /**
+   * SHA-256 fingerprints of the certificates the Android app is signed with, named in the site's
+   * `/.well-known/assetlinks.json` so that Android verifies the app's links to the site.
+   */
+  appCertFingerprints?: readonly string[];
+}
+
+/** The Android package of the app, as app.config.ts names it. */
+export const ANDROID_PACKAGE = 'com.quenlo.app';
+
+/** The site's statement that the app may open its links (Android App Links). */
+export function assetLinks(fingerprints: readonly string[]): unknown[] {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: [...fingerprints] },
+    },
+  ];
 }
 
 const ROUTES: Record<string, { route: RouteName; method: 'GET' | 'POST' }> = {
@@ -235,6 +253,8 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
         return htmlAnswer(200, site.thirdPage());
       case '/upload/':
         return htmlAnswer(200, site.uploadPage());
+      case '/.well-known/assetlinks.json':
+        return jsonAnswer(200, assetLinks(opts.appCertFingerprints ?? []));
       case '/signin/': {
         const signedIn = session.kind === 'signed-in';
         if (req.method !== 'POST' || !signedIn) return htmlAnswer(200, site.signInPage(signedIn, null));

@@ -6,6 +6,15 @@
 import { fakes } from './fakes';
 
 let held: Promise<void> | undefined;
+let linkListeners: ((event: { url: string }) => void)[] = [];
+
+/** What `getInitialURL` answers: the address of the link that started the app. */
+export const startLink = { address: null as string | null };
+
+/** The system hands the running app a link. */
+export function arriveLink(url: string): void {
+  for (const listener of [...linkListeners]) listener({ url });
+}
 
 /** Makes every launch wait until the returned function is called (to act while one is pending). */
 export function holdLaunches(): () => void {
@@ -21,6 +30,13 @@ export function holdLaunches(): () => void {
 
 export function resetLinkingFake(): void {
   held = undefined;
+  linkListeners = [];
+  startLink.address = null;
+}
+
+function addEventListener(type: string, listener: (event: { url: string }) => void) {
+  if (type === 'url') linkListeners.push(listener);
+  return { remove: jest.fn(() => void (linkListeners = linkListeners.filter((l) => l !== listener))) };
 }
 
 async function openURL(url: string): Promise<true> {
@@ -39,8 +55,8 @@ export const linkingModule = {
     openURL: jest.fn(openURL),
     canOpenURL: jest.fn(async () => true),
     openSettings: jest.fn(async () => undefined),
-    addEventListener: jest.fn(() => ({ remove: jest.fn() })),
-    getInitialURL: jest.fn(async () => null),
+    addEventListener: jest.fn(addEventListener),
+    getInitialURL: jest.fn(async () => startLink.address),
     sendIntent: jest.fn(async () => undefined),
   },
 };

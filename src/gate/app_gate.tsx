@@ -1,7 +1,9 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { config } from '../config/settings';
 import { useMounted, useOnMount } from '../lib/mounted';
+import { initialLink, onLink } from '../platform/app_links';
 import { HomeScreen } from '../screens/home_screen';
 import { LandingScreen } from '../screens/landing_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -10,6 +12,7 @@ import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { UpdateAction, UpdateCheck, VersionService } from '../services/version_service';
 import { palette } from '../ui/tokens';
+import { acceptSiteLink, type SiteLink } from './site_link';
 import { _OptionalUpdateOverlay } from './update_banner';
 
 export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
@@ -88,6 +91,28 @@ export const _AppGate = function AppGate() {
     });
   });
 
+  // A link into the site waits here until the web shell opens it; a newer one replaces it. The
+  // start-up sequence does not wait for it, and a mandatory update leaves it unused.
+  const [link, setLink] = useState<SiteLink>();
+  const linkSerial = useRef(0);
+  useOnMount(() => {
+    const take = (address: unknown, replace: boolean) => {
+      const accepted = acceptSiteLink(address, config.siteDomain, config.siteUrl);
+      if (accepted === undefined) return;
+      const next = { address: accepted, serial: ++linkSerial.current };
+      setLink((waiting) => (replace || waiting === undefined ? next : waiting));
+    };
+    // The link that started the app never replaces one that arrived since.
+    void initialLink().then(
+      (address) => mounted() && take(address, false),
+      () => undefined,
+    );
+    return onLink((address) => take(address, true));
+  });
+  const onLinkOpened = useCallback((opened: SiteLink) => {
+    setLink((waiting) => (waiting?.serial === opened.serial ? undefined : waiting));
+  }, []);
+
   const onAuthenticated = useCallback((token: string) => switchTo('home', { token }), [switchTo]);
   const onLogout = useCallback(() => switchTo('landing', { token: undefined }), [switchTo]);
   const goLogin = useCallback(
@@ -120,9 +145,15 @@ export const _AppGate = function AppGate() {
     case 'login':
       return <LoginScreen key={key} onAuthenticated={onAuthenticated} onCancel={cancelLogin} />;
     case 'home':
-      return _withOptionalUpdateBanner(<HomeScreen key={key} token={token} onLogout={onLogout} onSignIn={goLogin} />, banner);
+      return _withOptionalUpdateBanner(
+        <HomeScreen key={key} token={token} onLogout={onLogout} onSignIn={goLogin} link={link} onLinkOpened={onLinkOpened} />,
+        banner,
+      );
     case 'guest':
-      return _withOptionalUpdateBanner(<HomeScreen key={key} onLogout={onLogout} onSignIn={goLogin} />, banner);
+      return _withOptionalUpdateBanner(
+        <HomeScreen key={key} onLogout={onLogout} onSignIn={goLogin} link={link} onLinkOpened={onLinkOpened} />,
+        banner,
+      );
   }
 };
 

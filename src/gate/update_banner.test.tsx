@@ -10,7 +10,7 @@ import { AppProviders, QnApp } from '../main';
 import { _OptionalUpdateOverlay } from './update_banner';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion, UpdateAction, UpdateCheck } from '../services/version_service';
-import { palette } from '../ui/tokens';
+import { palette, withAlpha } from '../ui/tokens';
 
 // A copy of the build settings that this file may point at its own manifest server.
 jest.mock('../config/settings', () => ({ config: { ...jest.requireActual('../config/settings').config } }));
@@ -63,7 +63,7 @@ describe('the optional-update banner', () => {
       bottom: 20 + 12,
       borderRadius: 12,
       backgroundColor: palette.surface,
-      borderColor: `${palette.accent}80`,
+      borderColor: withAlpha(palette.accent, 0x80 / 255),
     });
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
 

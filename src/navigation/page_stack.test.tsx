@@ -32,6 +32,7 @@ function Page() {
           pages.goBack();
         }}
       >{`back twice ${props.label}`}</Text>
+      <Text onPress={() => pages.closeAll()}>{`close all from ${props.label}`}</Text>
     </>
   );
 }
@@ -62,6 +63,15 @@ describe('PageStackView', () => {
     await act(async () => undefined);
     expect(results).toEqual([undefined]);
     expect(screen.getByText('page first')).toBeOnTheScreen();
+  });
+
+  test('closing all pages leaves each as the back button would and shows the root', async () => {
+    renderStack();
+    fireEvent.press(screen.getByText('close all from second'));
+    await act(async () => undefined);
+    expect(results).toEqual([undefined, undefined]);
+    expect(screen.getByText('open')).toBeOnTheScreen();
+    expect(screen.queryByText('page first')).toBeNull();
   });
 
   test('the back button closes the top page, then is left to the system', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { FAB } from '../ui/paper_parts';
@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackHandler } from '../navigation/back_handler';
 import { config } from '../config/settings';
+import type { SiteLink } from '../gate/site_link';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { useNotice } from '../ui/notice';
 import { usePageStack } from '../navigation/page_stack';
@@ -21,6 +22,10 @@ export interface HomeScreenProps {
   token?: string;
   onLogout: () => void;
   onSignIn: () => void;
+  /** A link into the site to open in place of the site address (at start, or later in the same web view). */
+  link?: SiteLink;
+  /** The shell has loaded `link`. */
+  onLinkOpened?: (link: SiteLink) => void;
 }
 
 const SESSION_COOKIE = 'qn_session';
@@ -85,7 +90,7 @@ async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
 }
 
 /** The web shell: the site in a web view, with the session cookie when there is a token. */
-export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
+export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: HomeScreenProps) {
   const pages = usePageStack();
   const [storage] = useState(() => new StorageService());
   const mounted = useMounted();
@@ -103,6 +108,12 @@ export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
   const webView = useRef<ShellWebViewHandle | null>(null);
   const onWebView = useRef<(view: ShellWebViewHandle) => void>(undefined);
   const running = useRef(false);
+  /** The newest link the shell has loaded or is loading. */
+  const linkShown = useRef<number>(undefined);
+  const latestLink = useRef(link);
+  useEffect(() => {
+    latestLink.current = link;
+  });
 
   const attachWebView = useCallback((view: ShellWebViewHandle | null) => {
     webView.current = view;
@@ -146,8 +157,14 @@ export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
       view.clearCache();
       await step('The web view could not be cleared.', () => clearWebStorage());
 
-      setAddress(buildStartAddress(site, Date.now()));
+      // A link that waits is opened in place of the site address, with the same `_cb` rule.
+      const opening = latestLink.current;
+      setAddress(buildStartAddress(opening?.address ?? site, Date.now()));
       if (mounted()) setShown(true);
+      if (opening !== undefined) {
+        linkShown.current = opening.serial;
+        onLinkOpened?.(opening);
+      }
     } catch (error) {
       if (mounted()) setFailure(error instanceof BootstrapFailure ? error.message : 'The site could not be opened.');
     } finally {
@@ -158,6 +175,15 @@ export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
   useOnMount(() => {
     void _bootstrap();
   });
+
+  // A link that arrives while the site is shown loads in the same web view, above every page.
+  useEffect(() => {
+    if (!shown || link === undefined || linkShown.current === link.serial) return;
+    linkShown.current = link.serial;
+    pages.closeAll();
+    setAddress(buildStartAddress(link.address, Date.now()));
+    onLinkOpened?.(link);
+  }, [link, onLinkOpened, pages, shown]);
 
   /** The back press: walks the web history first; true lets the screen be left. */
   const _onWillPop = (): boolean => {
