@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Artist } from '../models/artist';
@@ -127,18 +128,37 @@ describe('FanCards', () => {
     fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   }
 
-  function showFan(artists: readonly Artist[], width = 300, height = 400) {
-    render(<FanCards artists={artists} period={period} />);
+  function showFan(artists: readonly Artist[], width = 300, height = 400, onRender?: ProfilerOnRenderCallback) {
+    render(
+      <Profiler id="fan" onRender={onRender ?? (() => undefined)}>
+        <FanCards artists={artists} period={period} />
+      </Profiler>,
+    );
     layOut(width, height);
   }
 
-  /** The names each slot shows, in slot order; during a cross-fade the old name comes first. */
-  function namesBySlot(): string[][] {
+  test('a rotation costs one commit, and its moves and fades none after it', () => {
+    const commits: string[] = [];
+    showFan(troupe.slice(0, 5), 300, 400, (_id, phase) => commits.push(phase));
+    advance(2000);
+    commits.length = 0;
+    for (let tick = 0; tick < 3; tick++) {
+      advance(period - 2000);
+      advance(2000);
+    }
+    expect(commits).toEqual(['update', 'update', 'update']);
+  });
+
+  /**
+   * The names in each slot that a screen reader hears, or with `drawnOnly: false` every name drawn
+   * (a card faded out stays, hidden, until the next change replaces it).
+   */
+  function namesBySlot({ drawnOnly = true }: { drawnOnly?: boolean } = {}): string[][] {
     return slotKeys
       .filter((key) => screen.queryByTestId(key))
       .map((key) =>
         within(screen.getByTestId(key))
-          .queryAllByText(/./)
+          .queryAllByText(/./, { includeHiddenElements: !drawnOnly })
           .map((text) => String(text.props.children)),
       );
   }
@@ -186,8 +206,9 @@ describe('FanCards', () => {
     expect(namesBySlot().map(([name]) => name)).toEqual(before);
 
     advance(1);
-    // Mid-fade the old card is still there beneath the new one.
-    expect(namesBySlot()).toEqual(before.map((name, i) => [name, before[(i + 1) % 5]]));
+    // Mid-fade the old card is still drawn beneath the new one; a screen reader hears only the new.
+    expect(namesBySlot({ drawnOnly: false })).toEqual(before.map((name, i) => [name, before[(i + 1) % 5]]));
+    expect(namesBySlot()).toEqual([...before.slice(1), before[0]].map((name) => [name]));
 
     advance(500);
     expect(namesBySlot()).toEqual([...before.slice(1), before[0]].map((name) => [name]));

@@ -1,9 +1,8 @@
-import { startTransition, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { SlotLayout } from './fan_cards';
 
-// The same times in the browser build.
 const moveMs = 700;
 const dimMs = 600;
 const crossFadeMs = 500;
@@ -81,12 +80,16 @@ function layer(identity: string, child: ReactElement, opacity: number): Layer {
   return { identity, child, opacity: value, style: [StyleSheet.absoluteFill, { opacity: value }] };
 }
 
-/** Shows `children`; when `identity` changes, the new child fades in over the old one as the old fades out. */
+/**
+ * Shows `children`; when `identity` changes, the new child fades in over the old one as the old
+ * fades out. The faded-out child stays, invisible, until the next change replaces it, so the
+ * end of a fade needs no render: the fades run on the native driver from start to finish.
+ */
 export function CrossFade({ identity, children }: { identity: string; children: ReactElement }) {
   const [layers, setLayers] = useState<readonly Layer[]>(() => [layer(identity, children, 1)]);
   const top = layers[layers.length - 1];
   if (top.identity !== identity) {
-    setLayers([...layers.filter((l) => l.identity !== identity), layer(identity, children, 0)]);
+    setLayers([...layers.filter((l) => l === top && l.identity !== identity), layer(identity, children, 0)]);
   }
 
   useEffect(() => {
@@ -102,14 +105,12 @@ export function CrossFade({ identity, children }: { identity: string; children: 
         }),
       ),
     );
-    run.start(({ finished }) => {
-      if (finished) startTransition(() => setLayers([entering]));
-    });
+    run.start();
     return () => run.stop();
   }, [layers]);
 
   return layers.map((l) => (
-    <Animated.View key={l.identity} style={l.style}>
+    <Animated.View key={l.identity} style={l.style} importantForAccessibility={l === top ? 'auto' : 'no-hide-descendants'}>
       {l === top ? children : l.child}
     </Animated.View>
   ));
