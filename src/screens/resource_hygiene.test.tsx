@@ -4,12 +4,11 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
 import { renderInStack } from '../../jest/render_stack';
 import { cameraFake, scanCode } from '../../jest/fakes_camera';
 import { countExchanges, realSleep } from '../../jest/scripted_server';
-import { config } from '../config/settings';
 import { _AppGate } from '../gate/app_gate';
 import { usePageStack } from '../navigation/page_stack';
 import { QrService } from '../services/qr_service';
@@ -21,21 +20,16 @@ const ANIMATIONS_MS = 600;
 /** How long the transport keeps an idle connection (and its timer) open. */
 const KEEP_ALIVE_MS = 6000;
 
-let platform: DevPlatform;
+const platform = withDevPlatform({ pointSettings: true });
 let exchanges: ReturnType<typeof countExchanges>;
 
-beforeAll(async () => {
-  platform = await startDevPlatform();
+beforeAll(() => {
   exchanges = countExchanges();
 });
-afterAll(async () => {
+afterAll(() => {
   exchanges.restore();
-  await platform.close();
 });
 beforeEach(() => {
-  platform.reset();
-  jest.replaceProperty(config, 'signInUrl', platform.origin);
-  jest.replaceProperty(config, 'manifestUrl', platform.manifestUrl);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   trackAppTimers();
 });
