@@ -3,6 +3,7 @@
  * a user leaves them: once left, nothing of theirs is still running.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import path from 'node:path';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
@@ -43,10 +44,13 @@ let plainTimers: TimerFunctions | undefined;
 /** Timers started by the app's own code that have neither fired (one-shots) nor been cleared: where each was started. */
 const appTimers = new Map<unknown, string>();
 
+/** The app's source, whichever of its folders starts the timer (the card fan's are in widgets/). */
+const APP_SOURCE = `${path.resolve(__dirname, '..')}/`;
+
 /** The app's source line that starts a timer, when the app's code (not a library's) starts it. */
 function appCaller(): string | undefined {
   const caller = new Error().stack?.split('\n')[3] ?? '';
-  return caller.includes(`${__dirname}/`) && !/\.test\.tsx?:/.test(caller) ? caller.trim() : undefined;
+  return caller.includes(APP_SOURCE) && !/\.test\.tsx?:/.test(caller) ? caller.trim() : undefined;
 }
 
 /**
