@@ -6,20 +6,16 @@ import path from 'node:path';
 
 import { request } from 'undici';
 
+import { withDevPlatform } from '../jest/dev_platform';
 import { localhostAgent } from './loopback';
 import { defaultManifest, DevPlatform, startDevPlatform } from './server';
 
 const agent = localhostAgent();
-let platform: DevPlatform;
+const platform = withDevPlatform();
 
-beforeAll(async () => {
-  platform = await startDevPlatform();
-});
 afterAll(async () => {
-  await platform.close();
   await agent.close();
 });
-beforeEach(() => platform.reset());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{40,}$/;

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { act } from '@testing-library/react-native';
 
-import { config } from '../src/config/settings';
+import { pointSettingsAt } from './settings';
 
 export interface ScriptedAnswer {
   status?: number;
@@ -179,7 +179,7 @@ export function scriptedSignInService(): ScriptedSignIn {
   });
   beforeEach(() => {
     server?.reset();
-    if (server) jest.replaceProperty(config, 'signInUrl', server.url);
+    if (server) pointSettingsAt({ signInUrl: server.url });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   });
   afterEach(() => {

@@ -2,6 +2,7 @@ import { resetFakes } from './fakes';
 import { resetCameraFake } from './fakes_camera';
 import { resetLinkingFake } from './fakes_linking';
 import { resetWebFakes } from './fakes_web';
+import { restoreSettings } from './settings';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
 jest.mock('expo-local-authentication', () => jest.requireActual('./fakes').localAuthModule);
@@ -22,4 +23,8 @@ beforeEach(async () => {
   resetCameraFake();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  restoreSettings();
 });

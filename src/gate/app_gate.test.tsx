@@ -1,33 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
+import { webFakes } from '../../jest/fakes_web';
 import { phoneMetrics } from '../../jest/render_stack';
+import { config } from '../config/settings';
 import { QnApp } from '../main';
 
-// The gate builds its services from the build settings: point them at the dev platform.
-const mockSettings = { signInUrl: 'http://127.0.0.1:9', manifestUrl: 'http://127.0.0.1:9/none' };
-jest.mock('../config/settings', () => {
-  const { config } = jest.requireActual('../config/settings');
-  return {
-    config: Object.defineProperties(
-      { ...config },
-      {
-        signInUrl: { get: () => mockSettings.signInUrl },
-        manifestUrl: { get: () => mockSettings.manifestUrl },
-      },
-    ),
-  };
-});
-
-let platform: DevPlatform;
-beforeAll(async () => {
-  platform = await startDevPlatform();
-  mockSettings.signInUrl = `http://127.0.0.1:${platform.port}`;
-  mockSettings.manifestUrl = `http://127.0.0.1:${platform.port}/static/app-version.json`;
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.reset());
+// The gate builds its services from the build settings.
+const platform = withDevPlatform({ pointSettings: true });
 
 describe('QnApp and its gate', () => {
   test('every switch of view creates the screen afresh', async () => {
@@ -39,6 +20,32 @@ describe('QnApp and its gate', () => {
     await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe(''));
   });
 
+  test('after a password sign-in the gate shows the home view with the new token', async () => {
+    render(<QnApp metrics={phoneMetrics} />);
+    fireEvent.press(await screen.findByText('Sign In'));
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'ada@quenlo.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'stage-lights-42');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    await screen.findByLabelText('Settings');
+    const token = fakes.secureStore.entries.get('qn_jwt');
+    expect(token).toEqual(expect.any(String));
+    // The web shell carries that session: the guest view would set no cookie.
+    await waitFor(() =>
+      expect(webFakes.cookies.get('qn_session')).toBe(`qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`),
+    );
+    expect(screen.queryByLabelText('Email')).toBeNull();
+  });
+
+  test('"Cancel" on the login view returns to the landing view the user came from', async () => {
+    render(<QnApp metrics={phoneMetrics} />);
+    fireEvent.press(await screen.findByText('Sign In'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    expect(await screen.findByRole('button', { name: 'Browse as guest' })).toBeTruthy();
+    expect(screen.queryByLabelText('Settings')).toBeNull();
+    expect(webFakes.views).toEqual([]);
+  });
+
   test('"Cancel" on the login view returns a guest to the guest web shell', async () => {
     render(<QnApp metrics={phoneMetrics} />);
     fireEvent.press(await screen.findByText('Browse as guest'));
@@ -46,7 +53,9 @@ describe('QnApp and its gate', () => {
     fireEvent.press(await screen.findByText('Sign in'));
     fireEvent.press(await screen.findByText('Cancel'));
     await screen.findByLabelText('Settings');
-    expect(screen.queryByText('Browse as guest')).toBeNull();
+    // Not the landing view, not even beneath a page.
+    expect(screen.queryByText('Browse as guest', { includeHiddenElements: true })).toBeNull();
+    expect(webFakes.cookies.has('qn_session')).toBe(false);
   });
 
   test('a sign-out leaves the settings page on top, with the landing view beneath it', async () => {

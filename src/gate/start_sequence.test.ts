@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
 import { _resolveStartScreen } from './app_gate';
 import { BiometricService } from '../services/biometric_service';
@@ -8,12 +8,7 @@ import { StorageService } from '../services/storage_service';
 import { VersionService } from '../services/version_service';
 
 describe('the start-up sequence', () => {
-  let platform: DevPlatform;
-  beforeAll(async () => {
-    platform = await startDevPlatform();
-  });
-  afterAll(() => platform.close());
-  beforeEach(() => platform.reset());
+  const platform = withDevPlatform();
 
   const resolve = (installedBuild = '11') =>
     _resolveStartScreen({

@@ -1,19 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes, flushPromises } from '../../jest/fakes';
-import { config } from '../config/settings';
 import { AppProviders, QnApp } from '../main';
 import { _OptionalUpdateOverlay } from './update_banner';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion, UpdateAction, UpdateCheck } from '../services/version_service';
 import { palette, withAlpha } from '../ui/tokens';
-
-// A copy of the build settings that this file may point at its own manifest server.
-jest.mock('../config/settings', () => ({ config: { ...jest.requireActual('../config/settings').config } }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 4, right: 6, bottom: 20 } };
 const apk = 'https://quenlo.test/download/quenlo.apk';
@@ -105,27 +100,10 @@ describe('the optional-update banner', () => {
 });
 
 describe('the gate lays the banner over the web shell only', () => {
-  let server: Server;
-  let manifest: Record<string, unknown> = {};
+  const platform = withDevPlatform({ pointSettings: true });
 
-  beforeAll(async () => {
-    server = createServer((request, response) => {
-      if (request.url !== '/static/app-version.json') {
-        response.writeHead(404).end();
-        return;
-      }
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(manifest));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    (config as { manifestUrl: string }).manifestUrl =
-      `http://127.0.0.1:${(server.address() as AddressInfo).port}/static/app-version.json`;
-  });
-
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
-
-  async function startApp() {
+  async function startApp(manifest: Record<string, unknown>) {
+    platform.setManifest(manifest);
     render(<QnApp metrics={metrics} />);
     await waitFor(() => expect(screen.queryByTestId('gate-loading')).toBeNull(), { timeout: 5000 });
     await act(() => flushPromises());
@@ -134,26 +112,25 @@ describe('the gate lays the banner over the web shell only', () => {
   test.each([
     ['an optional update', { latest_version: '1.2.0', latest_build: 9, minimum_build: 1 }, true],
     ['no update', { latest_version: '1.0.5', latest_build: 5, minimum_build: 1 }, false],
-  ])('with %s, the landing has no banner and the guest view has one exactly then', async (_case, m, shown) => {
-    manifest = m;
-    await startApp();
+  ])('with %s, the landing has no banner and the guest view has one exactly then', async (_case, manifest, shown) => {
+    await startApp(manifest);
     expect(screen.queryByText(/Update available/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Browse as guest' }));
     await act(() => flushPromises());
-    expect(screen.queryByText(bannerText('1.2.0')) !== null).toBe(shown);
+    expect(screen.getByLabelText('Settings')).toBeTruthy();
+    expect(screen.queryByText(bannerText(manifest.latest_version)) !== null).toBe(shown);
+    expect(screen.queryByTestId('update-banner') !== null).toBe(shown);
   });
 
   test('a signed-in start with an optional update shows the banner over the home view', async () => {
-    manifest = { latest_version: '1.2.0', latest_build: 9, minimum_build: 1 };
     fakes.secureStore.entries.set('qn_jwt', 'T.1');
-    await startApp();
+    await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     expect(screen.getByText(bannerText('1.2.0'))).toBeTruthy();
   });
 
   test('a closed banner is back each time the web shell is entered again', async () => {
-    manifest = { latest_version: '1.2.0', latest_build: 9, minimum_build: 1 };
     fakes.secureStore.entries.set('qn_jwt', 'T.1');
-    await startApp();
+    await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     const close = () => fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     close();
     expect(screen.queryByText(bannerText('1.2.0'))).toBeNull();
@@ -177,8 +154,7 @@ describe('the gate lays the banner over the web shell only', () => {
   });
 
   test('a required update shows the update-required screen with no banner', async () => {
-    manifest = { latest_version: '3.0.0', latest_build: 40, minimum_build: 30, apk_url: apk };
-    await startApp();
+    await startApp({ latest_version: '3.0.0', latest_build: 40, minimum_build: 30, apk_url: apk });
     expect(screen.getByText('Update required')).toBeTruthy();
     expect(screen.getByText('You: 1.0.5   ·   Latest: 3.0.0')).toBeTruthy();
     expect(screen.queryByText(/Update available/)).toBeNull();

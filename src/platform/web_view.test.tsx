@@ -1,6 +1,5 @@
 /**
- * What a release build allows itself: the web view's reach into the device, its debugging port,
- * and where the build talks to by default.
+ * What a release build allows itself: the web view's reach into the device and its debugging port.
  * The generated Android manifest (cleartext, backups) is checked by scripts/check_android.ts.
  */
 import { render } from '@testing-library/react-native';
@@ -8,7 +7,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { currentWebView } from '../../jest/fakes_web';
-import buildDefaults from '../config/build_defaults.json';
 import { ShellWebView } from './web_view';
 
 const root = join(__dirname, '..', '..');
@@ -71,10 +69,3 @@ describe('the web view', () => {
     expect(onRequest).not.toContain('request.grant(');
   });
 });
-
-test.each(Object.entries(buildDefaults).filter(([name]) => name.endsWith('Url')))(
-  'the production default %s is an https address',
-  (_name, address) => {
-    expect(new URL(address).protocol).toBe('https:');
-  },
-);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { parseSetCookie } from 'cookie';
+import { parseCookie, parseSetCookie, stringifySetCookie } from 'cookie';
 import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
@@ -33,6 +33,25 @@ describe('buildStartAddress', () => {
   ])('%s at %p loads %s', (site, now, expected) => {
     expect(buildStartAddress(site, now)).toBe(expected);
   });
+
+  test('any site address keeps its own address and query parameters, and without a fragment gets _cb as the last parameter', () => {
+    const sites = fc.oneof(
+      fc.webUrl({ withQueryParameters: true, withFragments: false }),
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    );
+    const now = fc.oneof(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), fc.double({ min: 0, max: 2 ** 50, noNaN: true }));
+    const entries = (address: string) => [...new URL(address).searchParams.entries()];
+    fc.assert(
+      fc.property(sites, now, (site, ms) => {
+        const start = buildStartAddress(site, ms);
+        expect(start.startsWith(site)).toBe(true);
+        expect(String(Math.floor(ms))).toMatch(/^(0|[1-9]\d*)$/);
+        if (site.includes('#')) expect(entries(start).slice(0, entries(site).length)).toEqual(entries(site));
+        else expect(entries(start)).toEqual([...entries(site), ['_cb', String(Math.floor(ms))]]);
+      }),
+      { numRuns: 1500 },
+    );
+  });
 });
 
 describe('buildSessionCookie', () => {
@@ -57,25 +76,43 @@ describe('buildSessionCookie', () => {
     expect(buildSessionCookie(token, 'quenlo.com')).toBeUndefined();
   });
 
-  test('any token gives exactly the session cookie for it, or none', () => {
+  test('any token gives exactly the session cookie for it, or none only when it cannot be a cookie value', () => {
+    // RFC 6265 keeps these out of a cookie value although the common writer lets them through.
+    const OUTSIDE_COOKIE_OCTETS = ['"', ',', '\\'];
+    const refusedByTheStandardWriter = (token: string) => {
+      try {
+        stringifySetCookie('qn_session', token, { encode: (value) => value });
+        return false;
+      } catch {
+        return true;
+      }
+    };
     const tokens = fc.oneof(
+      fc.string({ unit: fc.constantFrom(...'ABCXYZabcxyz0189-_.~'.split('')), minLength: 1 }),
       fc.string({ unit: 'binary' }),
-      fc.string({ unit: fc.constantFrom(...' !";,=\\\tAZaz09.-_%\x7f'.split('')) }),
+      fc.string({ unit: fc.constantFrom(...' !";,=\\\t\r\nAZaz09.-_%\x7f\u00e9/+'.split('')) }),
     );
     fc.assert(
       fc.property(tokens, (token) => {
-        const cookie = buildSessionCookie(token, 'quenlo.test');
-        if (cookie === undefined) return;
+        const cookie = buildSessionCookie(token, 'quenlo.com');
+        if (cookie === undefined) {
+          const unusable =
+            token === '' || refusedByTheStandardWriter(token) || OUTSIDE_COOKIE_OCTETS.some((c) => token.includes(c));
+          expect(unusable).toBe(true);
+          return;
+        }
         expect(parseSetCookie(cookie, { decode: (value) => value })).toEqual({
           name: 'qn_session',
           value: token,
-          domain: '.quenlo.test',
+          domain: '.quenlo.com',
           path: '/',
           secure: true,
         });
         expect(cookie.split(';')).toHaveLength(4);
+        // What the site then reads back from its Cookie header is the token itself.
+        expect(parseCookie(`qn_session=${token}`, { decode: (value) => value })).toEqual({ qn_session: token });
       }),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
     );
   });
 });

@@ -4,33 +4,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startDevPlatform, type DevPlatform, type Fault } from '../../dev-platform/server';
+import type { Fault } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
 import { renderInStack } from '../../jest/render_stack';
+import { pointSettingsAt } from '../../jest/settings';
 import { usePage } from '../navigation/page_stack';
 import { palette } from '../ui/tokens';
 import { QnTextButton } from '../ui/buttons';
 import { LoginScreen } from './login_screen';
 
-// The screen builds its client for the configured sign-in address: point that at the dev platform.
-const mockSignIn = { url: 'http://127.0.0.1:9' };
-jest.mock('../config/settings', () => {
-  const { config } = jest.requireActual('../config/settings');
-  return { config: Object.defineProperty({ ...config }, 'signInUrl', { get: () => mockSignIn.url }) };
-});
-
-let platform: DevPlatform;
-beforeAll(async () => {
-  platform = await startDevPlatform();
-  mockSignIn.url = platformUrl();
-});
-afterAll(() => platform.close());
-beforeEach(() => {
-  platform.reset();
-  mockSignIn.url = platformUrl();
-});
-
-const platformUrl = () => `http://127.0.0.1:${platform.port}`;
+// The screen builds its client for the configured sign-in address.
+const platform = withDevPlatform({ pointSettings: true });
 
 /** An address where nothing listens any more. */
 function closedAddress(): Promise<string> {
@@ -87,7 +72,14 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Use another device to sign in')).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeTruthy();
 
-    expect(field('Email').props).toMatchObject({ keyboardType: 'email-address', autoCorrect: false, autoCapitalize: 'none' });
+    // The e-mail keyboard neither corrects nor suggests.
+    expect(field('Email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: 'off',
+      autoCapitalize: 'none',
+    });
     expect(field('Email').props.multiline).toBeFalsy();
     expect(field('Password').props).toMatchObject({ secureTextEntry: true });
     expect(field('Password').props.multiline).toBeFalsy();
@@ -210,7 +202,7 @@ describe('LoginScreen', () => {
   });
 
   test('with no connection an attempt ends with the message, and the next one can start at once', async () => {
-    mockSignIn.url = await closedAddress();
+    pointSettingsAt({ signInUrl: await closedAddress() });
     const { user } = renderLogin();
     fillCredentials(ADA.email, ADA.password);
     for (let attempt = 0; attempt < 2; attempt++) {

@@ -3,13 +3,13 @@
  * a user leaves them: once left, nothing of theirs is still running.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import path from 'node:path';
 
-import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
 import { renderInStack } from '../../jest/render_stack';
 import { cameraFake, scanCode } from '../../jest/fakes_camera';
 import { countExchanges, realSleep } from '../../jest/scripted_server';
-import { config } from '../config/settings';
 import { _AppGate } from '../gate/app_gate';
 import { usePageStack } from '../navigation/page_stack';
 import { QrService } from '../services/qr_service';
@@ -21,21 +21,16 @@ const ANIMATIONS_MS = 600;
 /** How long the transport keeps an idle connection (and its timer) open. */
 const KEEP_ALIVE_MS = 6000;
 
-let platform: DevPlatform;
+const platform = withDevPlatform({ pointSettings: true });
 let exchanges: ReturnType<typeof countExchanges>;
 
-beforeAll(async () => {
-  platform = await startDevPlatform();
+beforeAll(() => {
   exchanges = countExchanges();
 });
-afterAll(async () => {
+afterAll(() => {
   exchanges.restore();
-  await platform.close();
 });
 beforeEach(() => {
-  platform.reset();
-  jest.replaceProperty(config, 'signInUrl', platform.origin);
-  jest.replaceProperty(config, 'manifestUrl', platform.manifestUrl);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   trackAppTimers();
 });
@@ -49,10 +44,13 @@ let plainTimers: TimerFunctions | undefined;
 /** Timers started by the app's own code that have neither fired (one-shots) nor been cleared: where each was started. */
 const appTimers = new Map<unknown, string>();
 
+/** The app's source, whichever of its folders starts the timer (the card fan's are in widgets/). */
+const APP_SOURCE = `${path.resolve(__dirname, '..')}/`;
+
 /** The app's source line that starts a timer, when the app's code (not a library's) starts it. */
 function appCaller(): string | undefined {
   const caller = new Error().stack?.split('\n')[3] ?? '';
-  return caller.includes(`${__dirname}/`) && !/\.test\.tsx?:/.test(caller) ? caller.trim() : undefined;
+  return caller.includes(APP_SOURCE) && !/\.test\.tsx?:/.test(caller) ? caller.trim() : undefined;
 }
 
 /**

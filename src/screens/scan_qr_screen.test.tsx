@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
-import { startDevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
 import { cameraFake, failCamera, scanCode } from '../../jest/fakes_camera';
 import { renderInStack } from '../../jest/render_stack';
 import { deferred, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
-import { config } from '../config/settings';
+import { pointSettingsAt } from '../../jest/settings';
 import { useMounted } from '../lib/mounted';
 import { useNotice } from '../ui/notice';
 import { QrService } from '../services/qr_service';
@@ -44,6 +45,55 @@ describe('ticketFromCodes', () => {
     ['only codes without text', [{}, { data: null }], undefined],
   ])('%s', (_name, codes, ticket) => {
     expect(ticketFromCodes(codes)).toBe(ticket);
+  });
+
+  describe('any scanned text', () => {
+    const PREFIX = 'qnqr:';
+    const spaces = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2003') });
+    const text = fc.oneof(
+      fc.string({ unit: 'grapheme' }),
+      fc
+        .tuple(fc.constantFrom(PREFIX, 'QNQR:', 'Qnqr:', ` ${PREFIX}`, 'qnqr', 'qnqr;'), spaces, fc.string(), spaces)
+        .map((parts) => parts.join('')),
+      fc.tuple(spaces, fc.string({ minLength: 1 }), spaces).map(([a, ticket, b]) => `${PREFIX}${a}${ticket}${b}`),
+    );
+
+    /** What the payload rule says about one text: a ticket exactly for the prefix and a non-blank rest. */
+    function expectedTicket(value: string): { ticket: boolean; rest: string } {
+      const rest = value.slice(PREFIX.length);
+      return { ticket: value.startsWith(PREFIX) && /\S/.test(rest), rest };
+    }
+
+    test('gives a ticket exactly when it starts with "qnqr:" and has a non-blank rest, which is that rest without surrounding space', () => {
+      fc.assert(
+        fc.property(text, (value) => {
+          const ticket = ticketFromCodes([{ data: value }]);
+          const { ticket: expected, rest } = expectedTicket(value);
+          expect(ticket !== undefined).toBe(expected);
+          if (ticket === undefined) return;
+          expect(ticket).toMatch(/^\S(?:[\s\S]*\S)?$/);
+          const at = rest.indexOf(ticket);
+          expect(rest.slice(0, at).trim()).toBe('');
+          expect(rest.slice(at + ticket.length).trim()).toBe('');
+        }),
+        { numRuns: 2000 },
+      );
+    });
+
+    test('in a frame of several codes, the first one that carries the prefix decides', () => {
+      const code: fc.Arbitrary<{ data?: string | null }> = fc.oneof(
+        fc.record({ data: text }),
+        fc.record({ data: fc.constantFrom(null, undefined) }),
+        fc.constant({}),
+      );
+      fc.assert(
+        fc.property(fc.array(code, { maxLength: 5 }), (codes) => {
+          const first = codes.find((c): c is { data: string } => typeof c.data === 'string' && c.data.startsWith(PREFIX));
+          expect(ticketFromCodes(codes)).toBe(first === undefined ? undefined : ticketFromCodes([first]));
+        }),
+        { numRuns: 1000 },
+      );
+    });
   });
 });
 
@@ -245,7 +295,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('no server is a network error', async () => {
-    jest.replaceProperty(config, 'signInUrl', 'http://127.0.0.1:9');
+    pointSettingsAt({ signInUrl: 'http://127.0.0.1:9' });
     await openScanner();
     await scan('qnqr:tk-1');
     await settle();
@@ -374,25 +424,20 @@ async function shown(condition: () => boolean) {
 }
 
 describe('ScanQrScreen with the dev platform', () => {
+  const platform = withDevPlatform({ pointSettings: true });
+
   test('approving a live ticket signs the other device in at its next poll', async () => {
-    const platform = await startDevPlatform();
-    try {
-      const signInUrl = `http://127.0.0.1:${platform.port}`;
-      jest.replaceProperty(config, 'signInUrl', signInUrl);
-      const other = new QrService(signInUrl);
-      const ticket = await other.newTicket();
-      fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
-      const results = await renderSettings();
-      fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
-      await shown(() => cameraFake.props !== undefined);
-      await act(async () => scanCode(ticket.qrPayload));
-      await shown(() => screen.queryByText('✓ Approved') !== null);
-      const polled = await other.poll(ticket.ticket);
-      expect(polled.isApproved).toBe(true);
-      await shown(() => results.length > 0);
-      expect(results).toEqual([true]);
-    } finally {
-      await platform.close();
-    }
+    const other = new QrService(platform.signInUrl);
+    const ticket = await other.newTicket();
+    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    const results = await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
+    await shown(() => cameraFake.props !== undefined);
+    await act(async () => scanCode(ticket.qrPayload));
+    await shown(() => screen.queryByText('✓ Approved') !== null);
+    const polled = await other.poll(ticket.ticket);
+    expect(polled.isApproved).toBe(true);
+    await shown(() => results.length > 0);
+    expect(results).toEqual([true]);
   });
 });

@@ -2,19 +2,17 @@
  * Each screen that makes a network call, with that call failing in each way the dev platform can
  * make it fail: the screen stays usable and says what it should, and the failure ends within the
  * call's own time limit (the fake clock drives both the limit and the platform's slow faults).
+ * The gate's start-up under the same faults is in gate/gate_under_faults.test.tsx.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../../dev-platform/server';
 import { fakes } from '../../jest/fakes';
 import { renderInStack } from '../../jest/render_stack';
 import { cameraFake, scanCode } from '../../jest/fakes_camera';
-import { countExchanges, realSleep } from '../../jest/scripted_server';
-import { config } from '../config/settings';
+import { SCREEN_FAULTS, withFaultyPlatform, type ScreenFault } from '../../jest/screen_faults';
 import { useOnMount } from '../lib/mounted';
-import { _AppGate } from '../gate/app_gate';
 import { usePageStack } from '../navigation/page_stack';
 import { LoginScreen } from './login_screen';
 import { QrService } from '../services/qr_service';
@@ -25,124 +23,7 @@ const NO_ANSWER = 'Could not reach the server. Check your connection and try aga
 const NETWORK_ERROR = 'Network error. Try again.';
 const ADA = 'ada@quenlo.test';
 
-let platform: DevPlatform;
-let exchanges: ReturnType<typeof countExchanges>;
-
-beforeAll(async () => {
-  platform = await startDevPlatform();
-  exchanges = countExchanges();
-});
-afterAll(async () => {
-  exchanges.restore();
-  await platform.close();
-});
-beforeEach(() => {
-  platform.reset();
-  pointAt(platform.origin);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-/** The screens build their clients for the configured addresses. */
-function pointAt(origin: string) {
-  jest.replaceProperty(config, 'signInUrl', origin);
-  jest.replaceProperty(config, 'manifestUrl', `${origin}/static/app-version.json`);
-}
-
-/** Lets sockets and continuations run without moving the fake clock. */
-async function flush() {
-  await act(async () => {
-    await realSleep(10);
-  });
-}
-
-/** Moves the fake clock on in small steps (the platform's own delays run on it too). */
-async function advance(ms: number) {
-  for (let passed = 0; passed < ms; passed += 250) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(250, ms - passed));
-      await realSleep(2);
-    });
-  }
-  await flush();
-}
-
-/** Runs the clock until no exchange is in flight; fails when one outlives `limitMs`. */
-async function runOut(limitMs: number) {
-  await flush();
-  for (let passed = 0; exchanges.inFlight() > 0; passed += 250) {
-    if (passed > limitMs + 250) throw new Error(`An exchange was still in flight ${passed} ms on.`);
-    await advance(250);
-  }
-  await flush();
-}
-
-// ---- Faults --------------------------------------------------------------------------------
-
-type Kind = 'transport' | 'time limit' | 'refusal' | 'unusable answer';
-
-interface ScreenFault {
-  name: string;
-  kind: Kind;
-  /** The HTTP status of a refusal. */
-  status?: number;
-  /** Absent: nothing listens at the address. */
-  fault?: (goodAnswer: object) => Fault;
-}
-
-const HTML = '<!doctype html><html><body><h1>Down for maintenance</h1></body></html>';
-
-const FAULTS: ScreenFault[] = [
-  { name: 'no listener on the port', kind: 'transport' },
-  { name: 'an answer that never comes', kind: 'time limit', fault: () => ({ hang: true }) },
-  { name: 'a connection reset mid-body', kind: 'transport', fault: () => ({ reset: true }) },
-  { name: 'a body cut short', kind: 'transport', fault: () => ({ truncate: true }) },
-  {
-    name: 'status 503 with an HTML page',
-    kind: 'refusal',
-    status: 503,
-    fault: () => ({ status: 503, contentType: 'text/html; charset=utf-8', body: HTML }),
-  },
-  {
-    name: 'status 200 with an HTML page',
-    kind: 'unusable answer',
-    fault: () => ({ status: 200, contentType: 'text/html', body: HTML }),
-  },
-  {
-    name: 'status 200 with UTF-16 bytes labelled utf-8',
-    kind: 'unusable answer',
-    fault: (good) => ({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      bodyBase64: Buffer.from(JSON.stringify(good), 'utf16le').toString('base64'),
-    }),
-  },
-  {
-    name: 'status 201 with a good answer',
-    kind: 'refusal',
-    status: 201,
-    fault: (good) => ({ status: 201, contentType: 'application/json', body: JSON.stringify(good) }),
-  },
-];
-
-/**
- * Points the app at the platform, or, for "no listener", at a platform of its own that stops
- * listening when the fault strikes (so the steps before it can still succeed).
- */
-async function arrange(fault: ScreenFault) {
-  const host = fault.fault === undefined ? await startDevPlatform() : platform;
-  pointAt(host.origin);
-  return {
-    host,
-    /** Makes `route` fail the way `fault` says, `times` times (always when absent). */
-    strike: async (route: RouteName, goodAnswer: object, times?: number) => {
-      if (fault.fault === undefined) await host.close();
-      else platform.setFault(route, { ...fault.fault(goodAnswer), times });
-    },
-  };
-}
+const { platform, flush, advance, runOut, arrange } = withFaultyPlatform();
 
 const requestsTo = (path: string) => platform.requests.filter((r) => r.path.split('?')[0] === path);
 
@@ -180,7 +61,7 @@ describe('the login screen', () => {
   const field = (label: string) => screen.getByLabelText(label);
   const button = (label: string) => screen.getByRole('button', { name: label });
 
-  test.each(FAULTS)('password step, $name: the error line, the fields kept, the button enabled again', async (fault) => {
+  test.each(SCREEN_FAULTS)('password step, $name: the error line, the fields kept, the button enabled again', async (fault) => {
     const { strike } = await arrange(fault);
     const onAuthenticated = renderLogin();
     await flush();
@@ -197,25 +78,28 @@ describe('the login screen', () => {
     expect(fakes.secureStore.entries.size).toBe(0);
   });
 
-  test.each(FAULTS)('second factor, $name: the error line, the code kept, still in the second-factor stage', async (fault) => {
-    const { strike } = await arrange(fault);
-    const onAuthenticated = renderLogin();
-    await flush();
-    fireEvent.changeText(field('Email'), 'tomas@quenlo.test');
-    fireEvent.changeText(field('Password'), 'encore-encore-7');
-    fireEvent.press(button('Sign In'));
-    await runOut(20000);
-    fireEvent.changeText(field('2FA code'), '246810');
-    await strike('2fa', { access_token: 'tok' });
-    fireEvent.press(button('Verify'));
-    await runOut(20000);
+  test.each(SCREEN_FAULTS)(
+    'second factor, $name: the error line, the code kept, still in the second-factor stage',
+    async (fault) => {
+      const { strike } = await arrange(fault);
+      const onAuthenticated = renderLogin();
+      await flush();
+      fireEvent.changeText(field('Email'), 'tomas@quenlo.test');
+      fireEvent.changeText(field('Password'), 'encore-encore-7');
+      fireEvent.press(button('Sign In'));
+      await runOut(20000);
+      fireEvent.changeText(field('2FA code'), '246810');
+      await strike('2fa', { access_token: 'tok' });
+      fireEvent.press(button('Verify'));
+      await runOut(20000);
 
-    expect(colourOf(loginText(fault))).toBe(palette.error);
-    expect(field('2FA code').props.value).toBe('246810');
-    expect(button('Verify').props.accessibilityState?.disabled).toBeFalsy();
-    expect(onAuthenticated).not.toHaveBeenCalled();
-    expect(fakes.secureStore.entries.size).toBe(0);
-  });
+      expect(colourOf(loginText(fault))).toBe(palette.error);
+      expect(field('2FA code').props.value).toBe('246810');
+      expect(button('Verify').props.accessibilityState?.disabled).toBeFalsy();
+      expect(onAuthenticated).not.toHaveBeenCalled();
+      expect(fakes.secureStore.entries.size).toBe(0);
+    },
+  );
 });
 
 // ---- Show-QR --------------------------------------------------------------------------------
@@ -229,7 +113,7 @@ describe('the show-QR page', () => {
     return handedOver;
   }
 
-  test.each(FAULTS)('ticket request, $name: the error view with Retry, which asks again', async (fault) => {
+  test.each(SCREEN_FAULTS)('ticket request, $name: the error view with Retry, which asks again', async (fault) => {
     const { strike } = await arrange(fault);
     await strike('qr-new', TICKET, 1);
     openShowQr();
@@ -247,7 +131,7 @@ describe('the show-QR page', () => {
     }
   });
 
-  test.each(FAULTS.filter((fault) => fault.fault !== undefined))(
+  test.each(SCREEN_FAULTS.filter((fault) => fault.fault !== undefined))(
     'polls, $name: nothing shows, polling goes on, and a later approval signs in',
     async (fault) => {
       platform.setQrTiming({ pollIntervalMs: 1000, expiresIn: 120 });
@@ -277,7 +161,7 @@ describe('the show-QR page', () => {
 describe('the scan-QR page', () => {
   const APPROVE = '/api/auth/qr/approve';
 
-  test.each(FAULTS)('approval, $name: says so, and scanning goes on', async (fault) => {
+  test.each(SCREEN_FAULTS)('approval, $name: says so, and scanning goes on', async (fault) => {
     const { host, strike } = await arrange(fault);
     const qr = new QrService(host.signInUrl);
     // A cut answer still approved its ticket at the service: the next scan is of another code.
@@ -311,47 +195,4 @@ describe('the scan-QR page', () => {
     }
     expect(fakes.secureStore.entries.get('qn_jwt')).toBe(bearer);
   });
-});
-
-// ---- The gate -------------------------------------------------------------------------------
-
-describe('the start-up gate', () => {
-  // Answered in full, each of these manifests would block the app or offer an update.
-  const FORCING = { latest_version: '9.0.0', latest_build: 9, minimum_build: 9 };
-  const OFFERING = { latest_version: '9.0.0', latest_build: 9, minimum_build: 1 };
-
-  type View = 'landing' | 'home';
-  const settledOn = (view: View) => {
-    expect(screen.queryByText('Update required')).toBeNull();
-    expect(screen.queryByTestId('update-banner')).toBeNull();
-    if (view === 'landing') expect(screen.getByText('Browse as guest')).toBeTruthy();
-    else expect(screen.getByLabelText('Settings')).toBeTruthy();
-  };
-
-  async function start(view: View, manifest: object) {
-    platform.setManifest(manifest);
-    if (view === 'home') fakes.secureStore.entries.set('qn_jwt', 'T.1');
-    renderApp(() => <_AppGate />);
-  }
-
-  test.each<[View, object, string]>([
-    ['landing', FORCING, 'Update required'],
-    ['home', OFFERING, 'Update available - v9.0.0'],
-  ])('answered in full, the %s case shows what the manifest asks for', async (view, manifest, shown) => {
-    await start(view, manifest);
-    await runOut(8000);
-    expect(screen.getByText(shown)).toBeTruthy();
-  });
-
-  test.each(FAULTS.flatMap((fault) => (['landing', 'home'] as const).map((view) => ({ ...fault, view }))))(
-    'manifest, $name: $view as if no update existed',
-    async (fault) => {
-      const manifest = fault.view === 'landing' ? FORCING : OFFERING;
-      const { strike } = await arrange(fault);
-      await strike('manifest', manifest);
-      await start(fault.view, manifest);
-      await runOut(8000);
-      settledOn(fault.view);
-    },
-  );
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
-import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
 import { HttpTimeoutError, httpRequest } from '../lib/http';
 
@@ -327,11 +327,7 @@ describe('AuthService requests', () => {
 });
 
 describe('AuthService against the dev platform', () => {
-  let platform: DevPlatform;
-  beforeAll(async () => {
-    platform = await startDevPlatform();
-  });
-  afterAll(() => platform.close());
+  const platform = withDevPlatform();
 
   const sessionLine = async (token: string) => {
     const page = await fetch(`http://127.0.0.1:${platform.port}/`, { headers: { cookie: `qn_session=${token}` } });

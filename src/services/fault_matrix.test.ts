@@ -7,7 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import net from 'node:net';
 import vm from 'node:vm';
 
-import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../../dev-platform/server';
+import type { Fault, RouteName } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
 import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
 import { HttpTimeoutError } from '../lib/http';
@@ -23,7 +24,7 @@ const realProcess = vm.runInThisContext('process') as NodeJS.Process;
 const strayRejections: unknown[] = [];
 const onStrayRejection = (reason: unknown) => strayRejections.push(reason);
 
-let platform: DevPlatform;
+const platform = withDevPlatform();
 /** An address where nothing listens: a port that was bound and closed again. */
 let deadOrigin: string;
 
@@ -40,12 +41,10 @@ function freedPort(): Promise<number> {
 
 beforeAll(async () => {
   realProcess.on('unhandledRejection', onStrayRejection);
-  platform = await startDevPlatform();
   deadOrigin = `http://127.0.0.1:${await freedPort()}`;
 });
 
 afterAll(async () => {
-  await platform.close();
   // Late failures of abandoned exchanges would surface only after their test.
   await new Promise((resolve) => setTimeout(resolve, 100));
   realProcess.off('unhandledRejection', onStrayRejection);
@@ -53,7 +52,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  platform.reset();
   strayRejections.length = 0;
   fakes.secureStore.entries.set('qn_jwt', 'stored-session-token');
   await AsyncStorage.multiSet([

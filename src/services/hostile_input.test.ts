@@ -1,14 +1,12 @@
 /**
- * Input the app does not control, from generators rather than examples: any answer to any of its
- * calls, any text a camera reads, any token the service hands out, any site address.
+ * Answers the app does not control, from generators rather than examples: any status, content
+ * type and body in answer to any of its calls. (Any scanned text, token and site address are
+ * tried beside the screens that read them.)
  */
-import { parseCookie, parseSetCookie, stringifySetCookie } from 'cookie';
 import * as fc from 'fast-check';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildSessionCookie, buildStartAddress } from '../screens/home_screen';
-import { ticketFromCodes } from '../screens/scan_qr_screen';
 import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
 import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 import { UpdateAction, UpdateCheck, VersionService } from './version_service';
@@ -195,127 +193,6 @@ describe('any answer to any call', () => {
         else expect(isResultOfNoAnswer(settled)).toBe(true);
       }),
       { numRuns: 60 },
-    );
-  });
-});
-
-describe('any scanned text', () => {
-  const PREFIX = 'qnqr:';
-  const spaces = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2003') });
-  const text = fc.oneof(
-    fc.string({ unit: 'grapheme' }),
-    fc
-      .tuple(fc.constantFrom(PREFIX, 'QNQR:', 'Qnqr:', ` ${PREFIX}`, 'qnqr', 'qnqr;'), spaces, fc.string(), spaces)
-      .map((parts) => parts.join('')),
-    fc.tuple(spaces, fc.string({ minLength: 1 }), spaces).map(([a, ticket, b]) => `${PREFIX}${a}${ticket}${b}`),
-  );
-
-  /** What the payload rule says about one text: a ticket exactly for the prefix and a non-blank rest. */
-  function expectedTicket(value: string): { ticket: boolean; rest: string } {
-    const rest = value.slice(PREFIX.length);
-    return { ticket: value.startsWith(PREFIX) && /\S/.test(rest), rest };
-  }
-
-  test('gives a ticket exactly when it starts with "qnqr:" and has a non-blank rest, which is that rest without surrounding space', () => {
-    fc.assert(
-      fc.property(text, (value) => {
-        const ticket = ticketFromCodes([{ data: value }]);
-        const { ticket: expected, rest } = expectedTicket(value);
-        expect(ticket !== undefined).toBe(expected);
-        if (ticket === undefined) return;
-        expect(ticket).toMatch(/^\S(?:[\s\S]*\S)?$/);
-        const at = rest.indexOf(ticket);
-        expect(rest.slice(0, at).trim()).toBe('');
-        expect(rest.slice(at + ticket.length).trim()).toBe('');
-      }),
-      { numRuns: 2000 },
-    );
-  });
-
-  test('in a frame of several codes, the first one that carries the prefix decides', () => {
-    const code: fc.Arbitrary<{ data?: string | null }> = fc.oneof(
-      fc.record({ data: text }),
-      fc.record({ data: fc.constantFrom(null, undefined) }),
-      fc.constant({}),
-    );
-    fc.assert(
-      fc.property(fc.array(code, { maxLength: 5 }), (codes) => {
-        const first = codes.find((c): c is { data: string } => typeof c.data === 'string' && c.data.startsWith(PREFIX));
-        expect(ticketFromCodes(codes)).toBe(first === undefined ? undefined : ticketFromCodes([first]));
-      }),
-      { numRuns: 1000 },
-    );
-  });
-});
-
-describe('any token', () => {
-  const DOMAIN = 'quenlo.com';
-  // RFC 6265 keeps these out of a cookie value although the common writer lets them through.
-  const OUTSIDE_COOKIE_OCTETS = ['"', ',', '\\'];
-
-  const refusedByTheStandardWriter = (token: string) => {
-    try {
-      stringifySetCookie('qn_session', token, { encode: (value) => value });
-      return false;
-    } catch {
-      return true;
-    }
-  };
-
-  test('becomes a cookie with exactly the session attributes, or is refused only when it cannot be a cookie value', () => {
-    const token = fc.oneof(
-      fc.string({ unit: fc.constantFrom(...'ABCXYZabcxyz0189-_.~'.split('')), minLength: 1 }),
-      fc.string({ unit: 'binary' }),
-      fc.string({ unit: fc.constantFrom(...' !";,=\\\t\r\nAz09.%\x7f\u00e9=/+'.split('')) }),
-    );
-    fc.assert(
-      fc.property(token, (value) => {
-        const cookie = buildSessionCookie(value, DOMAIN);
-        if (cookie === undefined) {
-          const unusable =
-            value === '' || refusedByTheStandardWriter(value) || OUTSIDE_COOKIE_OCTETS.some((c) => value.includes(c));
-          expect(unusable).toBe(true);
-          return;
-        }
-        expect(parseSetCookie(cookie, { decode: (v) => v })).toEqual({
-          name: 'qn_session',
-          value,
-          domain: `.${DOMAIN}`,
-          path: '/',
-          secure: true,
-        });
-        // What the site then reads back from its Cookie header is the token itself.
-        expect(parseCookie(`qn_session=${value}`, { decode: (v) => v })).toEqual({ qn_session: value });
-      }),
-      { numRuns: 3000 },
-    );
-  });
-});
-
-describe('any site address', () => {
-  const now = fc.oneof(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), fc.double({ min: 0, max: 2 ** 50, noNaN: true }));
-  const entries = (address: string) => [...new URL(address).searchParams.entries()];
-
-  test('keeps its own address and query parameters, and adds _cb as the last parameter', () => {
-    fc.assert(
-      fc.property(fc.webUrl({ withQueryParameters: true, withFragments: false }), now, (site, ms) => {
-        const start = buildStartAddress(site, ms);
-        expect(start.startsWith(site)).toBe(true);
-        expect(entries(start)).toEqual([...entries(site), ['_cb', String(Math.floor(ms))]]);
-        expect(String(Math.floor(ms))).toMatch(/^(0|[1-9]\d*)$/);
-      }),
-      { numRuns: 1000 },
-    );
-  });
-
-  test('with a fragment too, its own query parameters stay as they were', () => {
-    fc.assert(
-      fc.property(fc.webUrl({ withQueryParameters: true, withFragments: true }), now, (site, ms) => {
-        const start = buildStartAddress(site, ms);
-        expect(start.startsWith(site)).toBe(true);
-        expect(entries(start).slice(0, entries(site).length)).toEqual(entries(site));
-      }),
-      { numRuns: 500 },
     );
   });
 });

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { HttpTimeoutError } from '../lib/http';
 import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 
@@ -70,16 +70,13 @@ async function failure(call: Promise<unknown>): Promise<string> {
 }
 
 describe('QrService against the dev platform', () => {
-  let platform: DevPlatform;
+  const platform = withDevPlatform();
   let signInUrl: string;
 
-  beforeAll(async () => {
-    platform = await startDevPlatform();
+  beforeAll(() => {
     // Node resolves only `localhost` itself; the platform answers on the loopback address too.
     signInUrl = `http://127.0.0.1:${platform.port}`;
   });
-  afterAll(() => platform.close());
-  beforeEach(() => platform.reset());
 
   test('a ticket is issued, polled, approved with a bearer token and handed over once', async () => {
     const qr = new QrService(signInUrl);

@@ -1,6 +1,7 @@
-import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
-import { parseJson, type JsonValue } from '../lib/json';
-import { UpdateAction, VersionService, parseBuildNumber } from './version_service';
+import type { DevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
+import { parseJson, type JsonObject, type JsonValue } from '../lib/json';
+import { RemoteVersion, UpdateAction, VersionService, parseBuildNumber } from './version_service';
 
 describe('parseBuildNumber', () => {
   test.each<[string, JsonValue | undefined, number]>([
@@ -13,22 +14,45 @@ describe('parseBuildNumber', () => {
     ['integer text', '12', 12],
     ['integer text with spaces and a sign', ' +12 ', 12],
     ['text with a suffix', '12a', 0],
+    ['text with a prefix', 'a12', 0],
+    ['two numbers', '12 3', 0],
     ['empty text', '', 0],
     ['true', true, 0],
     ['a list', parseJson('[12]'), 0],
+    ['the largest signed 64-bit integer', '9223372036854775807', Number(2n ** 63n - 1n)],
+    ['the smallest signed 64-bit integer', '-9223372036854775808', -Number(2n ** 63n)],
     ['beyond 64 bits', '9223372036854775808', 0],
+    ['below 64 bits', '-9223372036854775809', 0],
+    ['a JSON integer beyond 64 bits', parseJson('9223372036854775808'), 0],
   ])('%s', (_name, value, expected) => {
     expect(parseBuildNumber(value)).toBe(expected);
   });
 });
 
-describe('VersionService.check against a real manifest', () => {
-  let platform: DevPlatform;
-  beforeAll(async () => {
-    platform = await startDevPlatform();
+describe('RemoteVersion.fromJson', () => {
+  test.each([
+    ['no member at all', '{}'],
+    [
+      'every member null',
+      '{"latest_version": null, "latest_build": null, "minimum_build": null, "apk_url": null, "play_store_url": null, "app_store_url": null, "force_update_msg": null}',
+    ],
+  ])('%s gives the defaults', (_name, body) => {
+    expect(RemoteVersion.fromJson(parseJson(body) as JsonObject)).toEqual(
+      expect.objectContaining({
+        latestVersion: '0.0.0',
+        latestBuild: 0,
+        minimumBuild: 0,
+        apkUrl: '',
+        playStoreUrl: '',
+        appStoreUrl: '',
+        forceUpdateMsg: '',
+      }),
+    );
   });
-  afterAll(() => platform.close());
-  beforeEach(() => platform.reset());
+});
+
+describe('VersionService.check against a real manifest', () => {
+  const platform = withDevPlatform();
 
   const service = (build = '11', timeoutMs = 8000) =>
     new VersionService({
@@ -41,6 +65,8 @@ describe('VersionService.check against a real manifest', () => {
     ['below the minimum', '11', { minimum_build: 12, latest_build: 12 }, 'force'],
     ['the minimum is tested first', '11', { minimum_build: 12, latest_build: 10 }, 'force'],
     ['between minimum and latest', '11', { minimum_build: 10, latest_build: 12 }, 'optional'],
+    ['at the minimum, below the latest', '10', { minimum_build: 10, latest_build: 12 }, 'optional'],
+    ['at the minimum and the latest', '12', { minimum_build: 12, latest_build: 12 }, 'none'],
     ['at the latest', '12', { minimum_build: 1, latest_build: 12 }, 'none'],
     ['latest as text', '11', { latest_build: '12' }, 'optional'],
     ['latest written with a fraction counts as 0', '11', { latest_build: 12.5 }, 'none'],
