@@ -84,30 +84,28 @@ export const _AppGate = function AppGate() {
     setState((previous) => ({ ...previous, ...changes, view, serial: previous.serial + 1 }));
   }, []);
 
-  useOnMount(() => {
-    void _resolveStartScreen({ versionService, storage, biometric }).then((start) => {
-      if (!mounted()) return;
-      switchTo(start.view, { token: start.token, check: start.check });
-    });
-  });
-
   // A link into the site waits here until the web shell opens it; a newer one replaces it. The
-  // start-up sequence does not wait for it, and a mandatory update leaves it unused.
+  // start-up sequence runs as without it, and a mandatory update leaves it unused.
   const [link, setLink] = useState<SiteLink>();
   const linkSerial = useRef(0);
+  const takeLink = useCallback((address: unknown, replace: boolean) => {
+    const accepted = acceptSiteLink(address, config.siteDomain, config.siteUrl);
+    if (accepted === undefined) return;
+    const next = { address: accepted, serial: ++linkSerial.current };
+    setLink((waiting) => (replace || waiting === undefined ? next : waiting));
+  }, []);
+
   useOnMount(() => {
-    const take = (address: unknown, replace: boolean) => {
-      const accepted = acceptSiteLink(address, config.siteDomain, config.siteUrl);
-      if (accepted === undefined) return;
-      const next = { address: accepted, serial: ++linkSerial.current };
-      setLink((waiting) => (replace || waiting === undefined ? next : waiting));
-    };
-    // The link that started the app never replaces one that arrived since.
-    void initialLink().then(
-      (address) => mounted() && take(address, false),
-      () => undefined,
-    );
-    return onLink((address) => take(address, true));
+    const startedBy = initialLink().catch(() => null);
+    void _resolveStartScreen({ versionService, storage, biometric }).then(async (start) => {
+      // Known at once; taken with the first view so the loading view is drawn once. The link that
+      // started the app never replaces one that arrived since.
+      const address = await startedBy;
+      if (!mounted()) return;
+      takeLink(address, false);
+      switchTo(start.view, { token: start.token, check: start.check });
+    });
+    return onLink((address) => takeLink(address, true));
   });
   const onLinkOpened = useCallback((opened: SiteLink) => {
     setLink((waiting) => (waiting?.serial === opened.serial ? undefined : waiting));

@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
 import { arriveLink, startLink } from '../../jest/fakes_linking';
 import { phoneMetrics } from '../../jest/render_stack';
@@ -13,19 +13,10 @@ import { webFakes } from '../../jest/fakes_web';
 import { config } from '../config/settings';
 import { QnApp } from '../main';
 
-// The whole app starts in each test, which takes a while on a busy machine.
-configure({ asyncUtilTimeout: 10000 });
+// Each test starts the whole app, the first one with every module to load.
+configure({ asyncUtilTimeout: 5000 });
 
-let platform: DevPlatform;
-beforeAll(async () => {
-  platform = await startDevPlatform();
-});
-afterAll(() => platform.close());
-beforeEach(() => {
-  platform.reset();
-  jest.replaceProperty(config, 'manifestUrl', platform.manifestUrl);
-  jest.replaceProperty(config, 'signInUrl', platform.signInUrl);
-});
+const platform = withDevPlatform({ pointSettings: true });
 
 const SITE = config.siteUrl;
 const LINK = 'https://quenlo.com/bookings/42/';
