@@ -1,7 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { fakes } from '../../jest/fakes';
+import { enrollBiometric, fakes } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
 import { phoneMetrics } from '../../jest/render_stack';
 import { config } from '../config/settings';
@@ -56,6 +57,19 @@ describe('QnApp and its gate', () => {
     // Not the landing view, not even beneath a page.
     expect(screen.queryByText('Browse as guest', { includeHiddenElements: true })).toBeNull();
     expect(webFakes.cookies.has('qn_session')).toBe(false);
+  });
+
+  test.each([
+    ['passed', true, 'Settings'],
+    ['cancelled', false, 'Browse as guest'],
+  ])('a stored session with unlock on and the prompt %s starts on the view it allows', async (_name, passes, shown) => {
+    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    enrollBiometric(passes);
+    render(<QnApp metrics={phoneMetrics} />);
+    if (passes) await screen.findByLabelText(shown);
+    else await screen.findByText(shown);
+    expect(fakes.localAuth.prompts).toEqual([expect.objectContaining({ promptMessage: 'Unlock Quenlo' })]);
   });
 
   test('a sign-out leaves the settings page on top, with the landing view beneath it', async () => {
