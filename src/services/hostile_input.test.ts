@@ -352,13 +352,18 @@ describe('any token', () => {
       fc.string({ unit: fc.constantFrom(...'ABCXYZabcxyz0189-_.~'.split('')), minLength: 1 }),
       fc.string({ unit: 'binary' }),
       fc.string({ unit: fc.constantFrom(...' !";,=\\\t\r\nAz09.%\x7f\u00e9=/+'.split('')) }),
+      fc.string({ unit: fc.constantFrom('a', 'Z', '9', '.'), minLength: 4080, maxLength: 4090 }),
     );
     fc.assert(
       fc.property(token, (value) => {
         const cookie = buildSessionCookie(value, DOMAIN);
         if (cookie === undefined) {
           const unusable =
-            value === '' || refusedByTheStandardWriter(value) || OUTSIDE_COOKIE_OCTETS.some((c) => value.includes(c));
+            value === '' ||
+            refusedByTheStandardWriter(value) ||
+            OUTSIDE_COOKIE_OCTETS.some((c) => value.includes(c)) ||
+            // More than the web view's cookie store keeps of a name and value.
+            'qn_session'.length + value.length > 4096;
           expect(unusable).toBe(true);
           return;
         }
