@@ -55,23 +55,50 @@ describe('the web view', () => {
     expect(manager.match(/allowContentAccess\s*=.*/g)).toEqual(['allowContentAccess = false']);
   });
 
-  test('asks the user before a page gets the camera or microphone, even when the app holds the permission', () => {
-    // The library grants a page's capture request silently once the app holds CAMERA; the
-    // installed copy is patched (patches/) to ask first.
-    const chrome = readFileSync(
-      join(
-        root,
-        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-      ),
+  const nativeSource = (file: string) =>
+    readFileSync(
+      join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview', file),
       'utf8',
     );
-    const onRequest = chrome.slice(
-      chrome.indexOf('public void onPermissionRequest'),
-      chrome.indexOf('private void handlePermissionRequest'),
-    );
-    expect(onRequest).toContain('wants to use your camera or microphone.');
-    expect(onRequest).toContain('request.deny()');
+  const between = (text: string, from: string, to: string) =>
+    text.slice(text.indexOf(from), text.indexOf(to, text.indexOf(from)));
+
+  test('asks the user before a page gets the camera, one prompt at a time, and never for the microphone', () => {
+    // The library grants a page's capture request silently once the app holds CAMERA; the
+    // installed copy is patched (patches/) to ask first.
+    const chrome = nativeSource('RNCWebChromeClient.java');
+    const onRequest = between(chrome, 'public void onPermissionRequest(', 'public void onPermissionRequestCanceled(');
+    expect(onRequest).toContain('wants to use your camera.');
     expect(onRequest).not.toContain('request.grant(');
+    // Microphone alone: refused at once; with the camera: only the camera is asked for.
+    expect(onRequest).toMatch(/if \(!camera\) \{\s*request\.deny\(\);\s*return;/);
+    expect(onRequest).toContain('handlePermissionRequest(request, granted)');
+    // No prompt over another page, for a finishing activity, twice for one origin, or after a refusal on this page.
+    for (const guard of [
+      'isFinishing()',
+      'isDestroyed()',
+      'isCovered()',
+      'capturePrompts.containsKey(origin)',
+      'refusedOrigins.contains(origin)',
+    ]) {
+      expect(onRequest).toContain(guard);
+    }
+    // A withdrawn request takes its prompt with it, and so does a web view that goes.
+    expect(between(chrome, 'public void onPermissionRequestCanceled(', 'private void handlePermissionRequest(')).toContain(
+      'dismiss()',
+    );
+    expect(nativeSource('RNCWebView.java')).toContain('dismissCapturePrompts()');
+  });
+
+  test('hands a download to the system only after walking its redirects, with the cookies of the last address alone', () => {
+    const manager = nativeSource('RNCWebViewManagerImpl.kt');
+    const listener = between(manager, 'webView.setDownloadListener(', 'private fun setupWebChromeClient(');
+    expect(listener).toContain('instanceFollowRedirects = false');
+    expect(listener).toContain('CookieManager.getInstance().getCookie(current)');
+    expect(listener).toContain('CookieManager.getInstance().getCookie(target)');
+    // The library's own form took the cookies of the first address for wherever the redirects led.
+    expect(listener).not.toContain('getCookie(baseUrl)');
+    expect(listener).not.toMatch(/Log\.[wed]\(/);
   });
 });
 

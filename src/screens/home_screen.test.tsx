@@ -402,6 +402,21 @@ describe('HomeScreen renderer crashes', () => {
   });
 });
 
+test('under another page the web view is hidden from accessibility, which keeps camera prompts away from it', async () => {
+  // The web view's prompt checks its ancestors for exactly this (see the web view patch).
+  const hiddenAbove = () => {
+    const marks: unknown[] = [];
+    let node = screen.getByTestId('web-view', { includeHiddenElements: true }).parent;
+    for (; node !== null; node = node.parent) marks.push(node.props.importantForAccessibility);
+    return marks.includes('no-hide-descendants');
+  };
+  await renderStarted('T.1');
+  expect(hiddenAbove()).toBe(false);
+  fireEvent.press(screen.getByLabelText('Settings'));
+  await screen.findByText('Version');
+  expect(hiddenAbove()).toBe(true);
+});
+
 describe('HomeScreen back button', () => {
   test('with web history goes back one page and stays', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
