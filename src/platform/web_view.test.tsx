@@ -16,6 +16,19 @@ import { navigationAction, ShellWebView, type NavigationAction } from './web_vie
 
 const root = join(__dirname, '..', '..');
 
+/** Renders a shell web view (this one or its browser twin) on the site. */
+function renderView(View: typeof ShellWebView) {
+  return render(
+    <View
+      address="https://quenlo.com/?_cb=1"
+      backgroundColor="#0A0814"
+      onPageStarted={() => undefined}
+      onPageFinished={() => undefined}
+      onRenderProcessGone={() => undefined}
+    />,
+  );
+}
+
 describe('the web view', () => {
   const devFlag = __DEV__;
   const setDev = (dev: boolean) => void ((globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev);
@@ -26,15 +39,7 @@ describe('the web view', () => {
     ['a development build', true],
   ])('in %s reads no local files, loads no http part into an https page, and is debuggable only in development', (_name, dev) => {
     setDev(dev);
-    render(
-      <ShellWebView
-        address="https://quenlo.com/?_cb=1"
-        backgroundColor="#0A0814"
-        onPageStarted={() => undefined}
-        onPageFinished={() => undefined}
-        onRenderProcessGone={() => undefined}
-      />,
-    );
+    renderView(ShellWebView);
     expect(currentWebView().props).toMatchObject({
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
@@ -146,15 +151,7 @@ describe('the navigation rule', () => {
   });
 
   function renderShell() {
-    render(
-      <ShellWebView
-        address="https://quenlo.com/?_cb=1"
-        backgroundColor="#0A0814"
-        onPageStarted={() => undefined}
-        onPageFinished={() => undefined}
-        onRenderProcessGone={() => undefined}
-      />,
-    );
+    renderView(ShellWebView);
     const { props } = currentWebView();
     // The library's own handler, given these props, as the Android web view meets it.
     let answer: boolean | undefined;
@@ -236,15 +233,7 @@ describe('the navigation rule', () => {
 describe('the browser build', () => {
   test("sandboxes the site's frame: its pages keep scripts, cookies and forms, but cannot navigate the app's tab", () => {
     const { ShellWebView: FrameView, FRAME_SANDBOX } = jest.requireActual<typeof import('./web_view.web')>('./web_view.web');
-    const view = render(
-      <FrameView
-        address="https://quenlo.com/?_cb=1"
-        backgroundColor="#0A0814"
-        onPageStarted={() => undefined}
-        onPageFinished={() => undefined}
-        onRenderProcessGone={() => undefined}
-      />,
-    );
+    const view = renderView(FrameView);
     const frame = view.UNSAFE_root.findByType('iframe' as never);
     expect(frame.props.sandbox).toBe(FRAME_SANDBOX);
     const flags = FRAME_SANDBOX.split(' ');
