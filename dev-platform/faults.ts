@@ -14,6 +14,12 @@ export interface Fault {
   body?: string;
   /** Raw body bytes of the injected answer. */
   bodyBase64?: string;
+  /** Headers added to the answer (a `Location` for a redirect, say). */
+  headers?: Record<string, string>;
+  /** Pad the body with spaces to this many bytes (JSON stays valid), written as fast as the client reads. */
+  padTo?: number;
+  /** Send the body in chunks without a Content-Length. */
+  chunked?: boolean;
   /** Accept the request and never answer. */
   hang?: boolean;
   /** Send the headers (with Content-Length), then the body one byte every trickleMs. */
@@ -86,6 +92,7 @@ export function faultedAnswer(fault: Fault, real: Answer | undefined): Answer {
     if (body.length > 0) answer.headers['Content-Type'] = 'application/json';
   }
   if (fault.contentType !== undefined) answer.headers['Content-Type'] = fault.contentType;
+  Object.assign(answer.headers, fault.headers);
   if (cuts && answer.body.length === 0) {
     answer.body = FILLER;
     answer.headers['Content-Type'] ??= 'application/json';
@@ -109,9 +116,44 @@ export function wait(timers: TimerSet, ms: number): Promise<void> {
   return new Promise((resolve) => later(timers, ms, resolve));
 }
 
-/** Writes `answer` the way `fault` says (plain, trickled, truncated or reset). */
+/** Resolves when `res` can take more, or has closed. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+const SPACES = Buffer.alloc(64 * 1024, 0x20);
+
+/** Writes `body` in pieces and then `padding` spaces, as fast as the client takes them, until it leaves. */
+async function stream(res: ServerResponse, body: Buffer, padding: number): Promise<void> {
+  const pieces = function* () {
+    for (let at = 0; at < body.length; at += 16 * 1024) yield body.subarray(at, at + 16 * 1024);
+    for (let left = padding; left > 0; left -= SPACES.length) yield SPACES.subarray(0, Math.min(left, SPACES.length));
+  };
+  for (const piece of pieces()) {
+    if (res.destroyed) return;
+    if (!res.write(piece)) await drained(res);
+  }
+  if (!res.destroyed) res.end();
+}
+
+/** Writes `answer` the way `fault` says (plain, trickled, truncated, reset, padded or chunked). */
 export function deliver(res: ServerResponse, answer: Answer, fault: Fault | undefined, timers: TimerSet): void {
   const { body } = answer;
+  if (fault?.padTo !== undefined || fault?.chunked === true) {
+    const total = Math.max(body.length, fault.padTo ?? 0);
+    const headers = fault.chunked === true ? answer.headers : { ...answer.headers, 'Content-Length': String(total) };
+    res.writeHead(answer.status, headers);
+    void stream(res, body, total - body.length);
+    return;
+  }
   if (fault?.trickleMs !== undefined) {
     const interval = Math.max(1, fault.trickleMs);
     res.writeHead(answer.status, { ...answer.headers, 'Content-Length': String(body.length) });

@@ -339,6 +339,42 @@ describe('faults', () => {
     expect(exchange.body.toString('hex')).toBe(Buffer.from('{"m":"\xe9"}', 'latin1').toString('hex'));
   });
 
+  test('headers are added to the answer, so a status and a Location make a redirect', async () => {
+    platform.setFault('qr-poll', { status: 307, headers: { Location: 'http://other.localhost:1/x' } });
+    const exchange = await rawGet('/api/auth/qr/poll?ticket=t');
+    expect(exchange.head).toMatch(/^HTTP\/1\.1 307/);
+    expect(exchange.head).toMatch(/\r\nlocation: http:\/\/other\.localhost:1\/x\r\n/i);
+  });
+
+  test.each([
+    ['with a Content-Length of the padded size', false, 4096],
+    ['without a Content-Length', true, undefined],
+  ])('padTo pads the real answer with spaces to that size, %s', async (_case, chunked, length) => {
+    platform.setFault('manifest', { padTo: 4096, chunked });
+    const exchange = await rawGet('/static/app-version.json');
+    expect(/\r\ncontent-length: (\d+)/i.exec(exchange.head)?.[1]).toBe(length?.toString());
+    const reply = await request(platform.manifestUrl, { dispatcher: agent });
+    const text = await reply.body.text();
+    expect(text).toHaveLength(4096);
+    expect(JSON.parse(text)).toEqual(defaultManifest);
+  });
+
+  test('a huge padded answer is written only as fast as the client reads, and ends when the client leaves', async () => {
+    const handled: string[] = [];
+    const own = await startDevPlatform({ onRequest: (entry) => handled.push(entry.path) });
+    own.setFault('manifest', { padTo: 512 * 1024 * 1024 });
+    const reply = await request(`http://127.0.0.1:${own.port}/static/app-version.json`);
+    expect(reply.headers['content-length']).toBe(String(512 * 1024 * 1024));
+    let read = 0;
+    for await (const chunk of reply.body) {
+      read += (chunk as Buffer).length;
+      if (read > 1024 * 1024) break;
+    }
+    for (let waited = 0; handled.length === 0 && waited < 3000; waited += 10) await sleep(10);
+    expect(handled).toEqual(['/static/app-version.json']);
+    await own.close();
+  });
+
   test('a delay holds the real answer back', async () => {
     platform.setFault('qr-new', { delayMs: 300 });
     const started = Date.now();

@@ -170,7 +170,9 @@ function redirect(location: string): Answer {
 function describeFault(fault: Fault): string {
   return Object.entries(fault)
     .filter(([key]) => key !== 'body' && key !== 'bodyBase64')
-    .map(([key, value]) => (value === true ? key : `${key}=${String(value)}`))
+    .map(([key, value]) =>
+      value === true ? key : typeof value === 'object' ? `${key}=${Object.keys(value).join('+')}` : `${key}=${String(value)}`,
+    )
     .join(',');
 }
 

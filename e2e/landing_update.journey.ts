@@ -78,7 +78,11 @@ describe('landing and update prompts', () => {
   test('a build below the minimum is held on the update-required view, whose "Update now" opens the first usable link', async () => {
     journey = await startJourney();
     const { page, platform } = journey;
-    const storePage = `${platform.origin}/page2/`;
+    // Update links open only over https: the store is played by the browser itself.
+    const storePage = 'https://store.quenlo.test/quenlo';
+    await journey.context.route(storePage, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Store</title><h1>Quenlo in the store</h1>' }),
+    );
     platform.setManifest({
       latest_version: '9.9.0',
       latest_build: 99,

@@ -76,6 +76,20 @@ describe('the web shell', () => {
     await sessionLine(page).filter({ hasText: 'No session' }).waitFor();
     await journey.shot('guest');
 
+    // A page of the site cannot take the app's own tab anywhere.
+    const appAddress = page.url();
+    const sitePage = page.frames().find((frame) => frame.url().startsWith(journey.platform.siteUrl))!;
+    await sitePage.evaluate((target) => {
+      try {
+        window.top!.location.href = target;
+      } catch {
+        // refused by the frame's sandbox
+      }
+    }, `${journey.platform.siteUrl}page2/`);
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(appAddress);
+    await page.getByLabel('Settings', { exact: true }).waitFor();
+
     await page.getByLabel('Settings', { exact: true }).click();
     await page.getByText('Browsing as guest - sign in to book, message, or manage your page', { exact: true }).waitFor();
     expect(await page.getByText('SECURITY', { exact: true }).count()).toBe(0);

@@ -15,7 +15,7 @@ export interface FakeWebViewInstance {
   mounted: boolean;
 }
 
-type SessionOperation = 'setCookie' | 'removeCookie' | 'clearWebStorage';
+type SessionOperation = 'setCookie' | 'removeCookie' | 'clearCookies' | 'clearWebStorage';
 
 export const webFakes = {
   log: [] as string[],
@@ -89,7 +89,7 @@ const FakeWebView = forwardRef(function FakeWebView(props: Props, ref: Forwarded
     stopLoading: () => webFakes.log.push('stopLoading'),
     clearCache: (includeDiskFiles: boolean) => webFakes.log.push(`clearCache ${includeDiskFiles}`),
     clearHistory: () => webFakes.log.push('clearHistory'),
-    injectJavaScript: () => undefined,
+    injectJavaScript: (code: string) => webFakes.log.push(`injectJavaScript ${code}`),
     postMessage: () => undefined,
     requestFocus: () => undefined,
   }));
@@ -140,9 +140,13 @@ async function sessionCall<T>(operation: SessionOperation, entry: string, run: (
   return run();
 }
 
+/** Chromium keeps no cookie whose name and value together are longer than this. */
+const MAX_NAME_AND_VALUE = 4096;
+
 const nativeWebSession = {
   setCookie: jest.fn((url: string, cookie: string) =>
     sessionCall('setCookie', `setCookie ${url} ${cookie}`, () => {
+      if (cookie.split(';', 1)[0].length - 1 > MAX_NAME_AND_VALUE) return false;
       webFakes.cookies.set(cookie.slice(0, cookie.indexOf('=')), cookie);
       return true;
     }),
@@ -152,6 +156,11 @@ const nativeWebSession = {
       webFakes.cookies.delete(name);
       return true;
     }),
+  ),
+  clearCookies: jest.fn(() =>
+    sessionCall('clearCookies', 'clearCookies', () => {
+      webFakes.cookies.clear();
+    }).then(() => undefined),
   ),
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
 };

@@ -122,8 +122,9 @@ export async function until(condition: () => boolean, timeoutMs = 3000): Promise
 }
 
 /**
- * Counts the HTTP exchanges in flight, from the call of `fetch` until the body has been read or the
- * exchange has failed, so that a test can wait for the app's requests rather than guess a time.
+ * Counts the HTTP exchanges in flight, from the call of `fetch` until the body has been read (as a
+ * whole or through its stream, to its end or cancelled) or the exchange has failed, so that a test
+ * can wait for the app's requests rather than guess a time.
  * Returns the counter and a function that puts the plain `fetch` back.
  */
 export function countExchanges(): { inFlight: () => number; restore: () => void } {
@@ -131,11 +132,16 @@ export function countExchanges(): { inFlight: () => number; restore: () => void 
   let flying = 0;
   globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
     flying += 1;
+    let landed = false;
+    const land = () => {
+      if (!landed) flying -= 1;
+      landed = true;
+    };
     let response: Response;
     try {
       response = await plain(...args);
     } catch (error) {
-      flying -= 1;
+      land();
       throw error;
     }
     const read = response.arrayBuffer.bind(response);
@@ -143,9 +149,39 @@ export function countExchanges(): { inFlight: () => number; restore: () => void 
       try {
         return await read();
       } finally {
-        flying -= 1;
+        land();
       }
     };
+    const source = response.body;
+    if (source !== null) {
+      // Locked only once read through, so that the whole-body readers still work.
+      let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+      const body = new ReadableStream<Uint8Array>(
+        {
+          async pull(controller) {
+            try {
+              reader ??= source.getReader();
+              const { done, value } = await reader.read();
+              if (done) {
+                land();
+                controller.close();
+              } else {
+                controller.enqueue(value);
+              }
+            } catch (error) {
+              land();
+              controller.error(error);
+            }
+          },
+          cancel(reason) {
+            land();
+            return (reader ?? source).cancel(reason);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      Object.defineProperty(response, 'body', { value: body });
+    }
     return response;
   }) as typeof fetch;
   return { inFlight: () => flying, restore: () => void (globalThis.fetch = plain) };

@@ -1,5 +1,5 @@
 import { webFakes } from '../../jest/fakes_web';
-import { clearWebStorage, removeCookie, setCookie, WebSessionUnavailableError } from './index';
+import { clearCookies, clearWebStorage, removeCookie, setCookie, WebSessionUnavailableError } from './index';
 
 test('without the native module every call fails, and the missing integration is reported once', async () => {
   webFakes.session.registered = false;
@@ -9,6 +9,7 @@ test('without the native module every call fails, and the missing integration is
   await expect(removeCookie('https://quenlo.com/', 'qn_session', '.quenlo.com', '/')).rejects.toBeInstanceOf(
     WebSessionUnavailableError,
   );
+  await expect(clearCookies()).rejects.toBeInstanceOf(WebSessionUnavailableError);
   await expect(clearWebStorage()).rejects.toBeInstanceOf(WebSessionUnavailableError);
 
   expect(warn.mock.calls).toEqual([

@@ -33,6 +33,11 @@ export async function removeCookie(url: string, name: string, domain: string, pa
   return webSession().removeCookie(url, name, domain, path);
 }
 
+/** Deletes every cookie of the web view: the session's and any the site set itself. */
+export async function clearCookies(): Promise<void> {
+  return webSession().clearCookies();
+}
+
 /** Deletes the web view's local storage and other web storage. */
 export async function clearWebStorage(): Promise<void> {
   return webSession().clearWebStorage();

@@ -1,7 +1,8 @@
 /**
- * The one HTTP helper every client sends through. It owns the time limit over the whole exchange
- * (body included), hands back the raw bytes, and decodes text by the answer's charset itself:
- * the platform's decoder knows only UTF-8.
+ * The one HTTP helper every client sends through. It owns the time limit, which covers the whole
+ * of one call: the exchange, the body, and the client's reading of it. It reads at most the call's
+ * size cap, follows no redirect, hands back the raw bytes, and decodes text by the answer's charset
+ * itself: the platform's decoder knows only UTF-8.
  */
 
 export class HttpTimeoutError extends Error {
@@ -18,32 +19,88 @@ export class TextDecodeError extends Error {
   }
 }
 
+/** The answer's body was larger than the call reads; it was left unread. */
+export class AnswerTooLargeError extends Error {
+  constructor() {
+    super('The answer is larger than this call reads.');
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
 export interface HttpRequest {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /** The most body bytes the call reads; a larger answer is not read on. */
+  maxBytes: number;
 }
 
 export interface HttpResponse {
   status: number;
   /** The Content-Type header as sent, or null. */
   contentType: string | null;
-  bytes: Uint8Array;
+  /** The body, or undefined when it was larger than the call's `maxBytes`. */
+  bytes: Uint8Array | undefined;
 }
 
-/** Sends one self-contained request; rejects with `HttpTimeoutError` when the limit passes. */
-export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
+const clock: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
+
+/** The body, or undefined as soon as it is known to be larger than `maxBytes` (from its length or while reading). */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
+  const declared = response.headers.get('content-length');
+  const body = response.body;
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > maxBytes) {
+    body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  if (!body) {
+    // A fetch without body streams (or an answer without a body): the whole of it, then the cap.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    return whole.length > maxBytes ? undefined : whole;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Sends one self-contained request and hands its answer to `read`, whose result the call gives.
+ * A redirect is not followed: a 3xx is an answer like any other. When the time limit passes before
+ * `read` has returned, the call rejects with `HttpTimeoutError`, whatever `read` made of the answer.
+ */
+export async function httpRequest<T>(url: string, request: HttpRequest, read: (response: HttpResponse) => T): Promise<T> {
+  const started = clock();
   const controller = new AbortController();
+  let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
+      timedOut = true;
       reject(new HttpTimeoutError(request.timeoutMs));
       controller.abort();
     }, request.timeoutMs);
   });
   // The exchange itself may reject after the limit has won; that late outcome is dropped.
-  const exchange = (async () => {
+  const exchange = (async (): Promise<HttpResponse> => {
     const response = await fetch(url, {
       method: request.method ?? 'GET',
       headers: request.headers,
@@ -51,16 +108,21 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
       signal: controller.signal,
       credentials: 'omit',
       cache: 'no-store',
+      redirect: 'manual',
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBody(response, request.maxBytes);
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   })();
   exchange.catch(() => undefined);
+  // Reading runs without a pause, so the timer cannot end it: the clock decides afterwards.
+  const late = () => timedOut || clock() - started >= request.timeoutMs;
   try {
-    return await Promise.race([exchange, limit]);
+    const result = read(await Promise.race([exchange, limit]));
+    if (late()) throw new HttpTimeoutError(request.timeoutMs);
+    return result;
   } catch (error) {
-    // Some fetch implementations reject an aborted exchange with a plain Error: decide by the signal.
-    if (controller.signal.aborted) throw new HttpTimeoutError(request.timeoutMs);
+    // Some fetch implementations reject an aborted exchange with a plain Error: decide by the clock.
+    if (late()) throw new HttpTimeoutError(request.timeoutMs);
     throw error;
   } finally {
     clearTimeout(timer);
@@ -168,54 +230,73 @@ const decodeUtf8: Decoder = (bytes) => {
   return out + String.fromCharCode(...codes);
 };
 
-function decodeUtf16(littleEndian: boolean): Decoder {
-  return (bytes) => {
-    if (bytes.length % 2 !== 0) throw new TextDecodeError('The body is not valid UTF-16.');
-    const units: number[] = [];
-    for (let i = 0; i < bytes.length; i += 2) {
-      units.push(littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
-    }
-    let start = units[0] === 0xfeff ? 1 : 0;
-    let out = '';
-    for (; start < units.length; start += 4096) out += String.fromCharCode(...units.slice(start, start + 4096));
-    return out;
-  };
+/** UTF-16 in one byte order; one leading byte-order mark is dropped. */
+function fromUtf16(bytes: Uint8Array, littleEndian: boolean): string {
+  if (bytes.length % 2 !== 0) throw new TextDecodeError('The body is not valid UTF-16.');
+  const units: number[] = [];
+  for (let i = 0; i < bytes.length; i += 2) {
+    units.push(littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+  }
+  let at = units[0] === 0xfeff ? 1 : 0;
+  let out = '';
+  for (; at < units.length; at += 4096) out += String.fromCharCode(...units.slice(at, at + 4096));
+  return out;
 }
 
-const decoders: Record<string, Decoder> = {
-  'utf-8': decodeUtf8,
-  utf8: decodeUtf8,
-  'iso-8859-1': decodeLatin1,
-  'iso8859-1': decodeLatin1,
-  iso_8859_1: decodeLatin1,
-  'iso_8859-1': decodeLatin1,
-  latin1: decodeLatin1,
-  l1: decodeLatin1,
-  'windows-1252': decodeWindows1252,
-  cp1252: decodeWindows1252,
-  'us-ascii': decodeAscii,
-  ascii: decodeAscii,
-  'utf-16le': decodeUtf16(true),
-  'utf-16be': decodeUtf16(false),
-  'utf-16': decodeUtf16(false),
+const decodeUtf16le: Decoder = (bytes) => fromUtf16(bytes, true);
+const decodeUtf16be: Decoder = (bytes) => fromUtf16(bytes, false);
+
+/**
+ * UTF-16 without a named byte order: the byte-order mark decides (RFC 2781) and is dropped;
+ * without one the bytes are read little-endian, as browsers read them.
+ */
+const decodeUtf16: Decoder = (bytes) => {
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return fromUtf16(bytes, false);
+  return fromUtf16(bytes, true);
 };
+
+// A Map, so that a charset name can only ever find a decoder and never a property of an object.
+const decoders = new Map<string, Decoder>([
+  ['utf-8', decodeUtf8],
+  ['utf8', decodeUtf8],
+  ['iso-8859-1', decodeLatin1],
+  ['iso8859-1', decodeLatin1],
+  ['iso_8859_1', decodeLatin1],
+  ['iso_8859-1', decodeLatin1],
+  ['latin1', decodeLatin1],
+  ['l1', decodeLatin1],
+  ['windows-1252', decodeWindows1252],
+  ['cp1252', decodeWindows1252],
+  ['us-ascii', decodeAscii],
+  ['ascii', decodeAscii],
+  ['utf-16le', decodeUtf16le],
+  ['utf-16be', decodeUtf16be],
+  ['utf-16', decodeUtf16],
+]);
 
 /** True when the helper can decode `charset`. */
 export function isKnownCharset(charset: string): boolean {
-  return Object.prototype.hasOwnProperty.call(decoders, charset.toLowerCase());
+  return decoders.has(charset.toLowerCase());
 }
 
 /** Decodes bytes in a named charset; throws `TextDecodeError` for an unknown charset or invalid bytes. */
 export function decodeText(bytes: Uint8Array, charset: string): string {
-  const decoder = decoders[charset.toLowerCase()];
-  if (!decoder) throw new TextDecodeError(`Unknown charset ${charset}.`);
+  const decoder = decoders.get(charset.toLowerCase());
+  if (decoder === undefined) throw new TextDecodeError(`Unknown charset ${charset}.`);
   return decoder(bytes);
+}
+
+/** The body of an answer, or `AnswerTooLargeError` when it was too large to be read. */
+export function bodyOf(response: HttpResponse): Uint8Array {
+  if (response.bytes === undefined) throw new AnswerTooLargeError();
+  return response.bytes;
 }
 
 /**
  * The body of a service answer as text: in the charset the answer names, else UTF-8.
- * An unknown charset or bytes invalid in it throw `TextDecodeError`.
+ * An unknown charset or bytes invalid in it throw `TextDecodeError`, a body too large to be read
+ * `AnswerTooLargeError`.
  */
 export function serviceText(response: HttpResponse): string {
-  return decodeText(response.bytes, charsetOf(response.contentType) ?? 'utf-8');
+  return decodeText(bodyOf(response), charsetOf(response.contentType) ?? 'utf-8');
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isJsonNumber, isJsonObject, parseJson, stringifyJson, textForm, type JsonObject } from './json';
+import { isJsonNumber, isJsonObject, MAX_JSON_DEPTH, parseJson, stringifyJson, textForm, type JsonObject } from './json';
 
 describe('parseJson', () => {
   test.each([
@@ -46,6 +46,53 @@ describe('parseJson', () => {
     ['100 000 nested lists', '['.repeat(100_000)],
   ])('refuses %j with a SyntaxError', (_, text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  /** The reader's verdict on one JSON text: the value as JSON text again, or the error it raised. */
+  const verdict = (text: string): string => {
+    try {
+      return `value ${textForm(parseJson(text))}`;
+    } catch (error) {
+      return error instanceof SyntaxError ? `refused: ${error.message}` : `other error: ${String(error)}`;
+    }
+  };
+
+  test.each<[string, string, string]>([
+    ['an unterminated string', '"abc', 'refused: Unterminated string at position 4.'],
+    ['a string whose last quote is escaped', '"a\\"', 'refused: Unterminated string at position 4.'],
+    ['a string cut after a backslash', '"a\\', 'refused: Invalid escape at position 2.'],
+    ['an unterminated member name', '{"a', 'refused: Unterminated string at position 3.'],
+    ['NUL in a string', '"a\u0000b"', 'refused: Control character in a string at position 2.'],
+    ['U+001F in a string', '"a\u001fb"', 'refused: Control character in a string at position 2.'],
+    ['a raw line feed in a string', '"a\nb"', 'refused: Control character in a string at position 2.'],
+    ['a raw tab in a member name', '{"a\tb":1}', 'refused: Control character in a string at position 3.'],
+    ['a space in a string, the first character allowed', '"a b"', 'value a b'],
+    ['DEL in a string, which JSON allows', '"a\u007fb"', 'value a\u007fb'],
+    ['\\u with three hex digits', '"\\u123"', 'refused: Invalid unicode escape at position 1.'],
+    ['\\u with a letter past F', '"\\u12G4"', 'refused: Invalid unicode escape at position 1.'],
+    ['\\u with a sign', '"\\u+123"', 'refused: Invalid unicode escape at position 1.'],
+    ['\\u at the end of the text', '"\\u', 'refused: Invalid unicode escape at position 1.'],
+    ['\\u in either case of hex digits', '"\\u00e9\\u00C9"', 'value éÉ'],
+    ['an escaped surrogate pair', '"\\ud83d\\ude00"', 'value 😀'],
+    ['an unknown escape', '"\\a"', 'refused: Invalid escape at position 1.'],
+  ])('%s: %j', (_name, text, expected) => {
+    expect(verdict(text)).toBe(expected);
+  });
+
+  test.each<[string, number, string]>([
+    ['lists', MAX_JSON_DEPTH, 'value'],
+    ['lists', MAX_JSON_DEPTH + 1, 'refused'],
+    ['objects', MAX_JSON_DEPTH, 'value'],
+    ['objects', MAX_JSON_DEPTH + 1, 'refused'],
+    ['lists', 4000, 'refused'],
+    ['lists', 30_000, 'refused'],
+  ])('%s nested %i deep: %s', (kind, depth, expected) => {
+    const text =
+      kind === 'lists' ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth - 1) + '{}' + '}'.repeat(depth - 1);
+    const outcome = verdict(text);
+    expect(outcome.split(' ')[0].replace(':', '')).toBe(expected);
+    // What is read can always be written back as text.
+    if (expected === 'value') expect(outcome).toBe(`value ${text}`);
   });
 
   test('a member named __proto__ is an ordinary member, and a repeated key with the same value is allowed', () => {

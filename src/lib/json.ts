@@ -12,11 +12,17 @@ export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | { [
 export type JsonObject = { [key: string]: JsonValue };
 
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+/**
+ * How deep lists and objects may nest. No answer of the services nests more than a few levels;
+ * the limit keeps reading a value, and writing it back as text, far from the end of the stack.
+ */
+export const MAX_JSON_DEPTH = 256;
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
 /** A strict reader of one JSON value (RFC 8259), keeping numbers as written. */
 class Reader {
   private at = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -112,29 +118,40 @@ class Reader {
     }
   }
 
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+
   private array(): JsonValue[] {
+    this.enter();
     this.at++;
     const items: JsonValue[] = [];
     this.space();
     if (this.text[this.at] === ']') {
       this.at++;
+      this.depth--;
       return items;
     }
     for (;;) {
       items.push(this.value());
       this.space();
       const c = this.text[this.at++];
-      if (c === ']') return items;
+      if (c === ']') {
+        this.depth--;
+        return items;
+      }
       if (c !== ',') this.fail('Expected "," or "]"');
     }
   }
 
   private object(): JsonObject {
+    this.enter();
     this.at++;
     const object: JsonObject = {};
     this.space();
     if (this.text[this.at] === '}') {
       this.at++;
+      this.depth--;
       return object;
     }
     for (;;) {
@@ -151,7 +168,10 @@ class Reader {
       Object.defineProperty(object, name, { value, enumerable: true, writable: true, configurable: true });
       this.space();
       const c = this.text[this.at++];
-      if (c === '}') return object;
+      if (c === '}') {
+        this.depth--;
+        return object;
+      }
       if (c !== ',') this.fail('Expected "," or "}"');
     }
   }
@@ -162,7 +182,7 @@ export function parseJson(text: string): JsonValue {
   try {
     return new Reader(text).document();
   } catch (error) {
-    // Nesting deeper than the stack allows is no JSON the services send either.
+    // A stack that runs out all the same is no JSON the services send either.
     throw error instanceof SyntaxError ? error : new SyntaxError('Invalid JSON.');
   }
 }

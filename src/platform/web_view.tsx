@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Linking, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 
-export { clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
+export { clearCookies, clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
 
 /** What the web shell does with its web view. */
 export interface ShellWebViewHandle {
@@ -25,6 +25,63 @@ export interface ShellWebViewProps {
 
 const BLANK = 'about:blank';
 
+/** What the web view does with an address a page navigates to. */
+export type NavigationAction =
+  | { kind: 'load' }
+  /** Handed to whichever application of the phone handles it. */
+  | { kind: 'system' }
+  /** An `intent:` link's web fallback, loaded in the view in its place. */
+  | { kind: 'fallback'; address: string }
+  | { kind: 'refuse' };
+
+/** Schemes the phone's own applications answer: the dialler, mail, messages, maps, the store. */
+const SYSTEM_SCHEMES = new Set(['tel', 'mailto', 'sms', 'geo', 'market']);
+
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
+
+/** The `S.browser_fallback_url` of an `intent:` link, when it is a web address. */
+function intentFallback(address: string): string | undefined {
+  const at = address.indexOf('#Intent;');
+  if (at < 0) return undefined;
+  const extras = address.slice(at + '#Intent;'.length).split(';');
+  const end = extras.indexOf('end');
+  if (end < 0) return undefined;
+  const fallback = extras.slice(0, end).find((extra) => extra.startsWith('S.browser_fallback_url='));
+  if (fallback === undefined) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(fallback.slice('S.browser_fallback_url='.length));
+  } catch {
+    return undefined;
+  }
+  return WEB_ADDRESS.test(decoded) ? decoded : undefined;
+}
+
+/**
+ * The web view's own rule for every navigation a page starts: web pages load in the view; the
+ * phone's dialler, mail, messages, maps and store links go to those applications; an `intent:`
+ * link gives its web fallback or nothing, since the intent itself could start any part of any
+ * application; everything else (scripts, files, content, data, this app's own scheme) is refused.
+ */
+export function navigationAction(address: string): NavigationAction {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase();
+  if (scheme === 'http' || scheme === 'https') return { kind: 'load' };
+  if (address === BLANK || address === 'about:srcdoc') return { kind: 'load' };
+  if (scheme !== undefined && SYSTEM_SCHEMES.has(scheme)) return { kind: 'system' };
+  if (scheme === 'intent') {
+    const fallback = intentFallback(address);
+    return fallback === undefined ? { kind: 'refuse' } : { kind: 'fallback', address: fallback };
+  }
+  return { kind: 'refuse' };
+}
+
+/**
+ * Every address passes the library's own origin check, so that each one reaches `navigationAction`
+ * rather than the library's handler, which asks `canOpenURL` (false from Android 11 for every
+ * application not named in the manifest's queries) and logs the address.
+ */
+const EVERY_ADDRESS = ['*'];
+
 export const ShellWebView = forwardRef(function ShellWebView(
   { address, backgroundColor, onPageStarted, onPageFinished, onRenderProcessGone, style }: ShellWebViewProps,
   ref: ForwardedRef<ShellWebViewHandle>,
@@ -44,6 +101,23 @@ export const ShellWebView = forwardRef(function ShellWebView(
   // Events of the empty view that precedes the first load are not the site's pages.
   const fromSite = (url: string | undefined) => address !== undefined && url !== BLANK;
 
+  const onNavigation = (url: string): boolean => {
+    const action = navigationAction(url);
+    switch (action.kind) {
+      case 'load':
+        return true;
+      case 'system':
+        // Straight to the system: an application that cannot be started is a silent no.
+        Linking.openURL(url).catch(() => undefined);
+        return false;
+      case 'fallback':
+        view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(action.address)});true;`);
+        return false;
+      case 'refuse':
+        return false;
+    }
+  };
+
   return (
     <View style={[styles.fill, { backgroundColor }, style]}>
       <WebView
@@ -52,6 +126,8 @@ export const ShellWebView = forwardRef(function ShellWebView(
         javaScriptEnabled
         style={{ backgroundColor }}
         containerStyle={{ backgroundColor }}
+        originWhitelist={EVERY_ADDRESS}
+        onShouldStartLoadWithRequest={({ url }) => onNavigation(url)}
         // Links that ask for a new window open in this one.
         setSupportMultipleWindows={false}
         // A page gets the camera or microphone only through the system's own prompt.

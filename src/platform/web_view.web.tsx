@@ -4,7 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
 
 export type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
-export { clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
+export { clearCookies, clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
+
+/**
+ * What a page in the site's frame may do. Top navigation is not among it: no page in the frame
+ * can navigate the app's own tab (nor can a window it opens, which keeps these limits).
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads';
 
 /**
  * The browser build's web view: a frame of the site. The site is another origin than the app, so
@@ -48,6 +54,7 @@ export const ShellWebView = forwardRef(function ShellWebView(
           ref: frame,
           src: address,
           title: 'Quenlo',
+          sandbox: FRAME_SANDBOX,
           style: { border: 0, width: '100%', height: '100%', backgroundColor },
           onLoad: () => {
             depth.current += goingBack.current ? -1 : 1;

@@ -10,7 +10,15 @@ import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/
 import { renderInStack } from '../../jest/render_stack';
 import { config } from '../config/settings';
 import { QnTextButton } from '../ui/buttons';
-import { buildSessionCookie, buildStartAddress, fileAddresses, fileSelectorPlan, HomeScreen } from './home_screen';
+import {
+  afterRendererCrash,
+  buildSessionCookie,
+  buildStartAddress,
+  fileAddresses,
+  fileSelectorPlan,
+  HomeScreen,
+  type CrashResponse,
+} from './home_screen';
 
 const NOW = 1_700_000_000_123;
 const SITE = config.siteUrl;
@@ -72,8 +80,14 @@ describe('buildSessionCookie', () => {
     ['DEL', 'a\x7fb'],
     ['a non-ASCII letter', 'caf\u00e9'],
     ['nothing', ''],
+    ['more than the 4096 bytes the cookie store keeps of a name and value', 'a'.repeat(4096 - 'qn_session'.length + 1)],
   ])('refuses a token with %s', (_, token) => {
     expect(buildSessionCookie(token, 'quenlo.com')).toBeUndefined();
+  });
+
+  test('keeps a token whose name and value take exactly 4096 bytes', () => {
+    const token = 'a'.repeat(4096 - 'qn_session'.length);
+    expect(buildSessionCookie(token, 'quenlo.com')).toBe(`qn_session=${token}; Domain=.quenlo.com; Path=/; Secure`);
   });
 
   test('any token gives exactly the session cookie for it, or none only when it cannot be a cookie value', () => {
@@ -194,9 +208,12 @@ describe('HomeScreen start-up', () => {
     ['an empty token', ''],
   ])('%s sets no cookie, removes a leftover one, and still clears cache and storage first', async (_, token) => {
     webFakes.cookies.set('qn_session', 'qn_session=old');
+    webFakes.cookies.set('site_lang', 'site_lang=en');
     await renderStarted(token);
     expect(webFakes.log).toEqual([REMOVAL, 'createWebView', 'clearCache true', 'clearWebStorage', `load ${START}`]);
     expect(webFakes.cookies.has('qn_session')).toBe(false);
+    // Only the session cookie goes: the site's own cookies are the site's business.
+    expect(webFakes.cookies.has('site_lang')).toBe(true);
     expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
   });
 
@@ -210,9 +227,15 @@ describe('HomeScreen start-up', () => {
     expect(webFakes.log[0]).toBe(`setCookie ${site} ${COOKIE}`);
   });
 
-  test.each(['T.1; Domain=evil.test', 'T 1', 'T"1', 'T,1'])(
-    'the token %j never reaches the cookie store: the site loads without a session and a notice says so',
-    async (token) => {
+  test.each([
+    ['T.1; Domain=evil.test', 'T.1; Domain=evil.test'],
+    ['T 1', 'T 1'],
+    ['T"1', 'T"1'],
+    ['T,1', 'T,1'],
+    ['of 5000 bytes, too long for a cookie', `T.${'x'.repeat(4998)}`],
+  ])(
+    'the token %s never reaches the cookie store: the site loads without a session and a notice says so',
+    async (_name, token) => {
       await renderStarted(token);
       expect(webFakes.log.filter((entry) => entry.startsWith('setCookie'))).toEqual([]);
       expect(webFakes.log[0]).toBe(REMOVAL);
@@ -321,17 +344,114 @@ describe('HomeScreen page loads', () => {
     act(() => webEvents.committed('https://quenlo.com/page2/#tab', { loading: false, canGoBack: true }));
     expect(progressShown()).toBe(false);
   });
+});
 
-  test('a dead renderer process gives a new web view that loads the start address again', async () => {
+describe('HomeScreen renderer crashes', () => {
+  const MINUTE = 60_000;
+
+  test.each<[string, number[], number, CrashResponse]>([
+    ['the first crash', [0], 0, { kind: 'restart', afterMs: 1000 }],
+    ['a second one within a minute', [0, 5000], 5000, { kind: 'restart', afterMs: 2000 }],
+    ['a third within a minute', [0, 5000, 9000], 9000, { kind: 'stop' }],
+    ['a third just over a minute after the first', [0, 30_000, MINUTE], MINUTE, { kind: 'restart', afterMs: 4000 }],
+    [
+      'crashes every 40 s: the wait keeps doubling',
+      [0, 40, 80, 120, 160].map((s) => s * 1000),
+      160_000,
+      { kind: 'restart', afterMs: 16_000 },
+    ],
+    [
+      'and stops doubling at 30 s',
+      [0, 40, 80, 120, 160, 200, 240].map((s) => s * 1000),
+      240_000,
+      { kind: 'restart', afterMs: 30_000 },
+    ],
+    ['a crash ten minutes after the last: a fresh start', [0, 10 * MINUTE], 10 * MINUTE, { kind: 'restart', afterMs: 1000 }],
+  ])('%s', (_name, crashes, now, response) => {
+    expect(afterRendererCrash(crashes, now)).toEqual(response);
+  });
+
+  async function startedUnderFakeTimers() {
     await renderStarted('T.1');
     act(() => webEvents.finished(START));
-    const first = currentWebView();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     webFakes.log = [];
-    act(() => webEvents.renderProcessGone());
-    await waitFor(() => expect(webFakes.log).toEqual(['destroyWebView', 'createWebView', `load ${START}`]));
+  }
+  afterEach(() => jest.useRealTimers());
+
+  const crash = () => act(() => webEvents.renderProcessGone());
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('the dead view goes at once; a new one loads the start address after 1 s, after 2 s the next time', async () => {
+    await startedUnderFakeTimers();
+    const first = currentWebView();
+    crash();
+    expect(webFakes.log).toEqual(['destroyWebView']);
+    expect(screen.getByTestId('home-starting')).toBeOnTheScreen();
+    wait(999);
+    expect(webFakes.log).toEqual(['destroyWebView']);
+    wait(1);
+    expect(webFakes.log).toEqual(['destroyWebView', 'createWebView', `load ${START}`]);
     expect(currentWebView().id).not.toBe(first.id);
     expect(progressShown()).toBe(true);
+    expect(screen.queryByTestId('home-starting')).toBeNull();
+
+    webFakes.log = [];
+    wait(10_000);
+    crash();
+    wait(1999);
+    expect(webFakes.log).toEqual(['destroyWebView']);
+    wait(1);
+    expect(webFakes.log).toEqual(['destroyWebView', 'createWebView', `load ${START}`]);
   });
+
+  test('three crashes within a minute give the failure view, and Retry starts afresh', async () => {
+    await startedUnderFakeTimers();
+    crash();
+    wait(1000);
+    crash();
+    wait(2000);
+    crash();
+    expect(screen.getByText('The site could not be opened')).toBeOnTheScreen();
+    expect(screen.getByText('The page stopped working.')).toBeOnTheScreen();
+    wait(60_000);
+    expect(webFakes.log.filter((entry) => entry === 'createWebView')).toHaveLength(2);
+
+    jest.useRealTimers();
+    webFakes.log = [];
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(screen.queryByText('The page stopped working.')).toBeNull();
+    // The crashes before Retry no longer count.
+    webFakes.log = [];
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    crash();
+    wait(1000);
+    expect(webFakes.log).toEqual(['destroyWebView', 'createWebView', `load ${START}`]);
+  });
+
+  test('a screen that goes while it waits to restart makes no new web view', async () => {
+    await startedUnderFakeTimers();
+    crash();
+    screen.unmount();
+    wait(30_000);
+    expect(webFakes.log.filter((entry) => entry === 'createWebView')).toEqual([]);
+  });
+});
+
+test('under another page the web view is hidden from accessibility, which keeps camera prompts away from it', async () => {
+  // The web view's prompt checks its ancestors for exactly this (see the web view patch).
+  const hiddenAbove = () => {
+    const marks: unknown[] = [];
+    let node = screen.getByTestId('web-view', { includeHiddenElements: true }).parent;
+    for (; node !== null; node = node.parent) marks.push(node.props.importantForAccessibility);
+    return marks.includes('no-hide-descendants');
+  };
+  await renderStarted('T.1');
+  expect(hiddenAbove()).toBe(false);
+  fireEvent.press(screen.getByLabelText('Settings'));
+  await screen.findByText('Version');
+  expect(hiddenAbove()).toBe(true);
 });
 
 describe('HomeScreen back button', () => {
@@ -403,26 +523,28 @@ describe('HomeScreen sign-out', () => {
     const onLogout = jest.fn(() => {
       // What had been done by the time the gate is told.
       seen.push(`token ${fakes.secureStore.entries.get('qn_jwt')}`);
-      seen.push(`cookie ${webFakes.cookies.get('qn_session')}`);
+      seen.push(`cookies [${[...webFakes.cookies.keys()].join(', ')}]`);
     });
     renderInStack(() => <GateStandIn onLogout={onLogout} />);
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    // A session of the site's own, next to the app's.
+    webFakes.cookies.set('site_sid', 'site_sid=abc; Path=/; HttpOnly');
     fireEvent.press(screen.getByLabelText('Settings'));
     fireEvent.press(await screen.findByText('Sign out'));
     await screen.findByText('Sign out?');
     beforeConfirm();
     fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
-    await waitFor(() => expect(webFakes.log.at(-1)).toMatch(/^removeCookie /));
+    await waitFor(() => expect(webFakes.log).toContain('clearCookies'));
     await act(() => flushPromises());
     return { onLogout, seen };
   }
 
-  test('while the home screen is shown: token deleted, biometric unlock off, cookie removed, then the landing view', async () => {
+  test('while the home screen is shown: token deleted, biometric unlock off, every cookie and the web storage gone, then the landing view', async () => {
     const { onLogout, seen } = await openSettingsAndConfirm();
     expect(onLogout).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual(['token undefined', 'cookie undefined']);
+    expect(seen).toEqual(['token undefined', 'cookies []']);
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('false');
-    expect(webFakes.log.at(-1)).toBe(REMOVAL);
+    expect(webFakes.log.slice(-2)).toEqual(['clearCookies', 'clearWebStorage']);
     // The settings page stays open above the gate.
     expect(screen.getByText('Settings')).toBeOnTheScreen();
   });
@@ -438,7 +560,7 @@ describe('HomeScreen sign-out', () => {
     fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
     await screen.findByText('Signing out failed. Try again.');
     expect(onLogout).not.toHaveBeenCalled();
-    expect(webFakes.log.some((entry) => entry.startsWith('removeCookie'))).toBe(false);
+    expect(webFakes.log.filter((entry) => /^(removeCookie|clearCookies)/.test(entry))).toEqual([]);
   });
 
   test('after the home screen has gone: the session is still deleted, and the gate is not told', async () => {
@@ -446,6 +568,14 @@ describe('HomeScreen sign-out', () => {
     expect(onLogout).not.toHaveBeenCalled();
     expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('false');
-    expect(webFakes.cookies.has('qn_session')).toBe(false);
+    expect(webFakes.cookies.size).toBe(0);
+  });
+
+  test('cookies that cannot be cleared do not stop the sign-out', async () => {
+    const { onLogout } = await openSettingsAndConfirm(
+      () => void (webFakes.session.failures.clearCookies = new Error('no WebView')),
+    );
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
   });
 });

@@ -11,7 +11,14 @@ import type { SiteLink } from '../gate/site_link';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { useNotice } from '../ui/notice';
 import { usePageStack } from '../navigation/page_stack';
-import { ShellWebView, clearWebStorage, removeCookie, setCookie, type ShellWebViewHandle } from '../platform/web_view';
+import {
+  ShellWebView,
+  clearCookies,
+  clearWebStorage,
+  removeCookie,
+  setCookie,
+  type ShellWebViewHandle,
+} from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
 import { QnButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
@@ -34,13 +41,18 @@ const SESSION_PATH = '/';
 /** RFC 6265 cookie-octets: no space, control characters, quote, comma, semicolon or backslash. */
 const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]+$/;
 
+/** The web view's cookie store (Chromium) drops a cookie whose name and value are longer together. */
+const MAX_COOKIE_NAME_AND_VALUE = 4096;
+
 /**
  * The session cookie in Set-Cookie form: the token unchanged on the site domain and its
  * subdomains, readable by the site's scripts and gone with the session. A token that is not a
- * cookie value gives no cookie, so it can never add attributes of its own.
+ * cookie value gives no cookie, so it can never add attributes of its own; nor does one too long
+ * for the store to keep.
  */
 export function buildSessionCookie(token: string, siteDomain: string): string | undefined {
   if (!COOKIE_VALUE.test(token)) return undefined;
+  if (SESSION_COOKIE.length + token.length > MAX_COOKIE_NAME_AND_VALUE) return undefined;
   return `${SESSION_COOKIE}=${token}; Domain=.${siteDomain}; Path=${SESSION_PATH}; Secure`;
 }
 
@@ -78,6 +90,28 @@ export function fileAddresses(picked: readonly { path?: string | null }[] | unde
     .map((path) => `file://${path.split('/').map(encodeURIComponent).join('/')}`);
 }
 
+/** Renderer crashes within this time of each other count as one run of crashes... */
+const CRASH_RUN_MS = 60_000;
+/** ...and this many in one run end the restarts: the shell says the site could not be opened. */
+const CRASHES_TO_STOP = 3;
+/** Crashes within this time still lengthen the wait before the next web view. */
+const CRASH_MEMORY_MS = 10 * 60_000;
+const FIRST_RESTART_MS = 1000;
+const LONGEST_RESTART_MS = 30_000;
+
+export type CrashResponse = { kind: 'restart'; afterMs: number } | { kind: 'stop' };
+
+/**
+ * What the shell does after its web view's renderer has died, given when each crash of this
+ * screen happened (this one last): a new web view after a wait that doubles with each recent crash
+ * (1 s, 2 s, 4 s … up to 30 s), or no more web views after three crashes within a minute.
+ */
+export function afterRendererCrash(crashTimes: readonly number[], now: number): CrashResponse {
+  if (crashTimes.filter((at) => now - at < CRASH_RUN_MS).length >= CRASHES_TO_STOP) return { kind: 'stop' };
+  const earlier = crashTimes.filter((at) => now - at < CRASH_MEMORY_MS).length - 1;
+  return { kind: 'restart', afterMs: Math.min(LONGEST_RESTART_MS, FIRST_RESTART_MS * 2 ** Math.max(0, earlier)) };
+}
+
 class BootstrapFailure extends Error {}
 
 /** Runs `step`; any failure of it becomes the reason shown to the user. */
@@ -104,7 +138,6 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string>();
 
-  const siteUrl = useRef<string>(undefined);
   const webView = useRef<ShellWebViewHandle | null>(null);
   const onWebView = useRef<(view: ShellWebViewHandle) => void>(undefined);
   const running = useRef(false);
@@ -114,6 +147,14 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
   useEffect(() => {
     latestLink.current = link;
   });
+  const crashTimes = useRef<number[]>([]);
+  const restartTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const cancelRestart = () => {
+    clearTimeout(restartTimer.current);
+    restartTimer.current = undefined;
+  };
+  useEffect(() => cancelRestart, []);
 
   const attachWebView = useCallback((view: ShellWebViewHandle | null) => {
     webView.current = view;
@@ -126,6 +167,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
   const _bootstrap = async () => {
     if (running.current) return;
     running.current = true;
+    cancelRestart();
+    crashTimes.current = [];
     setFailure(undefined);
     setShown(false);
     setLoading(true);
@@ -134,7 +177,6 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
     try {
       const site = await step('The site address could not be read.', () => storage.siteUrl());
       if (!isWebAddress(site)) throw new BootstrapFailure('The site address is not a web address.');
-      siteUrl.current = site;
 
       const hasToken = token !== undefined && token !== '';
       const cookie = hasToken ? buildSessionCookie(token, config.siteDomain) : undefined;
@@ -195,7 +237,31 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
   };
   useBackHandler(() => !_onWillPop());
 
-  /** Given to the settings page: deletes the session, and leaves for the landing view if still shown. */
+  /** The renderer has died: the dead view goes at once, and a new one follows after a wait, or not at all. */
+  const _onRendererGone = () => {
+    const now = Date.now();
+    crashTimes.current = [...crashTimes.current.filter((at) => now - at < CRASH_MEMORY_MS), now];
+    cancelRestart();
+    setViewKey(undefined);
+    setLoading(true);
+    const response = afterRendererCrash(crashTimes.current, now);
+    if (response.kind === 'stop') {
+      setShown(false);
+      setFailure('The page stopped working.');
+      return;
+    }
+    restartTimer.current = setTimeout(() => {
+      restartTimer.current = undefined;
+      // A new web view, loading the start address again.
+      if (mounted()) setViewKey((key) => (key ?? 0) + 1);
+    }, response.afterMs);
+  };
+
+  /**
+   * Given to the settings page: deletes the session, and leaves for the landing view if still
+   * shown. The web view shows nothing but the site, so every cookie and all web storage go with
+   * it: a session the site keeps in a cookie of its own must not outlive the sign-out.
+   */
   const signOut = async () => {
     try {
       await storage.clearToken();
@@ -205,10 +271,10 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
       return;
     }
     try {
-      const site = siteUrl.current ?? (await storage.siteUrl());
-      await removeCookie(site, SESSION_COOKIE, `.${config.siteDomain}`, SESSION_PATH);
+      await clearCookies();
+      await clearWebStorage();
     } catch {
-      // The token is gone; the next shell removes the cookie before it loads anything.
+      // The token is gone; the next shell removes the session cookie before it loads anything.
     }
     if (mounted()) onLogout();
   };
@@ -243,14 +309,10 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
             onPageFinished={() => {
               if (mounted()) setLoading(false);
             }}
-            onRenderProcessGone={() => {
-              // A new web view, loading the start address again.
-              setLoading(true);
-              setViewKey((key) => (key ?? 0) + 1);
-            }}
+            onRenderProcessGone={_onRendererGone}
           />
         )}
-        {shown && loading && (
+        {shown && viewKey !== undefined && loading && (
           <View style={styles.progress}>
             <ProgressBar indeterminate color={palette.primary} style={styles.progressTrack} testID="page-progress" />
           </View>
@@ -266,7 +328,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
             <QnButton onPress={() => void _bootstrap()}>Retry</QnButton>
           </View>
         ) : (
-          !shown && (
+          (!shown || viewKey === undefined) && (
             <View style={[StyleSheet.absoluteFill, styles.centred]} testID="home-starting">
               <ActivityIndicator color={palette.primary} size="large" />
             </View>

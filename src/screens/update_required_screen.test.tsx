@@ -51,6 +51,7 @@ describe('the update action', () => {
     ],
     ['a launch that raises ends the action', links(play, store, apk), { [play]: 'raise' }, [play], 'raised'],
     ['a link that does not parse is skipped', links('play store', 'javascript:alert(1)', apk), {}, [apk], 'opened'],
+    ['a plain http link counts as one that does not parse', links('http://quenlo.test/a.apk', '', apk), {}, [apk], 'opened'],
     ['no link parses', links('/update', 'http://', 'not a url'), {}, [], 'exhausted'],
   ])('%s', async (_case, remote, answers, expectedTried, expectedOutcome) => {
     const tried = scriptLauncher(answers);
@@ -75,6 +76,13 @@ describe('the update action', () => {
     ['http://', undefined],
     ['https://exa mple.test/', undefined],
     ['javascript:alert(1)', undefined],
+    ['http://quenlo.test/download/quenlo.apk', undefined],
+    ['intent://details?id=com.quenlo.app#Intent;scheme=market;end', undefined],
+    ['file:///sdcard/Download/quenlo.apk', undefined],
+    ['content://downloads/public_downloads/1', undefined],
+    ['quenlo://update', undefined],
+    ['data:text/html,update', undefined],
+    ['MARKET://details?id=com.quenlo.app', 'market://details?id=com.quenlo.app'],
   ])('link %j is handed to the launcher as %j', (candidate, expected) => {
     expect(parseUpdateLink(candidate)).toBe(expected);
   });

@@ -25,10 +25,14 @@ export function updateCandidates(remote: RemoteVersion): string[] {
   return [remote.playStoreUrl, remote.appStoreUrl, remote.apkUrl].filter((link) => link.length > 0);
 }
 
+/** An update is fetched from a store page over https or from the store app itself. */
+const UPDATE_SCHEMES = new Set(['https:', 'market:']);
+
 /**
- * The link as the absolute address the launcher is given, or undefined when it does not parse as
- * an absolute URI. A `javascript:` address opens no application: in the browser build it would run
- * in this app's own page, so it is never handed on.
+ * The link as the absolute address the launcher is given, or undefined when it is not one to
+ * open: only https and store (`market:`) links count. Anything else the manifest names (plain
+ * http, `intent:`, `javascript:`, a file, this app's own scheme) counts as a link that does not
+ * parse.
  */
 export function parseUpdateLink(candidate: string): string | undefined {
   let url: URL;
@@ -37,7 +41,7 @@ export function parseUpdateLink(candidate: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (!/^[a-z][a-z0-9+.-]*:$/i.test(url.protocol) || url.protocol === 'javascript:') return undefined;
+  if (!UPDATE_SCHEMES.has(url.protocol.toLowerCase())) return undefined;
   return url.href;
 }
 

@@ -270,7 +270,7 @@ describe('AuthService requests', () => {
   ])('%s sends exactly its body and the one header of its own', async (_case, email, password, code, path, body) => {
     const baselineUrl = `${server.url}/baseline`;
     server.queue.push({ body: '{}' }, { body: '{}' });
-    await httpRequest(baselineUrl, { method: 'POST', body: 'x', timeoutMs: 5000 });
+    await httpRequest(baselineUrl, { method: 'POST', body: 'x', timeoutMs: 5000, maxBytes: 1024 }, () => undefined);
     await new AuthService(server.url).login(email, password, code);
 
     const [baseline, request] = server.received;

@@ -1,6 +1,6 @@
 import { config } from '../config/settings';
 import { httpRequest, serviceText, type HttpResponse } from '../lib/http';
-import { isJsonObject, member, parseJson, textForm, type JsonObject } from '../lib/json';
+import { isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
 
 /** The outcome of one password or second-factor attempt. */
 export class LoginResult {
@@ -39,6 +39,9 @@ export class LoginAnswerError extends Error {
 
 const UNEXPECTED = 'Unexpected login response.';
 
+/** The most of a sign-in answer the client reads; a larger one is unusable. */
+export const SIGN_IN_ANSWER_MAX_BYTES = 64 * 1024;
+
 /** The answer body as a JSON object, or undefined when it is not readable text, not JSON or not an object. */
 function objectBody(response: HttpResponse): JsonObject | undefined {
   try {
@@ -57,6 +60,26 @@ function refusalMessage(response: HttpResponse): string {
     if (value !== undefined) return textForm(value);
   }
   return 'Login failed';
+}
+
+/** What one answer says. It is read within the call's time limit; the challenge token changes only after. */
+type LoginAnswer =
+  | { kind: 'refused'; message: string }
+  | { kind: 'token'; token: JsonValue }
+  | { kind: 'second factor'; challenge: string }
+  | { kind: 'unexpected' };
+
+function readLoginAnswer(response: HttpResponse): LoginAnswer {
+  if (response.status !== 200) return { kind: 'refused', message: refusalMessage(response) };
+  const answer = objectBody(response);
+  if (answer === undefined) throw new LoginAnswerError('The sign-in answer is not a JSON object.');
+  const token = member(answer, 'access_token');
+  if (token !== undefined) return { kind: 'token', token };
+  if (member(answer, 'requires_2fa') === true) {
+    const challenge = member(answer, 'challenge_token');
+    return { kind: 'second factor', challenge: challenge === undefined ? '' : textForm(challenge) };
+  }
+  return { kind: 'unexpected' };
 }
 
 /**
@@ -83,27 +106,29 @@ export class AuthService {
       code === undefined
         ? ['/api/auth/login', { email, password }]
         : ['/api/auth/2fa', { challenge_token: this._challengeToken ?? '', code }];
-    const response = await httpRequest(`${this.signInUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: this.timeoutMs,
-    });
-    if (response.status !== 200) return LoginResult.failure(refusalMessage(response));
-
-    const answer = objectBody(response);
-    if (answer === undefined) throw new LoginAnswerError('The sign-in answer is not a JSON object.');
-    const token = member(answer, 'access_token');
-    if (token !== undefined) {
-      this._challengeToken = undefined;
-      if (typeof token !== 'string') throw new LoginAnswerError('The access token in the sign-in answer is not text.');
-      return LoginResult.success(token);
+    const answer = await httpRequest(
+      `${this.signInUrl}${path}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        timeoutMs: this.timeoutMs,
+        maxBytes: SIGN_IN_ANSWER_MAX_BYTES,
+      },
+      readLoginAnswer,
+    );
+    switch (answer.kind) {
+      case 'refused':
+        return LoginResult.failure(answer.message);
+      case 'token':
+        this._challengeToken = undefined;
+        if (typeof answer.token !== 'string') throw new LoginAnswerError('The access token in the sign-in answer is not text.');
+        return LoginResult.success(answer.token);
+      case 'second factor':
+        this._challengeToken = answer.challenge;
+        return LoginResult.needs2fa();
+      case 'unexpected':
+        return LoginResult.failure(UNEXPECTED);
     }
-    if (member(answer, 'requires_2fa') === true) {
-      const challenge = member(answer, 'challenge_token');
-      this._challengeToken = challenge === undefined ? '' : textForm(challenge);
-      return LoginResult.needs2fa();
-    }
-    return LoginResult.failure(UNEXPECTED);
   }
 }

@@ -4,16 +4,21 @@
  * touching what the device has stored.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import vm from 'node:vm';
+import { Agent, setGlobalDispatcher } from 'undici';
 
 import type { Fault, RouteName } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
+import { localhostAgent, localhostLookup } from '../../dev-platform/loopback';
 import { fakes } from '../../jest/fakes';
-import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
+import { TEST_TLS_CERT, TEST_TLS_KEY } from '../../jest/test_tls';
+import { AuthService, LoginAnswerError, LoginResult, SIGN_IN_ANSWER_MAX_BYTES } from './auth_service';
 import { HttpTimeoutError } from '../lib/http';
-import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
-import { UpdateAction, UpdateCheck, VersionService } from './version_service';
+import { QR_ANSWER_MAX_BYTES, QrException, QrPollResult, QrService, QrTicket } from './qr_service';
+import { MANIFEST_MAX_BYTES, UpdateAction, UpdateCheck, VersionService } from './version_service';
 
 const LIMIT_MS = 1500;
 const MARGIN_MS = 500;
@@ -27,6 +32,40 @@ const onStrayRejection = (reason: unknown) => strayRejections.push(reason);
 const platform = withDevPlatform();
 /** An address where nothing listens: a port that was bound and closed again. */
 let deadOrigin: string;
+
+interface RecordingServer {
+  origin: string;
+  /** Method and path of every request received. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** A server on loopback that records each request and lets `answer` reply to it. */
+async function recordingServer(
+  answer: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+  tls = false,
+): Promise<RecordingServer> {
+  const requests: string[] = [];
+  const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    requests.push(`${req.method} ${req.url}`);
+    req.resume();
+    req.on('end', () => answer(req, res));
+  };
+  const server = tls ? https.createServer({ key: TEST_TLS_KEY, cert: TEST_TLS_CERT }, handle) : http.createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    origin: `${tls ? 'https' : 'http'}://localhost:${port}`,
+    requests,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Another origin, answering every call's path with that call's good answer: a followed redirect would land here. */
+let otherOrigin: RecordingServer;
 
 function freedPort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -42,22 +81,38 @@ function freedPort(): Promise<number> {
 beforeAll(async () => {
   realProcess.on('unhandledRejection', onStrayRejection);
   deadOrigin = `http://127.0.0.1:${await freedPort()}`;
+  otherOrigin = await recordingServer((req, res) => {
+    const call = Object.values(CALLS).find((c) => c.path === (req.url ?? '').split('?')[0]);
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(call?.goodAnswer ?? {}));
+  });
 });
 
 afterAll(async () => {
+  await otherOrigin.close();
   // Late failures of abandoned exchanges would surface only after their test.
   await new Promise((resolve) => setTimeout(resolve, 100));
   realProcess.off('unhandledRejection', onStrayRejection);
   expect(strayRejections).toEqual([]);
 });
 
+const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
 beforeEach(async () => {
+  otherOrigin.requests.length = 0;
   strayRejections.length = 0;
+  for (const method of CONSOLE_METHODS) jest.spyOn(console, method);
   fakes.secureStore.entries.set('qn_jwt', 'stored-session-token');
   await AsyncStorage.multiSet([
     ['qn_last_email', 'ada@quenlo.test'],
     ['qn_biometric_enabled', 'true'],
   ]);
+});
+
+afterEach(() => {
+  // Nothing an answer holds, nor anything about it, reaches a log.
+  for (const method of CONSOLE_METHODS) expect(console[method]).not.toHaveBeenCalled();
+  jest.restoreAllMocks();
 });
 
 async function storedEntries(): Promise<unknown> {
@@ -74,6 +129,8 @@ interface Call {
   path: string;
   /** A 200 answer this call takes as a success. */
   goodAnswer: Record<string, unknown>;
+  /** The most of an answer the call reads. */
+  maxBytes: number;
   /**
    * Makes the call's client for `origin` (with the short limit), runs the steps that must come
    * first for real, and gives back the call itself.
@@ -84,6 +141,7 @@ interface Call {
 const CALLS: Record<CallName, Call> = {
   manifest: {
     route: 'manifest',
+    maxBytes: MANIFEST_MAX_BYTES,
     path: MANIFEST_PATH,
     goodAnswer: { latest_version: '1.2.0', latest_build: 7, minimum_build: 1 },
     prepare: async (origin, _live, limitMs) => {
@@ -93,6 +151,7 @@ const CALLS: Record<CallName, Call> = {
   },
   'password step': {
     route: 'login',
+    maxBytes: SIGN_IN_ANSWER_MAX_BYTES,
     path: '/api/auth/login',
     goodAnswer: { access_token: 'tok-password' },
     prepare: async (origin, _live, limitMs) => {
@@ -102,6 +161,7 @@ const CALLS: Record<CallName, Call> = {
   },
   'second factor': {
     route: '2fa',
+    maxBytes: SIGN_IN_ANSWER_MAX_BYTES,
     path: '/api/auth/2fa',
     goodAnswer: { access_token: 'tok-second-factor' },
     prepare: async (origin, live, limitMs) => {
@@ -112,6 +172,7 @@ const CALLS: Record<CallName, Call> = {
   },
   'new ticket': {
     route: 'qr-new',
+    maxBytes: QR_ANSWER_MAX_BYTES,
     path: '/api/auth/qr/new',
     goodAnswer: { ticket: 'tk-1', short_code: 'ABC234', qr_payload: 'qnqr:tk-1', expires_in: 120, poll_interval_ms: 2000 },
     prepare: async (origin, _live, limitMs) => {
@@ -121,6 +182,7 @@ const CALLS: Record<CallName, Call> = {
   },
   poll: {
     route: 'qr-poll',
+    maxBytes: QR_ANSWER_MAX_BYTES,
     path: '/api/auth/qr/poll',
     goodAnswer: { status: 'approved', access_token: 'tok-polled' },
     prepare: async (origin, live, limitMs) => {
@@ -131,6 +193,7 @@ const CALLS: Record<CallName, Call> = {
   },
   approve: {
     route: 'qr-approve',
+    maxBytes: QR_ANSWER_MAX_BYTES,
     path: '/api/auth/qr/approve',
     goodAnswer: {},
     prepare: async (origin, live, limitMs) => {
@@ -250,7 +313,7 @@ const read: Record<CallName, Outcome> = {
 // ---- The faults ------------------------------------------------------------------------------
 
 const HTML_PAGE = '<!doctype html><html><head><title>Down</title></head><body><h1>Service unavailable</h1></body></html>';
-const TWO_MIB = 2 * 1024 * 1024;
+const MIB = 1024 * 1024;
 
 interface FaultCase {
   /** Absent: nothing listens at the address. */
@@ -271,6 +334,18 @@ function same(outcome: Outcome): Record<CallName, Outcome> {
   };
 }
 
+/** A refusal by `status` whose body holds nothing a call can show. */
+function refusedWith(status: number): Record<CallName, Outcome> {
+  return {
+    manifest: skip,
+    'password step': failure(`Login failed (status ${status}).`),
+    'second factor': failure(`Login failed (status ${status}).`),
+    'new ticket': qrException(`Could not request a sign-in ticket (${status}).`),
+    poll: pollError,
+    approve: qrException(`Approval failed (${status}).`),
+  };
+}
+
 /** A 200 answer whose body the call cannot use: login raises, a ticket or poll raises, an approval does not read it. */
 const unusable200: Record<CallName, Outcome> = {
   manifest: skip,
@@ -285,6 +360,40 @@ const json200 = (body: string): Fault => ({ status: 200, contentType: 'applicati
 
 const utf16le = (text: string) => Buffer.from(text, 'utf16le').toString('base64');
 const latin1 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
+const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+const withMark = (mark: number[], body: Buffer) => Buffer.concat([Buffer.from(mark), body]).toString('base64');
+
+/** A list nested `depth` deep. */
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+/** The answer with each member written twice, the second time with `again` as its value (or its own). */
+function twice(answer: Record<string, unknown>, again?: string): string {
+  const members = Object.entries(answer);
+  if (members.length === 0) members.push(['ok', true]);
+  return `{${members.map(([name, value]) => `"${name}":${JSON.stringify(value)},"${name}":${again ?? JSON.stringify(value)}`).join(',')}}`;
+}
+
+const REDIRECTS = [301, 302, 303, 307, 308] as const;
+
+/**
+ * Redirects with a `Location`, within the sign-in service (to a route that answers 200) and to
+ * another origin that would answer with the call's good answer: a redirect is the answer.
+ */
+const REDIRECT_FAULTS: Record<string, FaultCase> = Object.fromEntries(
+  REDIRECTS.flatMap((status) => [
+    [
+      `status ${status} with a Location on the same origin`,
+      { fault: () => ({ status, headers: { Location: '/api/auth/qr/new' }, times: 1 }), outcomes: refusedWith(status) },
+    ],
+    [
+      `status ${status} with a Location on another origin`,
+      {
+        fault: (call: Call) => ({ status, headers: { Location: `${otherOrigin.origin}${call.path}` } }),
+        outcomes: refusedWith(status),
+      },
+    ],
+  ]),
+);
 
 const FAULTS: Record<string, FaultCase> = {
   'no listener on the port': { outcomes: same(raises('transport')) },
@@ -325,10 +434,98 @@ const FAULTS: Record<string, FaultCase> = {
     }),
     outcomes: unusable200,
   },
-  'status 200 with a good answer padded to 2 MiB': {
-    fault: (call) => json200(JSON.stringify({ ...call.goodAnswer, padding: 'x'.repeat(TWO_MIB) })),
-    // Reading and decoding 2 MiB takes a busy test machine more than the short limit.
-    limitMs: 8000,
+  'status 200, charset=utf-16, little-endian after its mark': {
+    fault: (call) => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-16',
+      bodyBase64: withMark([0xff, 0xfe], Buffer.from(JSON.stringify(call.goodAnswer), 'utf16le')),
+    }),
+    outcomes: read,
+  },
+  'status 200, charset=utf-16, big-endian after its mark': {
+    fault: (call) => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-16',
+      bodyBase64: withMark([0xfe, 0xff], utf16be(JSON.stringify(call.goodAnswer))),
+    }),
+    outcomes: read,
+  },
+  'status 200, charset=utf-16, little-endian without a mark': {
+    fault: (call) => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-16',
+      bodyBase64: utf16le(JSON.stringify(call.goodAnswer)),
+    }),
+    outcomes: read,
+  },
+  'status 200, charset=utf-16, big-endian without a mark': {
+    fault: (call) => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-16',
+      bodyBase64: withMark([], utf16be(JSON.stringify(call.goodAnswer))),
+    }),
+    outcomes: unusable200,
+  },
+  // Names of properties every object has: no decoder, so a service answer is unusable and the
+  // manifest falls back to Latin-1 as for any charset it does not know.
+  ...Object.fromEntries(
+    ['constructor', '__proto__', 'hasOwnProperty'].map((charset) => [
+      `status 200 with a good answer labelled charset=${charset}`,
+      {
+        fault: (call: Call) => ({
+          status: 200,
+          contentType: `application/json; charset=${charset}`,
+          body: JSON.stringify(call.goodAnswer),
+        }),
+        outcomes: { ...unusable200, manifest: read.manifest },
+      },
+    ]),
+  ),
+  'status 401 with a "detail", labelled charset=__proto__': {
+    fault: () => ({ status: 401, contentType: 'application/json; charset=__proto__', body: '{"detail":"Not you."}' }),
+    outcomes: refusedWith(401),
+  },
+  'status 200 with a good answer padded with spaces to the cap': {
+    fault: (call) => ({ ...json200(JSON.stringify(call.goodAnswer)), padTo: call.maxBytes }),
+    outcomes: read,
+  },
+  'status 200 with a good answer padded one byte past the cap, with Content-Length': {
+    fault: (call) => ({ ...json200(JSON.stringify(call.goodAnswer)), padTo: call.maxBytes + 1 }),
+    outcomes: unusable200,
+  },
+  'status 200 with a good answer padded one byte past the cap, without Content-Length': {
+    fault: (call) => ({ ...json200(JSON.stringify(call.goodAnswer)), padTo: call.maxBytes + 1, chunked: true }),
+    outcomes: unusable200,
+  },
+  'status 200 with a good answer padded to 512 MiB, with Content-Length': {
+    fault: (call) => ({ ...json200(JSON.stringify(call.goodAnswer)), padTo: 512 * MIB }),
+    outcomes: unusable200,
+  },
+  'status 200 with a good answer padded to 512 MiB, without Content-Length': {
+    fault: (call) => ({ ...json200(JSON.stringify(call.goodAnswer)), padTo: 512 * MIB, chunked: true }),
+    outcomes: unusable200,
+  },
+  'status 500 with a 1 MiB HTML page': {
+    fault: () => ({ status: 500, contentType: 'text/html; charset=utf-8', body: HTML_PAGE, padTo: MIB }),
+    outcomes: refusedWith(500),
+  },
+  'status 200 with a good answer and a member nested 4000 deep': {
+    fault: (call) =>
+      json200(
+        JSON.stringify(call.goodAnswer).replace(/}$/, `${Object.keys(call.goodAnswer).length ? ',' : ''}"deep":${nested(4000)}}`),
+      ),
+    outcomes: unusable200,
+  },
+  'status 422 with a "detail" nested 4000 deep': {
+    fault: () => ({ status: 422, contentType: 'application/json', body: `{"detail":${nested(4000)}}` }),
+    outcomes: refusedWith(422),
+  },
+  'status 200 with each member given twice, the second time with another value': {
+    fault: (call) => json200(twice(call.goodAnswer, '"another"')),
+    outcomes: unusable200,
+  },
+  'status 200 with each member given twice with the same value': {
+    fault: (call) => json200(twice(call.goodAnswer)),
     outcomes: read,
   },
   'status 201 with a good answer': {
@@ -342,6 +539,7 @@ const FAULTS: Record<string, FaultCase> = {
       approve: qrException('Approval failed (201).'),
     },
   },
+  ...REDIRECT_FAULTS,
 };
 
 const MATRIX = Object.entries(FAULTS).flatMap(([faultName, faultCase]) =>
@@ -361,6 +559,7 @@ describe('every call under every fault', () => {
     const run = await call.prepare(live ? platform.origin : deadOrigin, live, limitMs);
     if (faultCase.fault) platform.setFault(call.route, faultCase.fault(call));
     const before = await storedEntries();
+    const requestsBefore = platform.requests.length;
 
     const started = Date.now();
     const settled: Settled = await run().then(
@@ -372,10 +571,50 @@ describe('every call under every fault', () => {
     outcome.check(settled);
     expect(elapsed).toBeLessThanOrEqual(limitMs + MARGIN_MS);
     expect(await storedEntries()).toEqual(before);
-    // One request and no retry.
-    if (live) expect(platform.requests.filter((r) => r.path.split('?')[0] === call.path)).toHaveLength(1);
+    // One request, no retry, and no redirect followed.
+    if (live) expect(platform.requests.slice(requestsBefore).map((r) => r.path.split('?')[0])).toEqual([call.path]);
+    expect(otherOrigin.requests).toEqual([]);
     await new Promise((resolve) => setImmediate(resolve));
     expect(strayRejections).toEqual([]);
+  });
+});
+
+describe('every call redirected from https to http', () => {
+  /** The service over https, answering every request with a redirect to the same path on plain http. */
+  let secure: RecordingServer;
+  let status = 302;
+
+  beforeAll(async () => {
+    secure = await recordingServer((req, res) => {
+      res.writeHead(status, { Location: `${otherOrigin.origin}${req.url}` });
+      res.end();
+    }, true);
+    // This file's fetch trusts the test certificate, and still sends *.localhost to loopback.
+    setGlobalDispatcher(new Agent({ connect: { lookup: localhostLookup, ca: TEST_TLS_CERT } }));
+  });
+  afterAll(async () => {
+    setGlobalDispatcher(localhostAgent());
+    await secure.close();
+  });
+  beforeEach(() => {
+    secure.requests.length = 0;
+  });
+
+  const ROWS = REDIRECTS.flatMap((redirect) =>
+    (Object.keys(CALLS) as CallName[]).map((callName) => ({ callName, redirect, outcome: refusedWith(redirect)[callName] })),
+  );
+
+  test.each(ROWS)('$callName, status $redirect to http: $outcome.label', async ({ callName, redirect, outcome }) => {
+    status = redirect;
+    const call = CALLS[callName];
+    const run = await call.prepare(secure.origin, false, LIMIT_MS);
+    const settled: Settled = await run().then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    outcome.check(settled);
+    expect(secure.requests).toHaveLength(1);
+    expect(otherOrigin.requests).toEqual([]);
   });
 });
 

@@ -1,8 +1,11 @@
 import { config } from '../config/settings';
-import { httpRequest, serviceText } from '../lib/http';
+import { httpRequest, serviceText, type HttpResponse } from '../lib/http';
 import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
 
 const TIMEOUT_MS = 15000;
+
+/** The most of a QR answer the client reads; a larger one is unusable. */
+export const QR_ANSWER_MAX_BYTES = 64 * 1024;
 
 /** The service refused a ticket request or an approval; `detail` is shown to the user as it is. */
 export class QrException extends Error {
@@ -84,27 +87,33 @@ export class QrService {
   }
 
   async newTicket(): Promise<QrTicket> {
-    const response = await httpRequest(`${this.signInUrl}/api/auth/qr/new`, { timeoutMs: this.timeoutMs });
-    if (response.status !== 200) {
-      throw new QrException(`Could not request a sign-in ticket (${response.status}).`);
-    }
-    const answer = answerObject(serviceText(response));
-    return new QrTicket(
-      textMember(answer, 'ticket'),
-      textMember(answer, 'short_code'),
-      textMember(answer, 'qr_payload'),
-      integerMember(answer, 'expires_in'),
-      integerMember(answer, 'poll_interval_ms'),
+    return httpRequest(
+      `${this.signInUrl}/api/auth/qr/new`,
+      { timeoutMs: this.timeoutMs, maxBytes: QR_ANSWER_MAX_BYTES },
+      (response) => {
+        if (response.status !== 200) {
+          throw new QrException(`Could not request a sign-in ticket (${response.status}).`);
+        }
+        const answer = answerObject(serviceText(response));
+        return new QrTicket(
+          textMember(answer, 'ticket'),
+          textMember(answer, 'short_code'),
+          textMember(answer, 'qr_payload'),
+          integerMember(answer, 'expires_in'),
+          integerMember(answer, 'poll_interval_ms'),
+        );
+      },
     );
   }
 
   async poll(ticket: string): Promise<QrPollResult> {
     // Percent-encoded so that a ticket can only ever be this one query value.
     const url = `${this.signInUrl}/api/auth/qr/poll?ticket=${encodeURIComponent(ticket)}`;
-    const response = await httpRequest(url, { timeoutMs: this.timeoutMs });
-    if (response.status !== 200) return new QrPollResult('error');
-    const answer = answerObject(serviceText(response));
-    return new QrPollResult(optionalText(member(answer, 'status')) ?? 'pending', optionalText(member(answer, 'access_token')));
+    return httpRequest(url, { timeoutMs: this.timeoutMs, maxBytes: QR_ANSWER_MAX_BYTES }, (response) => {
+      if (response.status !== 200) return new QrPollResult('error');
+      const answer = answerObject(serviceText(response));
+      return new QrPollResult(optionalText(member(answer, 'status')) ?? 'pending', optionalText(member(answer, 'access_token')));
+    });
   }
 
   approveByTicket(ticket: string, accessToken: string): Promise<void> {
@@ -112,18 +121,24 @@ export class QrService {
   }
 
   async _approve(body: Record<string, string>, accessToken: string): Promise<void> {
-    const response = await httpRequest(`${this.signInUrl}/api/auth/qr/approve`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-      body: JSON.stringify(body),
-      timeoutMs: this.timeoutMs,
-    });
-    if (response.status === 200) return;
-    throw new QrException(refusalDetail(response) ?? `Approval failed (${response.status}).`);
+    return httpRequest(
+      `${this.signInUrl}/api/auth/qr/approve`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+        body: JSON.stringify(body),
+        timeoutMs: this.timeoutMs,
+        maxBytes: QR_ANSWER_MAX_BYTES,
+      },
+      (response) => {
+        if (response.status === 200) return;
+        throw new QrException(refusalDetail(response) ?? `Approval failed (${response.status}).`);
+      },
+    );
   }
 }
 
-function refusalDetail(response: Parameters<typeof serviceText>[0]): string | undefined {
+function refusalDetail(response: HttpResponse): string | undefined {
   try {
     const value = parseJson(serviceText(response));
     if (!isJsonObject(value)) return undefined;

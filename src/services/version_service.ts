@@ -1,6 +1,6 @@
 import { config } from '../config/settings';
 import { readInstalledVersion } from '../platform/installed_version';
-import { charsetOf, decodeText, httpRequest, isKnownCharset, mediaTypeOf, type HttpResponse } from '../lib/http';
+import { bodyOf, charsetOf, decodeText, httpRequest, isKnownCharset, mediaTypeOf, type HttpResponse } from '../lib/http';
 import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
 
 // A value and a type share the name, as an enumeration would.
@@ -78,12 +78,25 @@ export function decideUpdate(installedBuild: number, remote: RemoteVersion): Upd
   return UpdateAction.none;
 }
 
+/** The most of a manifest the check reads; a larger one is unusable. */
+export const MANIFEST_MAX_BYTES = 256 * 1024;
+
 /** The manifest body as text: its named charset when known, UTF-8 for bare JSON, else Latin-1. */
 export function manifestText(response: HttpResponse): string {
+  const bytes = bodyOf(response);
   const charset = charsetOf(response.contentType);
-  if (charset && isKnownCharset(charset)) return decodeText(response.bytes, charset);
-  if (!charset && mediaTypeOf(response.contentType) === 'application/json') return decodeText(response.bytes, 'utf-8');
-  return decodeText(response.bytes, 'iso-8859-1');
+  if (charset && isKnownCharset(charset)) return decodeText(bytes, charset);
+  if (!charset && mediaTypeOf(response.contentType) === 'application/json') return decodeText(bytes, 'utf-8');
+  return decodeText(bytes, 'iso-8859-1');
+}
+
+/** The check's result for one manifest answer, or undefined for the skip result. */
+function readManifest(response: HttpResponse, installedVersion: string, installedBuild: number): UpdateCheck | undefined {
+  if (response.status !== 200) return undefined;
+  const manifest = parseJson(manifestText(response));
+  if (!isJsonObject(manifest)) return undefined;
+  const remote = RemoteVersion.fromJson(manifest);
+  return new UpdateCheck(installedVersion, remote, decideUpdate(installedBuild, remote));
 }
 
 export interface VersionServiceOptions {
@@ -108,12 +121,10 @@ export class VersionService {
     const installed = await this.installedVersion();
     const installedBuild = parseBuildNumber(installed.build);
     try {
-      const response = await httpRequest(this.manifestUrl, { timeoutMs: this.timeoutMs });
-      if (response.status !== 200) return UpdateCheck.skip(installed.version);
-      const manifest = parseJson(manifestText(response));
-      if (!isJsonObject(manifest)) return UpdateCheck.skip(installed.version);
-      const remote = RemoteVersion.fromJson(manifest);
-      return new UpdateCheck(installed.version, remote, decideUpdate(installedBuild, remote));
+      const check = await httpRequest(this.manifestUrl, { timeoutMs: this.timeoutMs, maxBytes: MANIFEST_MAX_BYTES }, (response) =>
+        readManifest(response, installed.version, installedBuild),
+      );
+      return check ?? UpdateCheck.skip(installed.version);
     } catch {
       return UpdateCheck.skip(installed.version);
     }

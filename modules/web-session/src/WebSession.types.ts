@@ -4,6 +4,8 @@ export interface WebSessionNativeModule {
   setCookie(url: string, cookie: string): Promise<boolean>;
   /** Drops the cookie `name` set with this domain and path attribute for `url`. */
   removeCookie(url: string, name: string, domain: string, path: string): Promise<boolean>;
+  /** Deletes every cookie of the web view, of every site, and writes that to disk. */
+  clearCookies(): Promise<void>;
   /** Deletes the web storage (local storage and its kin) of every origin. */
   clearWebStorage(): Promise<void>;
 }

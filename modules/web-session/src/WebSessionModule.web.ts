@@ -20,6 +20,19 @@ const WebSessionWeb: WebSessionNativeModule = {
     document.cookie = `${name}=; Domain=${domain}; Path=${path}; Secure; Max-Age=0`;
     return !document.cookie.split(';').some((pair) => pair.trim().startsWith(`${name}=`));
   },
+  // Every cookie this page can see, under each domain it may have been set for: the site's own
+  // host-only cookies belong to the site's origin and are out of reach here.
+  async clearCookies() {
+    const parts = location.hostname.split('.');
+    const domains = [undefined, ...parts.slice(0, -1).map((_, i) => `.${parts.slice(i).join('.')}`)];
+    for (const pair of document.cookie.split(';')) {
+      const name = pair.split('=', 1)[0].trim();
+      if (name === '') continue;
+      for (const domain of domains) {
+        document.cookie = `${name}=; Path=/; Max-Age=0${domain === undefined ? '' : `; Domain=${domain}`}`;
+      }
+    }
+  },
   // The site's storage belongs to the site's origin, out of this page's reach; the app's own
   // storage holds the app's secure store and must stay.
   async clearWebStorage() {},

@@ -26,6 +26,15 @@ class WebSessionModule : Module() {
       writeCookie(url, "$name=; Domain=$domain; Path=$path; Secure; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT", promise)
     }.runOnQueue(Queues.MAIN)
 
+    // Every cookie of every site, session cookies included, gone from memory and from disk.
+    AsyncFunction("clearCookies") { promise: Promise ->
+      val cookies = CookieManager.getInstance()
+      cookies.removeAllCookies {
+        cookies.flush()
+        promise.resolve(null)
+      }
+    }.runOnQueue(Queues.MAIN)
+
     // Local storage, session storage, IndexedDB and the other web storage of every origin.
     AsyncFunction("clearWebStorage") {
       WebStorage.getInstance().deleteAllData()
