@@ -5,6 +5,7 @@ import { resetWebFakes } from './fakes_web';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
 jest.mock('expo-local-authentication', () => jest.requireActual('./fakes').localAuthModule);
+jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./fakes').appStateModule);
 jest.mock('expo-application', () => jest.requireActual('./fakes').applicationModule);
 jest.mock('expo-clipboard', () => jest.requireActual('./fakes').clipboardModule);
 jest.mock('expo-camera', () => jest.requireActual('./fakes_camera').cameraModule);

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
-import { fakes } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, setAppState } from '../../jest/fakes';
 import { phoneMetrics } from '../../jest/render_stack';
 import { QnApp } from '../main';
 
@@ -47,6 +48,33 @@ describe('QnApp and its gate', () => {
     fireEvent.press(await screen.findByText('Cancel'));
     await screen.findByLabelText('Settings');
     expect(screen.queryByText('Browse as guest')).toBeNull();
+  });
+
+  test('"Unlock Quenlo" ended by an app switch is shown again on return, and passing it opens the web shell', async () => {
+    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    enrollBiometric(true);
+    // Android reports the system's cancel on an app switch as the user's.
+    fakes.localAuth.result = [
+      () => {
+        setAppState('background');
+        return { success: false, error: 'user_cancel' };
+      },
+      { success: true },
+    ];
+    render(<QnApp metrics={phoneMetrics} />);
+    await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(1));
+    await act(() => flushPromises(30));
+    // Not counted as failed: the gate waits on its spinner rather than settling on the landing view.
+    expect(screen.getByTestId('gate-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Browse as guest')).toBeNull();
+
+    act(() => setAppState('active'));
+    await screen.findByLabelText('Settings');
+    expect(fakes.localAuth.prompts).toEqual([
+      expect.objectContaining({ promptMessage: 'Unlock Quenlo' }),
+      expect.objectContaining({ promptMessage: 'Unlock Quenlo' }),
+    ]);
   });
 
   test('a sign-out leaves the settings page on top, with the landing view beneath it', async () => {
