@@ -2,7 +2,8 @@
  * Renders a screen as the gate's view under the app's providers and page stack, with the pages
  * the app can push, so pushes, closes, notices and back presses behave as in the app.
  */
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders, pageRegistry } from '../src/main';
@@ -11,6 +12,29 @@ import { palette } from '../src/ui/tokens';
 
 /** A phone's window: 412 × 892 with a 24 px status bar. */
 export const phoneMetrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+/**
+ * The system reports the keyboard as Android does: its height above the navigation bar, and its
+ * top in the window (the visible frame's bottom).
+ */
+export function showKeyboard(height: number): void {
+  const { width, height: windowHeight } = phoneMetrics.frame;
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: windowHeight - height, width, height },
+    });
+  });
+}
+
+/** Android's hide event: the visible frame's height as `screenY`, height 0. */
+export function hideKeyboard(): void {
+  const { width, height: windowHeight } = phoneMetrics.frame;
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { screenX: 0, screenY: windowHeight - phoneMetrics.insets.top, width, height: 0 },
+    });
+  });
+}
 
 function GateView({ render: view }: { render: () => ReactElement }) {
   return view();

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { parseSetCookie } from 'cookie';
 import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakes, flushPromises } from '../../jest/fakes';
 import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/fakes_web';
-import { renderInStack } from '../../jest/render_stack';
+import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
 import { config } from '../config/settings';
 import { QnTextButton } from '../ui/buttons';
 import { buildSessionCookie, buildStartAddress, fileAddresses, fileSelectorPlan, HomeScreen } from './home_screen';
@@ -294,6 +294,18 @@ describe('HomeScreen page loads', () => {
     await waitFor(() => expect(webFakes.log).toEqual(['destroyWebView', 'createWebView', `load ${START}`]));
     expect(currentWebView().id).not.toBe(first.id);
     expect(progressShown()).toBe(true);
+  });
+});
+
+describe('HomeScreen and the keyboard', () => {
+  test('the web view keeps to the space above the keyboard, and gets the whole window back after it', async () => {
+    await renderStarted('T.1');
+    const bottomMargin = () => StyleSheet.flatten(screen.getByTestId('web-shell').props.style).marginBottom ?? 0;
+    expect(bottomMargin()).toBe(0);
+    showKeyboard(280);
+    expect(bottomMargin()).toBe(280);
+    hideKeyboard();
+    expect(bottomMargin()).toBe(0);
   });
 });
 

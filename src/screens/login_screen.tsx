@@ -10,6 +10,7 @@ import { usePageStack } from '../navigation/page_stack';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
+import { useFormAboveKeyboard } from '../ui/keyboard';
 import { QnTextField } from '../ui/text_field';
 import { QnBackdrop } from '../ui/backdrop';
 import { QnButton, QnTextButton } from '../ui/buttons';
@@ -46,6 +47,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
   const [error, setError] = useState<string>();
   const mounted = useMounted();
   const { dialog, confirm } = useConfirmDialog();
+  const form = useFormAboveKeyboard();
 
   const _prefill = async () => {
     // An unreadable preference only means the field starts empty.
@@ -118,8 +120,13 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title="Sign in" />
       </Appbar.Header>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      {/* Edge to edge the keyboard covers the window: the form keeps to the space above it. */}
+      <SafeAreaView
+        edges={['left', 'right', 'bottom']}
+        style={[styles.body, { marginBottom: form.keyboardHeight }]}
+        testID="login-body"
+      >
+        <ScrollView {...form.scrollProps} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.mark}>
             <QnWordmark size={80} />
           </View>
@@ -133,6 +140,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
             autoCorrect={false}
             spellCheck={false}
             autoComplete="off"
+            {...form.field('email')}
           />
           <QnTextField
             label="Password"
@@ -142,6 +150,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            {...form.field('password')}
           />
           {needs2fa ? (
             <QnTextField
@@ -153,10 +162,11 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
               maxLength={6}
               autoCapitalize="none"
               autoCorrect={false}
+              {...form.field('code')}
             />
           ) : null}
           {error !== undefined ? <QnText style={styles.error}>{error}</QnText> : null}
-          <View>
+          <View {...form.button}>
             {/* The label stays, unseen, under the spinner, so the button keeps its size and its name. */}
             <QnButton onPress={() => void _submit()} disabled={busy} labelStyle={busy ? styles.hiddenLabel : undefined}>
               {needs2fa ? 'Verify' : 'Sign In'}
