@@ -31,6 +31,11 @@ const config: ExpoConfig = {
   plugins: [
     // Light status-bar icons from the first frame; the bar itself is transparent (edge to edge).
     ['expo-status-bar', { style: 'light' }],
+    // The launch window in the brand: the mark on the app's background until the gate's first view.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0A0814', image: './assets/splash-mark.png', imageWidth: 108, resizeMode: 'contain' },
+    ],
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-image',
     [

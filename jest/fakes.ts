@@ -34,6 +34,8 @@ export const fakes = {
   localAuth: {} as LocalAuthFake,
   application: { version: '1.0.5' as string | null, build: '5' as string | null },
   clipboard: { text: '' },
+  /** The launch window: held by the entry point, hidden by the gate. */
+  splash: { hides: 0 },
   /** The app's state as the system reports it; change it with `setAppState`. */
   appState: { current: 'active' as AppStateName, listeners: new Set<(state: AppStateName) => void>() },
   linking: {
@@ -59,6 +61,7 @@ export function resetFakes(): void {
   fakes.application.version = '1.0.5';
   fakes.application.build = '5';
   fakes.clipboard.text = '';
+  fakes.splash.hides = 0;
   fakes.linking.answer = () => true;
   fakes.linking.opened = [];
 }
@@ -145,6 +148,17 @@ export const clipboardModule = {
     return true;
   }),
   getStringAsync: jest.fn(async () => fakes.clipboard.text),
+};
+
+export const splashScreenModule = {
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {
+    fakes.splash.hides++;
+  }),
+  hide: jest.fn(() => {
+    fakes.splash.hides++;
+  }),
+  setOptions: jest.fn(),
 };
 
 /** Flushes pending promise continuations (several rounds, for chains of waits). */

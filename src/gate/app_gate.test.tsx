@@ -50,6 +50,15 @@ describe('QnApp and its gate', () => {
     expect(screen.queryByText('Browse as guest')).toBeNull();
   });
 
+  test('the launch window gives way once the loading view is laid out, not before', async () => {
+    render(<QnApp metrics={phoneMetrics} />);
+    const loading = screen.getByTestId('gate-loading');
+    expect(fakes.splash.hides).toBe(0);
+    fireEvent(loading, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 892 } } });
+    expect(fakes.splash.hides).toBe(1);
+    await screen.findByText('Browse as guest');
+  });
+
   test('"Unlock Quenlo" ended by an app switch is shown again on return, and passing it opens the web shell', async () => {
     fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');

@@ -1,3 +1,4 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -57,6 +58,11 @@ export function _withOptionalUpdateBanner(screen: ReactElement, check: UpdateChe
   );
 }
 
+/** The launch window (held from process start) gives way once the gate's first view is laid out. */
+function _hideLaunchWindow(): void {
+  SplashScreen.hideAsync().catch(() => undefined);
+}
+
 interface _GateState {
   view: _GateView;
   /** The access token of the current session, handed to the home view. */
@@ -109,7 +115,7 @@ export const _AppGate = function AppGate() {
   switch (view) {
     case 'loading':
       return (
-        <View style={styles.loading} testID="gate-loading">
+        <View style={styles.loading} testID="gate-loading" onLayout={_hideLaunchWindow}>
           <ActivityIndicator color={palette.primary} size="large" />
         </View>
       );
