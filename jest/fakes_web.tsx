@@ -89,7 +89,7 @@ const FakeWebView = forwardRef(function FakeWebView(props: Props, ref: Forwarded
     stopLoading: () => webFakes.log.push('stopLoading'),
     clearCache: (includeDiskFiles: boolean) => webFakes.log.push(`clearCache ${includeDiskFiles}`),
     clearHistory: () => webFakes.log.push('clearHistory'),
-    injectJavaScript: () => undefined,
+    injectJavaScript: (script: string) => webFakes.log.push(`injectJavaScript ${script}`),
     postMessage: () => undefined,
     requestFocus: () => undefined,
   }));
@@ -125,6 +125,10 @@ export const webEvents = {
     props.onLoad?.({ nativeEvent });
     props.onLoadEnd?.({ nativeEvent });
     props.onNavigationStateChange?.(nativeEvent);
+  },
+  /** The page asked for a new window (a target=_blank link, window.open) with this address. */
+  openWindow(targetUrl: string) {
+    currentWebView().props.onOpenWindow?.({ nativeEvent: { targetUrl } });
   },
   renderProcessGone() {
     currentWebView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } });

@@ -187,7 +187,6 @@ describe('HomeScreen start-up', () => {
     await renderStarted('T.1');
     expect(currentWebView().props).toMatchObject({
       javaScriptEnabled: true,
-      setSupportMultipleWindows: false,
       mediaCapturePermissionGrantType: 'prompt',
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
@@ -196,6 +195,30 @@ describe('HomeScreen start-up', () => {
       webviewDebuggingEnabled: __DEV__,
       style: { backgroundColor: '#0A0814' },
     });
+  });
+});
+
+describe('HomeScreen and new windows', () => {
+  test('keeps multiple windows supported, as the system web view needs against CVE-2020-6506', async () => {
+    await renderStarted('T.1');
+    expect(currentWebView().props.setSupportMultipleWindows).not.toBe(false);
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ['a target=_blank link', 'https://quenlo.com/artists/ada', 'https://quenlo.com/artists/ada'],
+    ['another site', 'https://elsewhere.test/a?b=1#c', 'https://elsewhere.test/a?b=1#c'],
+    ['an address with quotes and a line break', 'https://quenlo.com/"x"\n', 'https://quenlo.com/%22x%22'],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['no address', '', undefined],
+  ])('%s opens in the same view, by the page’s own navigation', async (_name, targetUrl, loaded) => {
+    await renderStarted('T.1');
+    act(() => webEvents.finished(START));
+    webFakes.log = [];
+    act(() => webEvents.openWindow(targetUrl));
+    expect(webFakes.log).toEqual(
+      loaded === undefined ? [] : [`injectJavaScript window.location.assign(${JSON.stringify(loaded)});true;`],
+    );
+    expect(webFakes.views).toHaveLength(1);
   });
 });
 
