@@ -5,6 +5,7 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { ReactElement } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppProviders, pageRegistry } from '../src/main';
 import { PageStackView, type PageRegistry } from '../src/navigation/page_stack';
@@ -12,6 +13,12 @@ import { palette } from '../src/ui/tokens';
 
 /** A phone's window: 412 × 892 with a 24 px status bar. */
 export const phoneMetrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+/** The same phone with 3-button navigation: a 48 px bar at the bottom in portrait, at a side in landscape. */
+export const threeButtonMetrics = {
+  portrait: { ...phoneMetrics, insets: { ...phoneMetrics.insets, bottom: 48 } },
+  landscape: { frame: { x: 0, y: 0, width: 892, height: 412 }, insets: { top: 24, left: 0, right: 48, bottom: 0 } },
+};
 
 /**
  * The system reports the keyboard as Android does: its height above the navigation bar, and its
@@ -42,11 +49,14 @@ function GateView({ render: view }: { render: () => ReactElement }) {
 
 /**
  * `animation: 'none'` lets tests on a fake clock push and pop pages without waiting out the
- * transitions; `pages` replaces the app's pages (with probes, say).
+ * transitions; `pages` replaces the app's pages (with probes, say); `metrics` the phone's window.
  */
-export function renderInStack(gateView: () => ReactElement, options: { animation?: 'none'; pages?: PageRegistry } = {}) {
+export function renderInStack(
+  gateView: () => ReactElement,
+  options: { animation?: 'none'; pages?: PageRegistry; metrics?: Metrics } = {},
+) {
   return render(
-    <AppProviders metrics={phoneMetrics}>
+    <AppProviders metrics={options.metrics ?? phoneMetrics}>
       <PageStackView
         root={<GateView render={gateView} />}
         pages={options.pages ?? pageRegistry}

@@ -188,7 +188,13 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
           <View style={[styles.frame, { borderColor: done ? successGreen : palette.primary }]} testID="scan-frame" />
         </View>
       </View>
-      <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]}>
+      <View
+        style={[
+          styles.panel,
+          { paddingBottom: 20 + insets.bottom, paddingLeft: 24 + insets.left, paddingRight: 24 + insets.right },
+        ]}
+        testID="scan-panel"
+      >
         <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
         {done ? null : <Text style={styles.warning}>{WARNING}</Text>}
       </View>
@@ -213,7 +219,7 @@ const styles = StyleSheet.create({
   problemText: { color: palette.error, textAlign: 'center' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   frame: { width: 260, height: 260, borderWidth: 3, borderRadius: 20 },
-  panel: { backgroundColor: palette.surface, paddingHorizontal: 24, paddingTop: 20 },
+  panel: { backgroundColor: palette.surface, paddingTop: 20 },
   statusLine: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   warning: { color: palette.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
 });
