@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackHandler } from '../navigation/back_handler';
@@ -104,7 +104,8 @@ export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredS
   return (
     <QnBackdrop>
       <SafeAreaView style={styles.safeArea}>
-        <View style={styles.column}>
+        {/* A short window (landscape) scrolls, so the update button stays in reach. */}
+        <ScrollView contentContainerStyle={styles.column} bounces={false}>
           <QnWordmark size={96} />
           <MaterialIcons name="system-update" size={48} color={palette.accent} style={styles.icon} />
           <QnText variant="headlineLarge" style={styles.title}>
@@ -122,7 +123,7 @@ export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredS
           >
             Update now
           </QnButton>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </QnBackdrop>
   );
@@ -130,7 +131,7 @@ export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredS
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
   icon: { marginTop: 28 },
   title: { marginTop: 12, fontSize: 24, lineHeight: 32 },
   message: { marginTop: 10, fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'center' },
