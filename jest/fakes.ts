@@ -118,6 +118,17 @@ export function setAppState(state: AppStateName): void {
   for (const listener of [...fakes.appState.listeners]) listener(state);
 }
 
+/**
+ * A prompt end for `fakes.localAuth.result`: the user switches to another app while the prompt
+ * shows, and the prompt ends with `error` (Android reports the system's cancel as the user's).
+ */
+export function switchAwayDuringPrompt(error = 'user_cancel'): PromptEnd {
+  return () => {
+    setAppState('background');
+    return { success: false, error };
+  };
+}
+
 /** React Native's app state, driven by `setAppState`. */
 export const appStateModule = {
   __esModule: true,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevPlatform, type DevPlatform } from '../../dev-platform/server';
-import { enrollBiometric, fakes, flushPromises, setAppState } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
 import { phoneMetrics } from '../../jest/render_stack';
 import { QnApp } from '../main';
 
@@ -63,14 +63,7 @@ describe('QnApp and its gate', () => {
     fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
     enrollBiometric(true);
-    // Android reports the system's cancel on an app switch as the user's.
-    fakes.localAuth.result = [
-      () => {
-        setAppState('background');
-        return { success: false, error: 'user_cancel' };
-      },
-      { success: true },
-    ];
+    fakes.localAuth.result = [switchAwayDuringPrompt(), { success: true }];
     render(<QnApp metrics={phoneMetrics} />);
     await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(1));
     await act(() => flushPromises(30));

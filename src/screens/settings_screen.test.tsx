@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { enrollBiometric, fakes, flushPromises, setAppState } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
 import { renderInStack } from '../../jest/render_stack';
 import { config } from '../config/settings';
@@ -124,14 +124,7 @@ describe('SettingsScreen biometric switch', () => {
 
   test('a prompt ended by an app switch is shown again on return, and passing it turns unlock on', async () => {
     enrollBiometric(true);
-    // Android reports the system's cancel on an app switch as the user's.
-    fakes.localAuth.result = [
-      () => {
-        setAppState('background');
-        return { success: false, error: 'user_cancel' };
-      },
-      { success: true },
-    ];
+    fakes.localAuth.result = [switchAwayDuringPrompt(), { success: true }];
     await openSettings();
     fireEvent.press(biometricSwitch());
     await act(() => flushPromises(30));

@@ -1,13 +1,5 @@
-import { enrollBiometric, fakes, flushPromises, setAppState, type PromptEnd } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt, type PromptEnd } from '../../jest/fakes';
 import { BiometricService } from './biometric_service';
-
-/** The prompt ends because the user switched to another app, reported as `error`. */
-const switchAway =
-  (error: string): PromptEnd =>
-  () => {
-    setAppState('background');
-    return { success: false, error };
-  };
 
 /** Runs `authenticate` and reports whether it is still waiting once everything pending has run. */
 async function start(reason = 'Unlock Quenlo') {
@@ -48,7 +40,7 @@ describe('BiometricService.authenticate', () => {
   test.each(['user_cancel', 'system_cancel', 'app_cancel'])(
     'a prompt ended by an app switch (reported as %s) is shown again on return, not counted as failed',
     async (error) => {
-      fakes.localAuth.result = [switchAway(error), { success: true }];
+      fakes.localAuth.result = [switchAwayDuringPrompt(error), { success: true }];
       const run = await start();
 
       // Away: the first prompt has ended and no second one is shown behind another app.
@@ -63,7 +55,7 @@ describe('BiometricService.authenticate', () => {
   );
 
   test("after a resumed prompt the user's own cancel still counts as failed", async () => {
-    fakes.localAuth.result = [switchAway('user_cancel'), { success: false, error: 'user_cancel' }];
+    fakes.localAuth.result = [switchAwayDuringPrompt('user_cancel'), { success: false, error: 'user_cancel' }];
     const run = await start();
     setAppState('active');
     await expect(run.done).resolves.toBe(false);
