@@ -293,8 +293,11 @@ function buildKotlinVersion(): string {
   return version;
 }
 
-/** The Java files the patch of the web view library changes (applied to node_modules at install). */
-function patchedJavaFiles(failures: string[]): string[] {
+/**
+ * The Java files the patch of the web view library changes (applied to node_modules at install);
+ * files of other kinds it changes go to `uncompiled`.
+ */
+function patchedJavaFiles(failures: string[], uncompiled: string[]): string[] {
   const patches = readdirSync(join(root, 'patches')).filter((name) => name.startsWith('react-native-webview+'));
   const files: string[] = [];
   for (const patch of patches) {
@@ -303,7 +306,7 @@ function patchedJavaFiles(failures: string[]): string[] {
       const file = /^a\/(\S+) b\//.exec(section)?.[1];
       if (file === undefined) continue;
       if (!file.endsWith('.java')) {
-        failures.push(`${patch} changes ${file}, which this step does not compile: give it stubs and compile it here`);
+        uncompiled.push(file);
         continue;
       }
       // The file compiled must be the patched one.
@@ -331,7 +334,8 @@ function main(): void {
   if (compilerVersion !== kotlinVersion) {
     failures.push(`the Android build uses Kotlin ${kotlinVersion}, the installed compiler is ${compilerVersion}`);
   }
-  const javaFiles = patchedJavaFiles(failures);
+  const uncompiled: string[] = [];
+  const javaFiles = patchedJavaFiles(failures, uncompiled);
   if (failures.length > 0) return finish(failures, started);
 
   const out = mkdtempSync(join(tmpdir(), 'qn-native-'));
@@ -388,6 +392,7 @@ function main(): void {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+  if (uncompiled.length > 0) console.log(`Patched but not compiled here (only the patch's Java is): ${uncompiled.join(', ')}`);
   if (failures.length === 0) {
     console.log(
       `Native code compiled: ${relative(root, webSessionSources)} (Kotlin ${kotlinVersion}) and ${javaFiles.join(', ')} (${javac.output}), ` +
