@@ -1,3 +1,4 @@
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 import appVersion from './src/config/app_version.json';
@@ -6,6 +7,30 @@ import buildDefaults from './src/config/build_defaults.json';
 const env = (name: string, fallback: string) => process.env[name] || fallback;
 
 const siteDomain = env('EXPO_PUBLIC_QN_SITE_DOMAIN', buildDefaults.siteDomain);
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** The last release where the web view's downloads (Android 7 to 9) need it to save a file. */
+const LAST_STORAGE_WRITE_API = '28';
+
+/**
+ * The one storage permission, up to Android 9 only. The project template and the file-system
+ * library ask for it up to Android 12; the app's own entry replaces their limit.
+ */
+const withStorageWriteUpToAndroid9: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== WRITE_EXTERNAL_STORAGE);
+    manifest['uses-permission'] = [
+      ...others,
+      {
+        $: {
+          'android:name': WRITE_EXTERNAL_STORAGE,
+          'android:maxSdkVersion': LAST_STORAGE_WRITE_API,
+          'tools:replace': 'android:maxSdkVersion',
+        } as (typeof others)[number]['$'],
+      },
+    ];
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Quenlo',
@@ -24,8 +49,28 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC', 'android.permission.INTERNET'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The release asks for exactly what the app uses (scripts/check_android.ts holds the allow-list):
+    // the network, the camera for the sign-in code, biometrics (and the older fingerprint name),
+    // the network state for the image loader, and storage for web-view downloads up to Android 9.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
+    // What the project template and the libraries would add besides.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
     predictiveBackGestureEnabled: false,
     // Links to the site open in the app (Android App Links): verified against the site's
     // /.well-known/assetlinks.json, so no other app can claim them.
@@ -45,6 +90,11 @@ const config: ExpoConfig = {
   plugins: [
     // Light status-bar icons from the first frame; the bar itself is transparent (edge to edge).
     ['expo-status-bar', { style: 'light' }],
+    // The launch window in the brand: the mark on the app's background until the gate's first view.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0A0814', image: './assets/splash-mark.png', imageWidth: 108, resizeMode: 'contain' },
+    ],
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-image',
     [
@@ -68,4 +118,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withStorageWriteUpToAndroid9(config);

@@ -3,13 +3,22 @@
  * `resetFakes()` (jest/setup.ts); a test states only what differs.
  */
 
+export type PromptAnswer = { success: boolean; error?: string } | Error;
+export type PromptEnd = PromptAnswer | (() => PromptAnswer);
+
+export type AppStateName = 'active' | 'background' | 'inactive';
+
 export interface LocalAuthFake {
   /** 0 none, 1 secret (screen lock only), 2 weak biometric, 3 strong biometric. */
   enrolledLevel: number;
   hasHardware: boolean;
   enrolled: boolean;
-  /** What the next prompts answer; an Error makes the call reject. */
-  result: { success: boolean; error?: string } | Error;
+  /**
+   * What the prompts answer; an Error makes the call reject. A list answers one entry per prompt
+   * (the last one repeats), and a function entry runs when its prompt ends, so a test can switch
+   * the app away while the prompt shows.
+   */
+  result: PromptEnd | PromptEnd[];
   /** Every prompt shown, with its options. */
   prompts: Record<string, unknown>[];
   /** Questions asked, in order. */
@@ -25,6 +34,10 @@ export const fakes = {
   localAuth: {} as LocalAuthFake,
   application: { version: '1.0.5' as string | null, build: '5' as string | null },
   clipboard: { text: '' },
+  /** The launch window: held by the entry point, hidden by the gate. */
+  splash: { hides: 0 },
+  /** The app's state as the system reports it; change it with `setAppState`. */
+  appState: { current: 'active' as AppStateName, listeners: new Set<(state: AppStateName) => void>() },
   linking: {
     /** Answers `Linking.openURL(url)`: true opens, false refuses (rejects), an Error raises. */
     answer: (_url: string): boolean | Error => true,
@@ -43,9 +56,12 @@ export function resetFakes(): void {
     prompts: [],
     calls: [],
   };
+  fakes.appState.current = 'active';
+  fakes.appState.listeners.clear();
   fakes.application.version = '1.0.5';
   fakes.application.build = '5';
   fakes.clipboard.text = '';
+  fakes.splash.hides = 0;
   fakes.linking.answer = () => true;
   fakes.linking.opened = [];
 }
@@ -85,12 +101,47 @@ export const localAuthModule = {
   isEnrolledAsync: jest.fn(() => localAuth('isEnrolledAsync', () => fakes.localAuth.enrolled)),
   authenticateAsync: jest.fn((options: Record<string, unknown>) =>
     localAuth('authenticateAsync', () => {
-      fakes.localAuth.prompts.push(options);
-      const result = fakes.localAuth.result;
+      const shown = fakes.localAuth.prompts.push(options);
+      const script = fakes.localAuth.result;
+      const end = Array.isArray(script) ? script[Math.min(shown, script.length) - 1] : script;
+      const result = typeof end === 'function' ? end() : end;
       if (result instanceof Error) throw result;
       return result;
     }),
   ),
+};
+
+/** The system moves the app to `state` (to the background on an app switch, active on return). */
+export function setAppState(state: AppStateName): void {
+  if (fakes.appState.current === state) return;
+  fakes.appState.current = state;
+  for (const listener of [...fakes.appState.listeners]) listener(state);
+}
+
+/**
+ * A prompt end for `fakes.localAuth.result`: the user switches to another app while the prompt
+ * shows, and the prompt ends with `error` (Android reports the system's cancel as the user's).
+ */
+export function switchAwayDuringPrompt(error = 'user_cancel'): PromptEnd {
+  return () => {
+    setAppState('background');
+    return { success: false, error };
+  };
+}
+
+/** React Native's app state, driven by `setAppState`. */
+export const appStateModule = {
+  __esModule: true,
+  default: {
+    get currentState() {
+      return fakes.appState.current;
+    },
+    isAvailable: true,
+    addEventListener: jest.fn((type: string, listener: (state: AppStateName) => void) => {
+      if (type === 'change') fakes.appState.listeners.add(listener);
+      return { remove: () => void fakes.appState.listeners.delete(listener) };
+    }),
+  },
 };
 
 export const applicationModule = {
@@ -108,6 +159,17 @@ export const clipboardModule = {
     return true;
   }),
   getStringAsync: jest.fn(async () => fakes.clipboard.text),
+};
+
+export const splashScreenModule = {
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {
+    fakes.splash.hides++;
+  }),
+  hide: jest.fn(() => {
+    fakes.splash.hides++;
+  }),
+  setOptions: jest.fn(),
 };
 
 /** Flushes pending promise continuations (several rounds, for chains of waits). */

@@ -126,6 +126,10 @@ export const webEvents = {
     props.onLoadEnd?.({ nativeEvent });
     props.onNavigationStateChange?.(nativeEvent);
   },
+  /** The page asked for a new window (a target=_blank link, window.open) with this address. */
+  openWindow(targetUrl: string) {
+    currentWebView().props.onOpenWindow?.({ nativeEvent: { targetUrl } });
+  },
   renderProcessGone() {
     currentWebView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } });
   },

@@ -2,8 +2,10 @@
  * Renders a screen as the gate's view under the app's providers and page stack, with the pages
  * the app can push, so pushes, closes, notices and back presses behave as in the app.
  */
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import type { ReactElement } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppProviders, pageRegistry } from '../src/main';
 import { PageStackView, type PageRegistry } from '../src/navigation/page_stack';
@@ -12,17 +14,49 @@ import { palette } from '../src/ui/tokens';
 /** A phone's window: 412 × 892 with a 24 px status bar. */
 export const phoneMetrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
+/** The same phone with 3-button navigation: a 48 px bar at the bottom in portrait, at a side in landscape. */
+export const threeButtonMetrics = {
+  portrait: { ...phoneMetrics, insets: { ...phoneMetrics.insets, bottom: 48 } },
+  landscape: { frame: { x: 0, y: 0, width: 892, height: 412 }, insets: { top: 24, left: 0, right: 48, bottom: 0 } },
+};
+
+/**
+ * The system reports the keyboard as Android does: its height above the navigation bar, and its
+ * top in the window (the visible frame's bottom).
+ */
+export function showKeyboard(height: number): void {
+  const { width, height: windowHeight } = phoneMetrics.frame;
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: windowHeight - height, width, height },
+    });
+  });
+}
+
+/** Android's hide event: the visible frame's height as `screenY`, height 0. */
+export function hideKeyboard(): void {
+  const { width, height: windowHeight } = phoneMetrics.frame;
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { screenX: 0, screenY: windowHeight - phoneMetrics.insets.top, width, height: 0 },
+    });
+  });
+}
+
 function GateView({ render: view }: { render: () => ReactElement }) {
   return view();
 }
 
 /**
  * `animation: 'none'` lets tests on a fake clock push and pop pages without waiting out the
- * transitions; `pages` replaces the app's pages (with probes, say).
+ * transitions; `pages` replaces the app's pages (with probes, say); `metrics` the phone's window.
  */
-export function renderInStack(gateView: () => ReactElement, options: { animation?: 'none'; pages?: PageRegistry } = {}) {
+export function renderInStack(
+  gateView: () => ReactElement,
+  options: { animation?: 'none'; pages?: PageRegistry; metrics?: Metrics } = {},
+) {
   return render(
-    <AppProviders metrics={phoneMetrics}>
+    <AppProviders metrics={options.metrics ?? phoneMetrics}>
       <PageStackView
         root={<GateView render={gateView} />}
         pages={options.pages ?? pageRegistry}

@@ -6,7 +6,9 @@ import { restoreSettings } from './settings';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
 jest.mock('expo-local-authentication', () => jest.requireActual('./fakes').localAuthModule);
+jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./fakes').appStateModule);
 jest.mock('expo-application', () => jest.requireActual('./fakes').applicationModule);
+jest.mock('expo-splash-screen', () => jest.requireActual('./fakes').splashScreenModule);
 jest.mock('expo-clipboard', () => jest.requireActual('./fakes').clipboardModule);
 jest.mock('expo-camera', () => jest.requireActual('./fakes_camera').cameraModule);
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('./fakes_linking').linkingModule);

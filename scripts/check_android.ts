@@ -1,66 +1,300 @@
 /**
  * Proves the Android target on a machine without the Android SDK: generates the native project
- * and checks what the generated manifest grants.
+ * and checks what the release manifest grants (over the app's and its modules' manifests, the
+ * modules' prebuilt archives included), the launch window, backups and cleartext traffic.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+
+import { XML } from 'expo/config-plugins';
+import { unzipSync } from 'fflate';
+import sharp from 'sharp';
+
+import { markSvg } from './make_splash_mark';
 
 const root = join(__dirname, '..');
+const res = join(root, 'android/app/src/main/res');
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+/**
+ * Everything the release may ask for. Storage is for the web view's downloads on Android 7 to 9
+ * only; the network state is the image loader's.
+ */
+const ALLOWED = new Set([
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+]);
+const REQUIRED = [
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const UP_TO_API: Record<string, number> = { 'android.permission.WRITE_EXTERNAL_STORAGE': 28 };
+const BACKGROUND = '#0A0814';
+/** The launch window's mark: its width in dp (app.config.ts) on the splash icon's 288 dp canvas. */
+const MARK_DP = 108;
+const CANVAS_DP = 288;
+const DENSITIES: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+function run(command: string, args: string[]): string {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+  return result.stdout;
 }
 
-run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean']);
-
-const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-const granted = new Set(
-  [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g)].map((m) => m[1]),
-);
-
-const failures: string[] = [];
-for (const needed of ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC', 'android.permission.INTERNET']) {
-  if (!granted.has(needed)) failures.push(`missing ${needed}`);
-}
-if (granted.has('android.permission.RECORD_AUDIO')) failures.push('the app must not ask to record audio');
-
-const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
-// Cleartext http is for the dev platform only: the template allows it in the debug manifest alone.
-if (/usesCleartextTraffic="true"/.test(application)) failures.push('a release build must not allow cleartext traffic');
-const debugManifest = readFileSync(join(root, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
-if (!/usesCleartextTraffic="true"/.test(debugManifest)) failures.push('a debug build should reach the dev platform over http');
-// The secure store's entries must never leave the device in a backup.
-if (!application.includes('android:fullBackupContent="@xml/secure_store_backup_rules"')) {
-  failures.push('the secure store is not excluded from backups (Android 11 and lower)');
-}
-if (!application.includes('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"')) {
-  failures.push('the secure store is not excluded from backups and transfers (Android 12 and higher)');
+interface PermissionEntry {
+  name: string;
+  maxSdk?: number;
+  node?: string;
+  replace?: string;
 }
 
-// The referenced rules come from the secure store's own library unless the project overrides them:
-// each kind of backup must leave the store's file out.
-const rulesFile = (name: string) =>
-  [
-    join(root, 'android/app/src/main/res/xml', name),
-    join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', name),
-  ].find((file) => existsSync(file)) ?? name;
-const fullBackup = readFileSync(rulesFile('secure_store_backup_rules.xml'), 'utf8');
-const extraction = readFileSync(rulesFile('secure_store_data_extraction_rules.xml'), 'utf8');
-const excludesStore = (section: string) => /<exclude domain="sharedpref" path="SecureStore(\.xml)?"\s*\/>/.test(section);
-const sectionOf = (xml: string, tag: string) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? '';
-if (!excludesStore(fullBackup)) failures.push('the backup rules do not leave the secure store out');
-for (const kind of ['cloud-backup', 'device-transfer']) {
-  if (!excludesStore(sectionOf(extraction, kind))) failures.push(`the ${kind} rules do not leave the secure store out`);
+/** The `<uses-permission>` entries of a manifest (also the API 23+ form). */
+async function permissionsOf(xml: string): Promise<PermissionEntry[]> {
+  const parsed = (await XML.parseXMLAsync(xml)) as { manifest?: Record<string, { $?: Record<string, string> }[]> };
+  const manifest = parsed.manifest ?? {};
+  return [...(manifest['uses-permission'] ?? []), ...(manifest['uses-permission-sdk-23'] ?? [])].map(({ $ = {} }) => ({
+    name: $['android:name'],
+    maxSdk: $['android:maxSdkVersion'] === undefined ? undefined : Number($['android:maxSdkVersion']),
+    node: $['tools:node'],
+    replace: $['tools:replace'],
+  }));
 }
-// A release build is neither debuggable nor given a network security config that could allow http.
-if (/android:debuggable="true"/.test(application)) failures.push('a release build must not be debuggable');
-if (/android:networkSecurityConfig=/.test(application))
-  failures.push('a release build must not carry its own network security config');
 
-if (failures.length > 0) {
-  console.error(`Android manifest check failed:\n- ${failures.join('\n- ')}`);
+interface LibraryManifest {
+  source: string;
+  xml: string;
+}
+
+/**
+ * The release manifests of every module the app links: each module's sources (main and release)
+ * and, where it ships one, its prebuilt archive, plus React Native's own.
+ */
+function libraryManifests(): { manifests: LibraryManifest[]; unread: string[] } {
+  const manifests: LibraryManifest[] = [];
+  const unread: string[] = [];
+  const fromSources = (sourceDir: string) => {
+    for (const variant of ['main', 'release']) {
+      const file = join(sourceDir, 'src', variant, 'AndroidManifest.xml');
+      if (existsSync(file)) manifests.push({ source: relative(root, file), xml: readFileSync(file, 'utf8') });
+    }
+  };
+  const expoModules = JSON.parse(run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'])) as {
+    modules: {
+      packageName: string;
+      projects: {
+        sourceDir: string;
+        publication?: { groupId: string; artifactId: string; version: string; repository: string };
+      }[];
+    }[];
+  };
+  for (const module of expoModules.modules) {
+    for (const project of module.projects) {
+      fromSources(project.sourceDir);
+      const publication = project.publication;
+      if (publication === undefined) continue;
+      const archive = join(
+        dirname(project.sourceDir),
+        publication.repository,
+        ...publication.groupId.split('.'),
+        publication.artifactId,
+        publication.version,
+        `${publication.artifactId}-${publication.version}.aar`,
+      );
+      if (!existsSync(archive)) {
+        unread.push(relative(root, archive));
+        continue;
+      }
+      const entry = unzipSync(readFileSync(archive), { filter: (file) => file.name === 'AndroidManifest.xml' })[
+        'AndroidManifest.xml'
+      ];
+      if (entry === undefined) unread.push(relative(root, archive));
+      else manifests.push({ source: relative(root, archive), xml: Buffer.from(entry).toString('utf8') });
+    }
+  }
+  const nativeModules = JSON.parse(
+    run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json']),
+  ) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }>;
+  };
+  for (const dependency of Object.values(nativeModules.dependencies)) {
+    const sourceDir = dependency.platforms.android?.sourceDir;
+    if (sourceDir) fromSources(sourceDir);
+  }
+  fromSources(join(root, 'node_modules/react-native/ReactAndroid'));
+  return { manifests, unread };
+}
+
+/**
+ * What the merged release manifest asks for: the modules' entries (a limit only where every
+ * module that asks has one, the highest of them), then the app's own, whose attributes win and
+ * whose `tools:node="remove"` drops the permission whoever asks for it.
+ */
+async function mergedPermissions(appXml: string, libraries: LibraryManifest[]) {
+  const merged = new Map<string, { maxSdk?: number; sources: string[] }>();
+  for (const library of libraries) {
+    for (const entry of await permissionsOf(library.xml)) {
+      const known = merged.get(entry.name);
+      if (known === undefined) merged.set(entry.name, { maxSdk: entry.maxSdk, sources: [library.source] });
+      else {
+        known.maxSdk =
+          known.maxSdk === undefined || entry.maxSdk === undefined ? undefined : Math.max(known.maxSdk, entry.maxSdk);
+        known.sources.push(library.source);
+      }
+    }
+  }
+  for (const entry of await permissionsOf(appXml)) {
+    if (entry.node === 'remove') {
+      merged.delete(entry.name);
+      continue;
+    }
+    const known = merged.get(entry.name);
+    const replaces = entry.replace?.split(',').includes('android:maxSdkVersion') ?? false;
+    merged.set(entry.name, {
+      maxSdk: entry.maxSdk !== undefined || replaces ? entry.maxSdk : known?.maxSdk,
+      sources: ['the app', ...(known?.sources ?? [])],
+    });
+  }
+  return merged;
+}
+
+/** The launch window: brand background, the mark at each density, the app's theme after it. */
+async function checkLaunchWindow(manifest: string, failures: string[]): Promise<void> {
+  const colours = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+  const colour = (name: string) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colours)?.[1]?.toUpperCase();
+  if (colour('splashscreen_background') !== BACKGROUND) failures.push(`the launch window's background is not ${BACKGROUND}`);
+  if (colour('activityBackground') !== BACKGROUND) failures.push(`the window behind the app's first frame is not ${BACKGROUND}`);
+  const nightColours = join(res, 'values-night/colors.xml');
+  if (existsSync(nightColours) && /name="splashscreen_background"/.test(readFileSync(nightColours, 'utf8'))) {
+    if (!new RegExp(`name="splashscreen_background">${BACKGROUND}<`, 'i').test(readFileSync(nightColours, 'utf8'))) {
+      failures.push('the launch window has another background in night mode');
+    }
+  }
+
+  const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
+  const splashTheme = /<style name="Theme\.App\.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  const item = (name: string) => new RegExp(`<item name="${name}">([^<]*)</item>`).exec(splashTheme)?.[1];
+  if (item('windowSplashScreenBackground') !== '@color/splashscreen_background')
+    failures.push('the launch theme has no brand background');
+  if (item('windowSplashScreenAnimatedIcon') !== '@drawable/splashscreen_logo') failures.push('the launch theme shows no mark');
+  if (item('postSplashScreenTheme') !== '@style/AppTheme') failures.push('the launch theme does not hand over to the app theme');
+  if (!/<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest)) {
+    failures.push('the main activity does not start in the launch theme');
+  }
+
+  // Each density's drawable is the brand mark (compared small with the mark as drawn), centred on a clear canvas.
+  const mark = await sharp(Buffer.from(markSvg(256)))
+    .resize(16, 16)
+    .ensureAlpha()
+    .raw()
+    .toBuffer();
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const file = join(res, `drawable-${density}/splashscreen_logo.png`);
+    if (!existsSync(file)) {
+      failures.push(`no launch mark for ${density}`);
+      continue;
+    }
+    const image = sharp(file);
+    const { width, height } = await image.metadata();
+    const canvas = Math.round(CANVAS_DP * scale);
+    if (width !== canvas || height !== canvas) {
+      failures.push(`the ${density} launch mark is ${width}×${height}, not ${canvas}×${canvas}`);
+      continue;
+    }
+    const side = Math.round(MARK_DP * scale);
+    const offset = Math.round((canvas - side) / 2);
+    const drawn = await image
+      .clone()
+      .extract({ left: offset, top: offset, width: side, height: side })
+      .resize(16, 16)
+      .ensureAlpha()
+      .raw()
+      .toBuffer();
+    let difference = 0;
+    for (let i = 0; i < mark.length; i++) difference += Math.abs(mark[i] - drawn[i]);
+    if (difference / mark.length > 12) failures.push(`the ${density} launch mark is not the brand mark`);
+    const corner = await image.clone().extract({ left: 0, top: 0, width: 1, height: 1 }).ensureAlpha().raw().toBuffer();
+    if (corner[3] !== 0) failures.push(`the ${density} launch mark's canvas is not clear`);
+  }
+}
+
+async function main(): Promise<void> {
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean']);
+
+  const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const failures: string[] = [];
+
+  const { manifests, unread } = libraryManifests();
+  const merged = await mergedPermissions(manifest, manifests);
+  for (const [name, { maxSdk, sources }] of merged) {
+    if (!ALLOWED.has(name)) failures.push(`the release asks for ${name} (from ${sources.join(', ')})`);
+    const limit = UP_TO_API[name];
+    if (limit !== undefined && (maxSdk === undefined || maxSdk > limit)) {
+      failures.push(`${name} must end at API ${limit}, it ends at ${maxSdk ?? 'none'} (from ${sources.join(', ')})`);
+    }
+  }
+  for (const needed of REQUIRED) if (!merged.has(needed)) failures.push(`missing ${needed}`);
+
+  await checkLaunchWindow(manifest, failures);
+
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  // Cleartext http is for the dev platform only: the template allows it in the debug manifest alone.
+  if (/usesCleartextTraffic="true"/.test(application)) failures.push('a release build must not allow cleartext traffic');
+  const debugManifest = readFileSync(join(root, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
+  if (!/usesCleartextTraffic="true"/.test(debugManifest)) failures.push('a debug build should reach the dev platform over http');
+  // The secure store's entries must never leave the device in a backup.
+  if (!application.includes('android:fullBackupContent="@xml/secure_store_backup_rules"')) {
+    failures.push('the secure store is not excluded from backups (Android 11 and lower)');
+  }
+  if (!application.includes('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"')) {
+    failures.push('the secure store is not excluded from backups and transfers (Android 12 and higher)');
+  }
+
+  // The referenced rules come from the secure store's own library unless the project overrides them:
+  // each kind of backup must leave the store's file out.
+  const rulesFile = (name: string) =>
+    [join(res, 'xml', name), join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', name)].find((file) =>
+      existsSync(file),
+    ) ?? name;
+  const fullBackup = readFileSync(rulesFile('secure_store_backup_rules.xml'), 'utf8');
+  const extraction = readFileSync(rulesFile('secure_store_data_extraction_rules.xml'), 'utf8');
+  const excludesStore = (section: string) => /<exclude domain="sharedpref" path="SecureStore(\.xml)?"\s*\/>/.test(section);
+  const sectionOf = (xml: string, tag: string) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? '';
+  if (!excludesStore(fullBackup)) failures.push('the backup rules do not leave the secure store out');
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    if (!excludesStore(sectionOf(extraction, kind))) failures.push(`the ${kind} rules do not leave the secure store out`);
+  }
+  // A release build is neither debuggable nor given a network security config that could allow http.
+  if (/android:debuggable="true"/.test(application)) failures.push('a release build must not be debuggable');
+  if (/android:networkSecurityConfig=/.test(application))
+    failures.push('a release build must not carry its own network security config');
+
+  if (unread.length > 0) failures.push(`module archives that could not be read: ${unread.join(', ')}`);
+  if (failures.length > 0) {
+    console.error(`Android project check failed:\n- ${failures.join('\n- ')}`);
+    process.exit(1);
+  }
+  const granted = [...merged].map(([name, { maxSdk }]) => (maxSdk === undefined ? name : `${name} (up to API ${maxSdk})`));
+  console.log(`Android project check passed over ${manifests.length} manifests: ${granted.sort().join(', ')}`);
+  console.log('Launch window: background, theme and the mark at every density as configured.');
+  // Gradle resolves the modules' own dependencies (androidx, the camera, image and HTTP libraries)
+  // from Maven, which this machine cannot reach: their manifests are merged on a build machine only.
+  console.log('Not read here: the manifests of the modules’ Maven dependencies.');
+}
+
+void main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
-console.log('Android manifest check passed:', [...granted].sort().join(', '));
+});

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -43,8 +44,12 @@ export function QnApp({ metrics }: { metrics?: Metrics | null }) {
   );
 }
 
-/** Process entry: light status-bar icons over a transparent bar from the first frame, then the app. */
+/**
+ * Process entry: the launch window stays until the gate's first view is ready (the gate hides it),
+ * light status-bar icons over a transparent bar from the first frame, then the app.
+ */
 export function main(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
   setStatusBarStyle('light');
   registerRootComponent(QnApp);
 }

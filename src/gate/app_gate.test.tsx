@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { enrollBiometric, fakes } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
 import { phoneMetrics } from '../../jest/render_stack';
 import { config } from '../config/settings';
@@ -70,6 +70,35 @@ describe('QnApp and its gate', () => {
     if (passes) await screen.findByLabelText(shown);
     else await screen.findByText(shown);
     expect(fakes.localAuth.prompts).toEqual([expect.objectContaining({ promptMessage: 'Unlock Quenlo' })]);
+  });
+
+  test('the launch window gives way once the loading view is laid out, not before', async () => {
+    render(<QnApp metrics={phoneMetrics} />);
+    const loading = screen.getByTestId('gate-loading');
+    expect(fakes.splash.hides).toBe(0);
+    fireEvent(loading, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 892 } } });
+    expect(fakes.splash.hides).toBe(1);
+    await screen.findByText('Browse as guest');
+  });
+
+  test('"Unlock Quenlo" ended by an app switch is shown again on return, and passing it opens the web shell', async () => {
+    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    enrollBiometric(true);
+    fakes.localAuth.result = [switchAwayDuringPrompt(), { success: true }];
+    render(<QnApp metrics={phoneMetrics} />);
+    await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(1));
+    await act(() => flushPromises(30));
+    // Not counted as failed: the gate waits on its spinner rather than settling on the landing view.
+    expect(screen.getByTestId('gate-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Browse as guest')).toBeNull();
+
+    act(() => setAppState('active'));
+    await screen.findByLabelText('Settings');
+    expect(fakes.localAuth.prompts).toEqual([
+      expect.objectContaining({ promptMessage: 'Unlock Quenlo' }),
+      expect.objectContaining({ promptMessage: 'Unlock Quenlo' }),
+    ]);
   });
 
   test('a sign-out leaves the settings page on top, with the landing view beneath it', async () => {

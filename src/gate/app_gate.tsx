@@ -1,3 +1,4 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -58,6 +59,11 @@ export function _withOptionalUpdateBanner(screen: ReactElement, check: UpdateChe
   ) : (
     screen
   );
+}
+
+/** The launch window (held from process start) gives way once the gate's first view is laid out. */
+function _hideLaunchWindow(): void {
+  SplashScreen.hideAsync().catch(() => undefined);
 }
 
 interface _GateState {
@@ -132,7 +138,7 @@ export const _AppGate = function AppGate() {
   switch (view) {
     case 'loading':
       return (
-        <View style={styles.loading} testID="gate-loading">
+        <View style={styles.loading} testID="gate-loading" onLayout={_hideLaunchWindow}>
           <ActivityIndicator color={palette.primary} size="large" />
         </View>
       );

@@ -82,6 +82,22 @@ export function navigationAction(address: string): NavigationAction {
  */
 const EVERY_ADDRESS = ['*'];
 
+/**
+ * The script that loads a new window's address in this view, as a link in the page would (so it
+ * adds to the history and meets the same navigation checks); none for an address that is not
+ * absolute or would run script.
+ */
+export function _openInThisView(targetUrl: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(targetUrl);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === 'javascript:') return undefined;
+  return `window.location.assign(${JSON.stringify(url.href)});true;`;
+}
+
 export const ShellWebView = forwardRef(function ShellWebView(
   { address, backgroundColor, onPageStarted, onPageFinished, onRenderProcessGone, style }: ShellWebViewProps,
   ref: ForwardedRef<ShellWebViewHandle>,
@@ -128,8 +144,12 @@ export const ShellWebView = forwardRef(function ShellWebView(
         containerStyle={{ backgroundColor }}
         originWhitelist={EVERY_ADDRESS}
         onShouldStartLoadWithRequest={({ url }) => onNavigation(url)}
-        // Links that ask for a new window open in this one.
-        setSupportMultipleWindows={false}
+        // Links and scripts that ask for a new window open their address in this one. Multiple
+        // windows stay supported: turning them off exposes old system web views (CVE-2020-6506).
+        onOpenWindow={({ nativeEvent }) => {
+          const script = _openInThisView(nativeEvent.targetUrl);
+          if (script !== undefined) view.current?.injectJavaScript(script);
+        }}
         // A page gets the camera or microphone only through the system's own prompt.
         mediaCapturePermissionGrantType="prompt"
         allowFileAccess={false}

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { parseCookie, parseSetCookie, stringifySetCookie } from 'cookie';
 import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakes, flushPromises } from '../../jest/fakes';
 import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/fakes_web';
-import { renderInStack } from '../../jest/render_stack';
+import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
 import { config } from '../config/settings';
 import { QnTextButton } from '../ui/buttons';
 import {
@@ -247,7 +247,6 @@ describe('HomeScreen start-up', () => {
     await renderStarted('T.1');
     expect(currentWebView().props).toMatchObject({
       javaScriptEnabled: true,
-      setSupportMultipleWindows: false,
       mediaCapturePermissionGrantType: 'prompt',
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
@@ -256,6 +255,30 @@ describe('HomeScreen start-up', () => {
       webviewDebuggingEnabled: __DEV__,
       style: { backgroundColor: '#0A0814' },
     });
+  });
+});
+
+describe('HomeScreen and new windows', () => {
+  test('keeps multiple windows supported, as the system web view needs against CVE-2020-6506', async () => {
+    await renderStarted('T.1');
+    expect(currentWebView().props.setSupportMultipleWindows).not.toBe(false);
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ['a target=_blank link', 'https://quenlo.com/artists/ada', 'https://quenlo.com/artists/ada'],
+    ['another site', 'https://elsewhere.test/a?b=1#c', 'https://elsewhere.test/a?b=1#c'],
+    ['an address with quotes and a line break', 'https://quenlo.com/"x"\n', 'https://quenlo.com/%22x%22'],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['no address', '', undefined],
+  ])('%s opens in the same view, by the page’s own navigation', async (_name, targetUrl, loaded) => {
+    await renderStarted('T.1');
+    act(() => webEvents.finished(START));
+    webFakes.log = [];
+    act(() => webEvents.openWindow(targetUrl));
+    expect(webFakes.log).toEqual(
+      loaded === undefined ? [] : [`injectJavaScript window.location.assign(${JSON.stringify(loaded)});true;`],
+    );
+    expect(webFakes.views).toHaveLength(1);
   });
 });
 
@@ -452,6 +475,18 @@ test('under another page the web view is hidden from accessibility, which keeps 
   fireEvent.press(screen.getByLabelText('Settings'));
   await screen.findByText('Version');
   expect(hiddenAbove()).toBe(true);
+});
+
+describe('HomeScreen and the keyboard', () => {
+  test('the web view keeps to the space above the keyboard, and gets the whole window back after it', async () => {
+    await renderStarted('T.1');
+    const bottomMargin = () => StyleSheet.flatten(screen.getByTestId('web-shell').props.style).marginBottom ?? 0;
+    expect(bottomMargin()).toBe(0);
+    showKeyboard(280);
+    expect(bottomMargin()).toBe(280);
+    hideKeyboard();
+    expect(bottomMargin()).toBe(0);
+  });
 });
 
 describe('HomeScreen back button', () => {

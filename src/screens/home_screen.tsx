@@ -21,6 +21,7 @@ import {
 } from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
 import { QnButton } from '../ui/buttons';
+import { useKeyboardHeight } from '../ui/keyboard';
 import { QnText } from '../ui/text';
 import { palette } from '../ui/tokens';
 
@@ -129,6 +130,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
   const [storage] = useState(() => new StorageService());
   const mounted = useMounted();
   const showNotice = useNotice();
+  const keyboardHeight = useKeyboardHeight();
 
   /** Bumped to create the web view afresh; no web view while undefined. */
   const [viewKey, setViewKey] = useState<number>();
@@ -295,7 +297,9 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
   );
 
   return (
-    <SafeAreaView style={styles.page}>
+    // Edge to edge the keyboard covers the window: the web view keeps to the space above it, so
+    // the site can scroll its focused field into view.
+    <SafeAreaView style={[styles.page, { marginBottom: keyboardHeight }]} testID="web-shell">
       <View style={styles.page}>
         {viewKey !== undefined && (
           <ShellWebView

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { featuredArtists } from '../models/artist';
 import { BrandPage } from '../ui/brand_page';
 import { QnButton, QnTextButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
-import { FanCards } from '../widgets/fan_cards';
+import { FanCards, fanMinHeight } from '../widgets/fan_cards';
 
 export interface LandingScreenProps {
   onSignIn: () => void;
@@ -23,32 +23,39 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
     const frame = requestAnimationFrame(() => setFanShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // A short window (landscape) scrolls rather than laying the fan over the brand and the buttons.
+  const { width } = useWindowDimensions();
+  const fanHeight = fanMinHeight(width - 2 * COLUMN_MARGIN) + 2 * FAN_PADDING;
   return (
     <BrandPage>
-      <View style={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <QnWordmark size={108} />
         <QnText variant="headlineLarge" style={styles.title}>
           Quenlo
         </QnText>
         <QnText style={styles.tagline}>The booking platform built for artists.</QnText>
-        {/* The cards are sized by the width, so on a short screen they may reach past this area. */}
-        <View style={styles.fanArea}>{fanShown ? <FanCards artists={artists} period={7000} /> : null}</View>
+        <View style={[styles.fanArea, { minHeight: fanHeight }]}>
+          {fanShown ? <FanCards artists={artists} period={7000} /> : null}
+        </View>
         <QnButton onPress={onSignIn} style={styles.signIn}>
           Sign In
         </QnButton>
         <QnTextButton onPress={onGuest} style={styles.guest}>
           Browse as guest
         </QnTextButton>
-      </View>
+      </ScrollView>
     </BrandPage>
   );
 }
 
+const COLUMN_MARGIN = 24;
+const FAN_PADDING = 8;
+
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', marginHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
+  column: { flexGrow: 1, alignItems: 'center', marginHorizontal: COLUMN_MARGIN, paddingTop: 24, paddingBottom: 12 },
   title: { marginTop: 12, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   tagline: { marginTop: 4, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  fanArea: { flex: 1, alignSelf: 'stretch', marginTop: 14, paddingVertical: 8 },
+  fanArea: { flex: 1, alignSelf: 'stretch', marginTop: 14, paddingVertical: FAN_PADDING },
   signIn: { alignSelf: 'stretch' },
   guest: { marginTop: 8 },
 });

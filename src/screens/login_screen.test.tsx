@@ -2,12 +2,12 @@ import net, { type AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Fault } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
+import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
 import { pointSettingsAt } from '../../jest/settings';
 import { usePage } from '../navigation/page_stack';
 import { palette } from '../ui/tokens';
@@ -266,6 +266,38 @@ describe('LoginScreen', () => {
     await user.press(screen.getByText('Use another device to sign in'));
     await user.press(await screen.findByText('Probe: approved'));
     expect(onAuthenticated).toHaveBeenCalledWith('qr-token');
+  });
+
+  test('with the keyboard up, the focused field and the main button stay in the space above it', async () => {
+    renderLogin();
+    await act(() => Promise.resolve());
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = jest.spyOn(scroll.instance, 'scrollTo');
+    /** Lays out the element's wrapper (the nearest view that reports its place) at [top, bottom) of the form. */
+    const place = (element: ReturnType<typeof field>, top: number, bottom: number) => {
+      let node = element.parent;
+      while (node !== null && !(node.type === 'View' && node.props.onLayout !== undefined)) node = node.parent;
+      fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 24, y: top, width: 364, height: bottom - top } } });
+    };
+    const viewport = (height: number) =>
+      fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } });
+    const bodyMargin = () => StyleSheet.flatten(screen.getByTestId('login-body').props.style).marginBottom;
+
+    place(field('Email'), 128, 184);
+    place(field('Password'), 200, 256);
+    place(mainButton('Sign In'), 272, 312);
+    viewport(700);
+    fireEvent(field('Password'), 'focus');
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    // The window keeps its size edge to edge: the form gives the keyboard's height up itself.
+    showKeyboard(300);
+    expect(bodyMargin()).toBe(300);
+    viewport(250);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 78, animated: true });
+
+    hideKeyboard();
+    expect(bodyMargin()).toBe(0);
   });
 
   test('"Cancel" leaves the view', async () => {

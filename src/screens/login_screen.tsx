@@ -9,6 +9,7 @@ import { usePageStack } from '../navigation/page_stack';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
+import { useFormAboveKeyboard } from '../ui/keyboard';
 import { QnTextField } from '../ui/text_field';
 import { BrandPage } from '../ui/brand_page';
 import { messages } from '../ui/messages';
@@ -44,6 +45,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
   const [error, setError] = useState<string>();
   const mounted = useMounted();
   const { dialog, confirm } = useConfirmDialog();
+  const form = useFormAboveKeyboard();
 
   const _prefill = async () => {
     // An unreadable preference only means the field starts empty.
@@ -112,8 +114,13 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
   };
 
   return (
-    <BrandPage header={<PageAppBar title="Sign in" transparent />}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+    <BrandPage
+      header={<PageAppBar title="Sign in" transparent />}
+      bodyStyle={{ marginBottom: form.keyboardHeight }}
+      bodyTestID="login-body"
+    >
+      {/* Edge to edge the keyboard covers the window: the form keeps to the space above it. */}
+      <ScrollView {...form.scrollProps} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.mark}>
           <QnWordmark size={80} />
         </View>
@@ -127,6 +134,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
           autoCorrect={false}
           spellCheck={false}
           autoComplete="off"
+          {...form.field('email')}
         />
         <QnTextField
           label="Password"
@@ -136,6 +144,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
+          {...form.field('password')}
         />
         {needs2fa ? (
           <QnTextField
@@ -147,10 +156,11 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
             maxLength={6}
             autoCapitalize="none"
             autoCorrect={false}
+            {...form.field('code')}
           />
         ) : null}
         {error !== undefined ? <QnText style={styles.error}>{error}</QnText> : null}
-        <View>
+        <View {...form.button}>
           {/* The label stays, unseen, under the spinner, so the button keeps its size and its name. */}
           <QnButton onPress={() => void _submit()} disabled={busy} labelStyle={busy ? styles.hiddenLabel : undefined}>
             {needs2fa ? 'Verify' : 'Sign In'}

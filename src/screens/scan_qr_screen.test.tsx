@@ -14,7 +14,7 @@ import { QrService } from '../services/qr_service';
 import { QnButton } from '../ui/buttons';
 import { palette, successGreen } from '../ui/tokens';
 import { launchScanQr } from './launch_scan_qr';
-import { cameraProblemOf, ticketFromCodes } from './scan_qr_screen';
+import { cameraProblemOf, ticketFromCodes, type ScannedCode } from './scan_qr_screen';
 import { usePageStack } from '../navigation/page_stack';
 
 const APPROVE = '/api/auth/qr/approve';
@@ -24,7 +24,7 @@ const WARNING =
 const AIM = 'Aim at the QR code on the other device.';
 
 describe('ticketFromCodes', () => {
-  test.each<[string, { data?: string | null }[], string | undefined]>([
+  test.each<[string, ScannedCode[], string | undefined]>([
     ['a plain payload', [{ data: 'qnqr:tk-1' }], 'tk-1'],
     ['spaces around the ticket', [{ data: 'qnqr:  tk-1 ' }], 'tk-1'],
     ['tabs and line breaks around the ticket', [{ data: 'qnqr:\t tk-1\n' }], 'tk-1'],
@@ -43,6 +43,11 @@ describe('ticketFromCodes', () => {
     ['codes without text skipped', [{}, { data: null }, { data: 'qnqr:tk-3' }], 'tk-3'],
     ['no codes', [], undefined],
     ['only codes without text', [{}, { data: null }], undefined],
+    // Android gives the symbol's own text as `raw`; `data` is what its reader made of it.
+    ['the raw text read before data', [{ raw: 'qnqr:tk-raw', data: 'qnqr:tk-reader' }], 'tk-raw'],
+    ['a raw text that is no payload is not replaced by data', [{ raw: 'hello', data: 'qnqr:tk-1' }], undefined],
+    ['an empty raw text: data', [{ raw: '', data: 'qnqr:tk-1' }], 'tk-1'],
+    ['no raw text: data', [{ raw: null, data: 'qnqr:tk-4' }], 'tk-4'],
   ])('%s', (_name, codes, ticket) => {
     expect(ticketFromCodes(codes)).toBe(ticket);
   });

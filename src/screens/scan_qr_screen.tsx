@@ -21,9 +21,20 @@ const NETWORK_ERROR = 'Network error. Try again.';
 const WARNING =
   "Only sign in to devices YOU own. Anyone with this phone scanning a stranger's QR will hand them access to your account.";
 
+/** A scanned code: Android gives the symbol's own text as `raw`, and `data` as its reader made it. */
+export interface ScannedCode {
+  raw?: string | null;
+  data?: string | null;
+}
+
+/** A code's text: `raw` where the platform gives it, else `data`. */
+function codeText(code: ScannedCode): string | null | undefined {
+  return typeof code.raw === 'string' && code.raw !== '' ? code.raw : code.data;
+}
+
 /** The ticket of the first code whose text is a sign-in payload; undefined when there is none to approve. */
-export function ticketFromCodes(codes: { data?: string | null }[]): string | undefined {
-  const payload = codes.map((code) => code.data).find((data) => typeof data === 'string' && data.startsWith(PAYLOAD_PREFIX));
+export function ticketFromCodes(codes: ScannedCode[]): string | undefined {
+  const payload = codes.map(codeText).find((text) => typeof text === 'string' && text.startsWith(PAYLOAD_PREFIX));
   if (payload === undefined || payload === null) return undefined;
   const ticket = payload.slice(PAYLOAD_PREFIX.length).trim();
   return ticket === '' ? undefined : ticket;
@@ -88,7 +99,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
     return () => clearTimeout(closeTimer.current);
   });
 
-  const _onDetect = async (codes: { data?: string | null }[]) => {
+  const _onDetect = async (codes: ScannedCode[]) => {
     if (busyRef.current || doneRef.current) return;
     const ticket = ticketFromCodes(codes);
     if (ticket === undefined) return;
@@ -176,7 +187,13 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
           <View style={[styles.frame, { borderColor: done ? successGreen : palette.primary }]} testID="scan-frame" />
         </View>
       </View>
-      <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]}>
+      <View
+        style={[
+          styles.panel,
+          { paddingBottom: 20 + insets.bottom, paddingLeft: 24 + insets.left, paddingRight: 24 + insets.right },
+        ]}
+        testID="scan-panel"
+      >
         <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
         {done ? null : <Text style={styles.warning}>{WARNING}</Text>}
       </View>
@@ -197,7 +214,7 @@ const styles = StyleSheet.create({
   problemText: { color: palette.error, textAlign: 'center' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   frame: { width: 260, height: 260, borderWidth: 3, borderRadius: 20 },
-  panel: { backgroundColor: palette.surface, paddingHorizontal: 24, paddingTop: 20 },
+  panel: { backgroundColor: palette.surface, paddingTop: 20 },
   statusLine: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   warning: { color: palette.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { enrollBiometric, fakes, flushPromises } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
 import { renderInStack } from '../../jest/render_stack';
 import { config } from '../config/settings';
@@ -120,6 +120,21 @@ describe('SettingsScreen biometric switch', () => {
     expect(fakes.localAuth.prompts).toHaveLength(1);
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBeNull();
     expect(switchIsOn()).toBe(false);
+  });
+
+  test('a prompt ended by an app switch is shown again on return, and passing it turns unlock on', async () => {
+    enrollBiometric(true);
+    fakes.localAuth.result = [switchAwayDuringPrompt(), { success: true }];
+    await openSettings();
+    fireEvent.press(biometricSwitch());
+    await act(() => flushPromises(30));
+    expect(fakes.localAuth.prompts).toHaveLength(1);
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBeNull();
+
+    act(() => setAppState('active'));
+    await waitFor(() => expect(switchIsOn()).toBe(true));
+    expect(fakes.localAuth.prompts).toHaveLength(2);
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
   });
 
   test('a flag that cannot be stored leaves the switch where it was', async () => {

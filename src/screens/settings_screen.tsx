@@ -11,6 +11,7 @@ import { useNotice } from '../ui/notice';
 import { usePage, usePageStack } from '../navigation/page_stack';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
+import { useContentInsets } from '../ui/insets';
 import { QnText } from '../ui/text';
 import { PageAppBar } from '../ui/page_app_bar';
 import { palette } from '../ui/tokens';
@@ -74,6 +75,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
   const mounted = useMounted();
   const showNotice = useNotice();
   const { dialog, confirm } = useConfirmDialog();
+  const contentInsets = useContentInsets({ bottom: 24, horizontal: 0 });
 
   const _load = async () => {
     const canCheck = await biometric.isAvailable();
@@ -122,7 +124,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
           <ActivityIndicator color={palette.primary} size="large" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={[styles.list, contentInsets]}>
           {signedIn && (
             <_Section title="Security">
               <_Row
@@ -187,7 +189,7 @@ export function SettingsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 24 },
+  list: { paddingTop: 8 },
   section: { marginTop: 16 },
   sectionTitle: {
     color: palette.accent,

@@ -13,6 +13,7 @@ import { usePage, usePageStack } from '../navigation/page_stack';
 import { QrException, QrService, type QrTicket } from '../services/qr_service';
 import { StorageService } from '../services/storage_service';
 import { QnButton } from '../ui/buttons';
+import { useContentInsets } from '../ui/insets';
 import { QnText } from '../ui/text';
 import { messages } from '../ui/messages';
 import { PageAppBar } from '../ui/page_app_bar';
@@ -95,6 +96,7 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
   const showNotice = useNotice();
   const [qr] = useState(() => new QrService());
   const [storage] = useState(() => new StorageService());
+  const contentInsets = useContentInsets({ bottom: 24, horizontal: 24 });
 
   const [ticket, setTicket] = useState<QrTicket>();
   const [secondsLeft, setSecondsLeft] = useState(0);
@@ -252,7 +254,7 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
   return (
     <View style={styles.page}>
       <PageAppBar title="Sign in with another device" onBack={() => pages.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>{_buildBody()}</ScrollView>
+      <ScrollView contentContainerStyle={[styles.content, contentInsets]}>{_buildBody()}</ScrollView>
     </View>
   );
 }
@@ -278,7 +280,7 @@ export function ShowQrPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, gap: 20 },
   errorText: { color: palette.text, textAlign: 'center' },
   generating: { color: palette.muted },
   instruction: { color: palette.muted, fontSize: 14, textAlign: 'center' },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../navigation/back_handler';
 import { useMounted } from '../lib/mounted';
@@ -106,7 +106,8 @@ export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredS
 
   return (
     <BrandPage>
-      <View style={styles.column}>
+      {/* A short window (landscape) scrolls, so the update button stays in reach. */}
+      <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <QnWordmark size={96} />
         <MaterialIcons name="system-update" size={48} color={palette.accent} style={styles.icon} />
         <QnText variant="headlineLarge" style={styles.title}>
@@ -124,13 +125,13 @@ export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredS
         >
           Update now
         </QnButton>
-      </View>
+      </ScrollView>
     </BrandPage>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
   icon: { marginTop: 28 },
   title: { marginTop: 12, fontSize: 24, lineHeight: 32 },
   message: { marginTop: 10, fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'center' },

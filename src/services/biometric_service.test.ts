@@ -1,6 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { enrollBiometric, fakes } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt, type PromptEnd } from '../../jest/fakes';
 import { BiometricService } from './biometric_service';
 
 const localAuth = jest.mocked(LocalAuthentication);
@@ -41,7 +41,17 @@ describe('BiometricService.isAvailable', () => {
   });
 });
 
+/** Runs `authenticate` and reports whether it is still waiting once everything pending has run. */
+async function start(reason = 'Unlock Quenlo') {
+  let outcome: boolean | undefined;
+  const done = new BiometricService().authenticate(reason).then((passed) => (outcome = passed));
+  await flushPromises(30);
+  return { done, settled: () => outcome !== undefined };
+}
+
 describe('BiometricService.authenticate', () => {
+  beforeEach(() => enrollBiometric(true));
+
   test('shows a biometric-only prompt with the reason that asks for a confirmation after a face match', async () => {
     enrollBiometric(true);
     await expect(new BiometricService().authenticate('Unlock Quenlo')).resolves.toBe(true);
@@ -50,13 +60,66 @@ describe('BiometricService.authenticate', () => {
     ]);
   });
 
-  test.each<[string, () => void]>([
-    ['a cancelled prompt', () => enrollBiometric(false)],
-    ['a failed check', () => Object.assign(fakes.localAuth, { result: { success: false, error: 'authentication_failed' } })],
-    ['no biometric on the device', () => undefined],
-    ['a platform error', () => Object.assign(fakes.localAuth, { result: new Error('lockout') })],
-  ])('%s answers false', async (_name, arrange) => {
-    arrange();
-    await expect(new BiometricService().authenticate('Unlock Quenlo')).resolves.toBe(false);
+  test.each<[string, PromptEnd[], boolean, number]>([
+    ['passed', [{ success: true }], true, 1],
+    ["the user's own cancel", [{ success: false, error: 'user_cancel' }], false, 1],
+    ['too many failed matches', [{ success: false, error: 'lockout' }], false, 1],
+    ['a failed match where the platform ends the prompt on it', [{ success: false, error: 'authentication_failed' }], false, 1],
+    ['no biometric enrolled any more', [{ success: false, error: 'not_enrolled' }], false, 1],
+    ['no biometric on the device', [{ success: false, error: 'not_available' }], false, 1],
+    ['a platform error', [new Error('no activity')], false, 1],
+    // Taken away while the app stayed in front (the previous prompt still closing): shown again.
+    ['taken away once, then passed', [{ success: false, error: 'app_cancel' }, { success: true }], true, 2],
+    [
+      'taken away by the system, then cancelled',
+      [
+        { success: false, error: 'system_cancel' },
+        { success: false, error: 'user_cancel' },
+      ],
+      false,
+      2,
+    ],
+    ['taken away again and again in front: gives up', [{ success: false, error: 'system_cancel' }], false, 3],
+  ])('%s', async (_name, ends, passed, prompts) => {
+    fakes.localAuth.result = ends;
+    await expect(new BiometricService().authenticate('Unlock Quenlo')).resolves.toBe(passed);
+    expect(fakes.localAuth.prompts).toHaveLength(prompts);
+  });
+
+  test.each(['user_cancel', 'system_cancel', 'app_cancel'])(
+    'a prompt ended by an app switch (reported as %s) is shown again on return, not counted as failed',
+    async (error) => {
+      fakes.localAuth.result = [switchAwayDuringPrompt(error), { success: true }];
+      const run = await start();
+
+      // Away: the first prompt has ended and no second one is shown behind another app.
+      expect(fakes.localAuth.prompts).toHaveLength(1);
+      expect(run.settled()).toBe(false);
+
+      setAppState('active');
+      await expect(run.done).resolves.toBe(true);
+      expect(fakes.localAuth.prompts).toHaveLength(2);
+      expect(fakes.localAuth.prompts[1]).toEqual(fakes.localAuth.prompts[0]);
+    },
+  );
+
+  test("after a resumed prompt the user's own cancel still counts as failed", async () => {
+    fakes.localAuth.result = [switchAwayDuringPrompt('user_cancel'), { success: false, error: 'user_cancel' }];
+    const run = await start();
+    setAppState('active');
+    await expect(run.done).resolves.toBe(false);
+    expect(fakes.localAuth.prompts).toHaveLength(2);
+  });
+
+  test('a prompt asked for while the app is away waits until the app is back', async () => {
+    setAppState('background');
+    fakes.localAuth.result = [{ success: true }];
+    const run = await start('Confirm your biometric to enable unlock');
+    expect(fakes.localAuth.prompts).toHaveLength(0);
+    setAppState('active');
+    await expect(run.done).resolves.toBe(true);
+    expect(fakes.localAuth.prompts).toEqual([
+      expect.objectContaining({ promptMessage: 'Confirm your biometric to enable unlock' }),
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { QnBackdrop } from './backdrop';
@@ -9,11 +9,22 @@ import { QnBackdrop } from './backdrop';
  * system bars. A page with a `header` (an app bar, which keeps out of the status bar itself) has
  * it above the content.
  */
-export function BrandPage({ header, children }: { header?: ReactNode; children: ReactNode }) {
+export function BrandPage({
+  header,
+  bodyStyle,
+  bodyTestID,
+  children,
+}: {
+  header?: ReactNode;
+  /** The content's own area (below the header), for a page that keeps it clear of the keyboard. */
+  bodyStyle?: StyleProp<ViewStyle>;
+  bodyTestID?: string;
+  children: ReactNode;
+}) {
   return (
     <QnBackdrop>
       {header}
-      <SafeAreaView edges={header ? ['left', 'right', 'bottom'] : undefined} style={styles.body}>
+      <SafeAreaView edges={header ? ['left', 'right', 'bottom'] : undefined} style={[styles.body, bodyStyle]} testID={bodyTestID}>
         {children}
       </SafeAreaView>
     </QnBackdrop>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { palette } from './tokens';
@@ -7,10 +8,15 @@ import { palette } from './tokens';
  * The app's text field: filled with surface, label in muted, rounded outline that is 1 px at rest,
  * 2 px primary when focused and 1 px error while in error and not focused.
  */
-export function QnTextField(props: Omit<TextInputProps, 'mode' | 'theme'>) {
+export function QnTextField(
+  props: Omit<TextInputProps, 'mode' | 'theme'> & {
+    /** The whole field's place in its parent (the input's own layout event is the inner box's). */
+    onPlaced?: (event: LayoutChangeEvent) => void;
+  },
+) {
   const [focused, setFocused] = useState(false);
-  const { onFocus, onBlur, style, ...rest } = props;
-  return (
+  const { onFocus, onBlur, onPlaced, style, ...rest } = props;
+  const field = (
     <TextInput
       {...rest}
       mode="outlined"
@@ -29,4 +35,5 @@ export function QnTextField(props: Omit<TextInputProps, 'mode' | 'theme'>) {
       }}
     />
   );
+  return onPlaced === undefined ? field : <View onLayout={onPlaced}>{field}</View>;
 }

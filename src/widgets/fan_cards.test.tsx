@@ -3,7 +3,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Artist } from '../models/artist';
-import { FanCards, _ArtistCard, _slots, baseCardSize, fanLayout, rotateOrder, shuffledOrder } from './fan_cards';
+import { FanCards, _ArtistCard, _slots, baseCardSize, fanLayout, fanMinHeight, rotateOrder, shuffledOrder } from './fan_cards';
 
 function artist(slug: string, name: string): Artist {
   return {
@@ -72,6 +72,23 @@ describe('fan layout', () => {
     expect(layout.map((l) => l.role)).toEqual(['back', 'back', 'back', 'front', 'front']);
     expect(layout.map((l) => l.key)).toEqual(slotKeys);
   });
+});
+
+describe('fan height', () => {
+  // A phone in portrait, a phone and a tablet in landscape, less the landing column's margins.
+  test.each([364, 867, 1232])(
+    'at the least height a %i px fan keeps every tilted card inside it, one touching an edge',
+    (fanWidth) => {
+      const height = fanMinHeight(fanWidth);
+      const gaps = fanLayout(5, fanWidth, height).flatMap((card) => {
+        const tilt = (Math.abs(card.angle) * Math.PI) / 180;
+        const halfExtent = (card.height * Math.cos(tilt) + card.width * Math.sin(tilt)) / 2;
+        const centre = card.top + card.height / 2;
+        return [centre - halfExtent, height - (centre + halfExtent)];
+      });
+      expect(Math.min(...gaps)).toBeCloseTo(0, 6);
+    },
+  );
 });
 
 describe('order', () => {

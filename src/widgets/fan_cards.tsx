@@ -56,6 +56,22 @@ export function baseCardSize(fanWidth: number): { width: number; height: number 
   return { width, height: 1.28 * width };
 }
 
+/**
+ * The least fan height at which every slot's card, tilted, stays inside the fan for a fan
+ * `fanWidth` wide. A short window (a phone or tablet in landscape) would otherwise lay the cards
+ * over what stands above and below the fan.
+ */
+export function fanMinHeight(fanWidth: number): number {
+  const base = baseCardSize(fanWidth);
+  return Math.max(
+    ..._slots.map((slot) => {
+      const tilt = (Math.abs(slot.angle) * Math.PI) / 180;
+      const halfExtent = (slot.scale * (base.height * Math.cos(tilt) + base.width * Math.sin(tilt))) / 2;
+      return Math.max(halfExtent / slot.y, halfExtent / (1 - slot.y));
+    }),
+  );
+}
+
 /** The first `count` slots (at most five) laid out on a fan of `fanWidth` × `fanHeight`, in paint order. */
 export function fanLayout(count: number, fanWidth: number, fanHeight: number): SlotLayout[] {
   const base = baseCardSize(fanWidth);

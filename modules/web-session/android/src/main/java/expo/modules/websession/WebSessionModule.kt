@@ -6,6 +6,14 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+
+/**
+ * Writes the cookie store to disk, which blocks on I/O: never on the main thread. One for the
+ * process, like the store itself, so a module created afresh (a reload) reuses it.
+ */
+private val cookieFlusher: ExecutorService = Executors.newSingleThreadExecutor()
 
 /**
  * The web view's cookie store and web storage. Both belong to the process-wide WebView profile,
@@ -45,8 +53,10 @@ class WebSessionModule : Module() {
   private fun writeCookie(url: String, cookie: String, promise: Promise) {
     val cookies = CookieManager.getInstance()
     cookies.setCookie(url, cookie) { accepted ->
-      cookies.flush()
-      promise.resolve(accepted == true)
+      cookieFlusher.execute {
+        cookies.flush()
+        promise.resolve(accepted == true)
+      }
     }
   }
 }

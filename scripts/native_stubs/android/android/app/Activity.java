@@ -1,0 +1,15 @@
+package android.app;
+
+import android.content.Context;
+import android.view.View;
+
+public class Activity extends Context {
+    @Override
+    public Object getSystemService(String name) {
+        return null;
+    }
+
+    public <T extends View> T findViewById(int id) {
+        return null;
+    }
+}

@@ -1,0 +1,35 @@
+package expo.modules.kotlin.modules
+
+import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+
+abstract class Module {
+  abstract fun definition(): ModuleDefinitionData
+}
+
+class ModuleDefinitionData(val name: String)
+
+@DslMarker
+internal annotation class DefinitionMarker
+
+@DefinitionMarker
+open class InternalModuleDefinitionBuilder(
+  @PublishedApi internal val module: Module? = null
+) : ObjectDefinitionBuilder() {
+  @PublishedApi
+  internal var name: String? = null
+
+  fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(requireNotNull(name ?: module?.javaClass?.simpleName))
+
+  fun Name(name: String) {
+    this.name = name
+  }
+}
+
+class ModuleDefinitionBuilder(
+  module: Module? = null
+) : InternalModuleDefinitionBuilder(module)
+
+@Suppress("FunctionName")
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData {
+  return ModuleDefinitionBuilder(this).also(block).buildModule()
+}

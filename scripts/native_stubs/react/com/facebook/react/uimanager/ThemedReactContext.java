@@ -1,0 +1,16 @@
+package com.facebook.react.uimanager;
+
+import android.app.Activity;
+import com.facebook.react.bridge.NativeModule;
+import com.facebook.react.bridge.ReactContext;
+
+public class ThemedReactContext extends ReactContext {
+    @Override
+    public Object getSystemService(String name) { return null; }
+
+    @Override
+    public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return null; }
+
+    @Override
+    public Activity getCurrentActivity() { return null; }
+}

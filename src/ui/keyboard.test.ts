@@ -1,0 +1,20 @@
+import { offsetShowing, type Span } from './keyboard';
+
+const span = (top: number, bottom: number): Span => ({ top, bottom });
+
+describe('offsetShowing', () => {
+  // A small phone with the keyboard up: 250 px of form show; the fields and button in content
+  // coordinates as the login form lays them out.
+  const email = span(128, 184);
+  const password = span(200, 256);
+  const button = span(272, 312);
+  test.each<[string, number, Span, Span, number]>([
+    ['both show already: the offset stays', 0, span(0, 40), span(60, 100), 0],
+    ['the button under the keyboard: scrolled just far enough for it', 0, password, button, 78],
+    ['the field scrolled off the top: back to it', 200, email, button, 112],
+    ['field and button too far apart for the space: the field wins', 0, email, span(344, 384), 112],
+    ['a field near the top never scrolls past the start', 40, span(10, 60), span(80, 120), 0],
+  ])('%s', (_name, offset, field, mainButton, expected) => {
+    expect(offsetShowing(offset, 250, field, mainButton)).toBe(expected);
+  });
+});
