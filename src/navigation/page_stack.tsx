@@ -165,7 +165,7 @@ export function PageStackView({
   const rootCovered = shown.length > 0;
 
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
+    <View style={[styles.fill, { backgroundColor: background }]} testID="page-stack">
       <View {...layerProps(rootCovered, background)}>
         <LayerContext.Provider value={rootCovered ? { ...rootLayer, covered: true } : rootLayer}>{root}</LayerContext.Provider>
       </View>
