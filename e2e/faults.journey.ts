@@ -90,8 +90,8 @@ describe('when the platform fails', () => {
 
     expect(platform.approveByShortCode(shortCode, ADA.email)).toBe(true);
     await text(page, '✓ Approved - signing you in…').waitFor();
-    await j.shot('approved');
-    await page.getByLabel('Back', { exact: true }).last().click();
+    // The hand-over closes the page: the site shows at once.
+    await text(page, 'Sign in with another device').waitFor({ state: 'detached' });
     await site(page)
       .locator('#session')
       .filter({ hasText: `Signed in as ${ADA.email}` })

@@ -26,11 +26,10 @@ async function showSignInCode(j: Journey, page: Page): Promise<string> {
   return ((await chip.getAttribute('aria-label')) ?? '').replace(/^Copy code /, '');
 }
 
-/** After the approval: A shows it, hands over, and beneath the page its web shell has Ada's session. */
+/** After the approval: A shows it, hands over, and its page closes on the web shell with Ada's session. */
 async function expectSignedInAsAda(j: Journey, page: Page): Promise<void> {
   await approvedLine(page).waitFor();
-  await j.shot('a-approved', page);
-  await page.getByLabel('Back', { exact: true }).last().click();
+  await page.getByText('Sign in with another device', { exact: true }).waitFor({ state: 'detached' });
   await site(page)
     .locator('#session')
     .filter({ hasText: `Signed in as ${ADA.email}` })

@@ -77,4 +77,21 @@ describe('PageStackView', () => {
     press();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
+
+  test('closing all pages leaves each without its result and shows the root', async () => {
+    let stack: PageStack | undefined;
+    function Gate() {
+      stack = usePageStack();
+      return <Root />;
+    }
+    results.length = 0;
+    render(<PageStackView root={<Gate />} pages={pages} animation="none" background="#000000" />);
+    fireEvent.press(screen.getByText('open'));
+    fireEvent.press(screen.getByText('push from first'));
+    act(() => stack!.closeAll());
+    await act(async () => undefined);
+    expect(results).toEqual([undefined, undefined]);
+    expect(screen.getByText('open')).toBeOnTheScreen();
+    expect(screen.queryByText('page first', { includeHiddenElements: true })).toBeNull();
+  });
 });

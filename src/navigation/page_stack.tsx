@@ -32,6 +32,8 @@ export interface PageStack {
   /** Leaves the calling page (from the root: the top page). */
   goBack(): void;
   canGoBack(): boolean;
+  /** Closes every page, each as if left by back (no result), so the root shows. */
+  closeAll(): void;
 }
 
 interface Entry {
@@ -132,6 +134,9 @@ export function PageStackView({
         }),
       goBack: () => leave(own ?? topPage()),
       canGoBack: () => topPage() !== undefined,
+      closeAll: () => {
+        for (const entry of [...current.current].reverse()) leave(entry);
+      },
     }),
     [leave, topPage, update],
   );
