@@ -116,6 +116,17 @@ describe('landing and update prompts', () => {
     await banner.waitFor();
     await j.shot('guest-with-banner');
 
+    // The settings button stands 12 above the banner, on its right edge, so a tap reaches it.
+    const settingsButton = page.getByLabel('Settings', { exact: true });
+    const bannerBox = (await page.getByTestId('update-banner').boundingBox())!;
+    const buttonBox = (await settingsButton.boundingBox())!;
+    expect(bannerBox.y - (buttonBox.y + buttonBox.height)).toBeCloseTo(12, 0);
+    expect(buttonBox.x + buttonBox.width).toBeCloseTo(bannerBox.x + bannerBox.width, 0);
+    await settingsButton.click();
+    await page.getByText('Settings', { exact: true }).waitFor();
+    await page.getByLabel('Back', { exact: true }).click();
+    await page.getByText('Settings', { exact: true }).waitFor({ state: 'detached' });
+
     // The page beneath still takes touches while the banner shows.
     await site.getByText('Second page').click();
     await site.getByRole('heading', { name: 'Second page' }).waitFor();
@@ -126,6 +137,8 @@ describe('landing and update prompts', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await banner.waitFor({ state: 'detached' });
     await j.shot('guest-banner-closed');
+    const restingBox = (await settingsButton.boundingBox())!;
+    expect(page.viewportSize()!.height - (restingBox.y + restingBox.height)).toBeCloseTo(16, 0);
     expect(await sitePage.evaluate(() => (window as unknown as { qnMark?: string }).qnMark)).toBe('kept');
     expect(sitePageLoads(j)).toBe(siteLoads);
   });

@@ -12,6 +12,7 @@ import { useNotice } from '../ui/notice';
 import { usePageStack } from '../navigation/page_stack';
 import { ShellWebView, clearWebStorage, removeCookie, setCookie, type ShellWebViewHandle } from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
+import { useBannerSpace } from '../ui/banner_space';
 import { QnButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { palette } from '../ui/tokens';
@@ -25,6 +26,8 @@ export interface HomeScreenProps {
 
 const SESSION_COOKIE = 'qn_session';
 const SESSION_PATH = '/';
+/** The settings button's gap above a banner. */
+const FAB_ABOVE_BANNER = 12;
 
 /** RFC 6265 cookie-octets: no space, control characters, quote, comma, semicolon or backslash. */
 const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]+$/;
@@ -90,6 +93,7 @@ export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
   const [storage] = useState(() => new StorageService());
   const mounted = useMounted();
   const showNotice = useNotice();
+  const banner = useBannerSpace();
 
   /** Bumped to create the web view afresh; no web view while undefined. */
   const [viewKey, setViewKey] = useState<number>();
@@ -196,7 +200,8 @@ export function HomeScreen({ token, onLogout, onSignIn }: HomeScreenProps) {
       size="small"
       icon={({ size }) => <MaterialIcons name="settings" size={size} color={palette.accent} />}
       color={palette.accent}
-      style={styles.fab}
+      // Above the update banner while it shows, on its right edge, so both stay within reach.
+      style={[styles.fab, banner && { right: banner.right, bottom: banner.bottom + FAB_ABOVE_BANNER }]}
       accessibilityLabel="Settings"
       onPress={() => void _openSettings()}
     />
