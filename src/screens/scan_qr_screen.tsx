@@ -15,6 +15,10 @@ import type { ScanQrScreenProps } from './launch_scan_qr';
 const PAYLOAD_PREFIX = 'qnqr:';
 const MIN_REPORT_GAP_MS = 250;
 const CLOSE_DELAY_MS = 1300;
+/** A code whose approval failed is not sent again while it stays in view, for at most this long, */
+const FAILED_HOLD_MS = 3000;
+/** unless the camera has lost it for this long in between. */
+const LOST_AFTER_MS = 1000;
 const AUTHORIZING = 'Authorizing sign-in…';
 const NETWORK_ERROR = 'Network error. Try again.';
 const WARNING =
@@ -69,6 +73,8 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   const lastReport = useRef(Number.NEGATIVE_INFINITY);
   const frameCodes = useRef<BarcodeScanningResult[] | undefined>(undefined);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The ticket whose approval failed last, when that was, and when the camera last reported it. */
+  const failed = useRef<{ ticket: string; at: number; seen: number } | undefined>(undefined);
 
   useOnMount(() => {
     prepareBarcodeScanner();
@@ -91,6 +97,16 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
     if (busyRef.current || doneRef.current) return;
     const ticket = ticketFromCodes(codes);
     if (ticket === undefined) return;
+    // A failed code held in view would be sent again with every report and the status line would
+    // flicker; its failure stays readable until the code has been out of view or the hold is over.
+    const now = Date.now();
+    const last = failed.current;
+    if (last !== undefined && last.ticket === ticket) {
+      const lost = now - last.seen >= LOST_AFTER_MS;
+      last.seen = now;
+      if (!lost && now - last.at < FAILED_HOLD_MS) return;
+    }
+    failed.current = undefined;
     busyRef.current = true;
     setBusy(true);
     setStatus(AUTHORIZING);
@@ -98,6 +114,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
       await qr.approveByTicket(ticket, token);
     } catch (failure) {
       if (!mounted()) return;
+      failed.current = { ticket, at: Date.now(), seen: Date.now() };
       busyRef.current = false;
       setBusy(false);
       setStatus(failure instanceof QrException ? failure.detail : NETWORK_ERROR);
