@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState, Linking, StyleSheet } from 'react-native';
 
 import { startDevPlatform } from '../../dev-platform/server';
 import { fakes } from '../../jest/fakes';
@@ -402,14 +402,19 @@ describe('ScanQrScreen', () => {
       'permission refused',
     ],
     ['the permission request fails', () => void (cameraFake.permission = new Error('broken')), 'camera failed'],
-  ])('when %s the camera area names it and the page stays usable', async (_name, arrange, kind) => {
+  ])('when %s the status line names it in place of the aim prompt and the page stays usable', async (_name, arrange, kind) => {
     arrange();
     const results = await openScanner();
-    expect(screen.getByText(`Camera unavailable: ${kind}`)).toBeTruthy();
-    expect(screen.getByText(`Camera unavailable: ${kind}`)).toHaveStyle({ color: palette.error });
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toHaveStyle({
+      color: palette.error,
+      fontSize: 15,
+      fontWeight: '600',
+    });
+    expect(screen.queryByText(AIM)).toBeNull();
     expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.queryByText('Open settings')).toBeNull();
     fireEvent.press(screen.getByLabelText('Toggle flash'));
-    expect(statusLine(AIM)).toBeTruthy();
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     await advance(100);
     expect(results).toEqual([false]);
@@ -422,12 +427,39 @@ describe('ScanQrScreen', () => {
       'camera failed',
     ],
     ['a browser without a camera', { name: 'NotFoundError', message: 'Requested device not found' }, 'no camera'],
-  ])('a camera that fails to open with %s shows the error in place of the image', async (_name, error, kind) => {
+  ])('a camera that fails to open with %s shows the error on the status line', async (_name, error, kind) => {
     await openScanner();
     await act(async () => failCamera(error));
-    expect(screen.getByText(`Camera unavailable: ${kind}`)).toBeTruthy();
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toHaveStyle({ color: palette.error });
+    expect(screen.queryByText(AIM)).toBeNull();
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(screen.getByText(WARNING)).toBeTruthy();
+  });
+
+  test('a permission refused for good offers the app settings, and back from there with it given the camera starts', async () => {
+    cameraFake.permission = 'denied';
+    cameraFake.canAskAgain = false;
+    await openScanner();
+    expect(screen.getByText('Camera unavailable: permission refused')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+
+    const [, onChange] = jest.mocked(AppState.addEventListener).mock.calls.find(([type]) => type === 'change')!;
+    cameraFake.permission = 'granted';
+    await act(async () => {
+      onChange('background');
+      onChange('active');
+    });
+    await act(async () => undefined);
+    expect(cameraFake.props).toBeDefined();
+    expect(statusLine(AIM)).toBeTruthy();
+    expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  test('the flash action is drawn in the text colour, as it is always enabled', async () => {
+    await openScanner();
+    const icon = within(screen.getByLabelText('Toggle flash')).UNSAFE_getAllByProps({ name: 'flash-on' });
+    expect(icon.map((drawn) => drawn.props.color)).toEqual(icon.map(() => palette.text));
   });
 });
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, Linking, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useMounted, useOnMount } from '../lib/mounted';
 import { usePage, usePageStack } from '../navigation/page_stack';
 import { prepareBarcodeScanner } from '../platform/barcode_scanner';
 import { QrException, QrService } from '../services/qr_service';
+import { QnTextButton } from '../ui/buttons';
 import { palette, successGreen } from '../ui/tokens';
 import type { ScanQrScreenProps } from './launch_scan_qr';
 
@@ -62,6 +63,8 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   const [qr] = useState(() => new QrService());
 
   const [camera, setCamera] = useState<CameraState>('asking');
+  /** The camera permission was refused for good: only the system's app settings can give it now. */
+  const [refusedForGood, setRefusedForGood] = useState(false);
   const [torch, setTorch] = useState(false);
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
@@ -73,25 +76,45 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   const lastReport = useRef(Number.NEGATIVE_INFINITY);
   const frameCodes = useRef<BarcodeScanningResult[] | undefined>(undefined);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settingsReturn = useRef<{ remove: () => void } | undefined>(undefined);
   /** The ticket whose approval failed last, when that was, and when the camera last reported it. */
   const failed = useRef<{ ticket: string; at: number; seen: number } | undefined>(undefined);
 
+  const askForCamera = async () => {
+    let answer: { granted: boolean; canAskAgain: boolean };
+    try {
+      answer = await Camera.requestCameraPermissionsAsync();
+    } catch {
+      if (mounted()) setCamera('camera failed');
+      return;
+    }
+    const next: CameraState = answer.granted ? 'ready' : await problemOfRefusal();
+    if (!mounted()) return;
+    setCamera(next);
+    setRefusedForGood(next === 'permission refused' && !answer.canAskAgain);
+  };
+
   useOnMount(() => {
     prepareBarcodeScanner();
-    void (async () => {
-      let granted: boolean;
-      try {
-        granted = (await Camera.requestCameraPermissionsAsync()).granted;
-      } catch {
-        if (mounted()) setCamera('camera failed');
-        return;
-      }
-      const next: CameraState = granted ? 'ready' : await problemOfRefusal();
-      if (mounted()) setCamera(next);
-    })();
-    // The wait before closing belongs to the page: leaving the page ends it.
-    return () => clearTimeout(closeTimer.current);
+    void askForCamera();
+    // The wait before closing and the watch for the return from settings belong to the page.
+    return () => {
+      clearTimeout(closeTimer.current);
+      settingsReturn.current?.remove();
+    };
   });
+
+  /** Opens the system's app settings; back from there, the permission may have been given. */
+  const _openSettings = () => {
+    settingsReturn.current?.remove();
+    settingsReturn.current = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      settingsReturn.current?.remove();
+      settingsReturn.current = undefined;
+      void askForCamera();
+    });
+    void Linking.openSettings().catch(() => undefined);
+  };
 
   const _onDetect = async (codes: { data?: string | null }[]) => {
     if (busyRef.current || doneRef.current) return;
@@ -156,7 +179,9 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
       ? { text: status ?? AUTHORIZING, color: palette.text }
       : status !== undefined
         ? { text: status, color: palette.error }
-        : { text: 'Aim at the QR code on the other device.', color: palette.text };
+        : problem !== undefined
+          ? { text: `Camera unavailable: ${problem}`, color: palette.error }
+          : { text: 'Aim at the QR code on the other device.', color: palette.text };
 
   return (
     <View style={styles.page}>
@@ -165,7 +190,8 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
         <Appbar.Content title="Scan to sign in" color={palette.text} />
         <Tooltip title="Toggle flash">
           <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="flash-on" size={size} color={color} />}
+            // Always enabled, so drawn in the text colour (the tooltip would hand the action a muted one).
+            icon={({ size }) => <MaterialIcons name="flash-on" size={size} color={palette.text} />}
             color={palette.text}
             accessibilityLabel="Toggle flash"
             onPress={() => {
@@ -185,17 +211,17 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
             onMountError={(error) => setCamera(cameraProblemOf(error))}
           />
         ) : null}
-        {problem !== undefined ? (
-          <View style={styles.problem}>
-            <Text style={styles.problemText}>{`Camera unavailable: ${problem}`}</Text>
-          </View>
-        ) : null}
         <View style={styles.frameLayer}>
           <View style={[styles.frame, { borderColor: done ? successGreen : palette.primary }]} testID="scan-frame" />
         </View>
       </View>
       <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]}>
         <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
+        {refusedForGood && problem !== undefined ? (
+          <QnTextButton onPress={_openSettings} style={styles.openSettings}>
+            Open settings
+          </QnTextButton>
+        ) : null}
         {done ? null : <Text style={styles.warning}>{WARNING}</Text>}
       </View>
     </View>
@@ -215,11 +241,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appBar: { backgroundColor: palette.surface },
   cameraArea: { flex: 1, overflow: 'hidden', backgroundColor: palette.background },
-  problem: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problemText: { color: palette.error, textAlign: 'center' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   frame: { width: 260, height: 260, borderWidth: 3, borderRadius: 20 },
   panel: { backgroundColor: palette.surface, paddingHorizontal: 24, paddingTop: 20 },
   statusLine: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  openSettings: { alignSelf: 'center', marginTop: 4 },
   warning: { color: palette.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
 });
