@@ -33,9 +33,37 @@ describe('landing and update prompts', () => {
   journey(
     'a visitor sees the fan turn every 7 seconds and can browse as a guest or go to sign-in',
     async ({ page, open, shot }) => {
+      // A slow first download of the card pictures: no card may show before its picture does.
+      await page.route('**/*.webp', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.continue();
+      });
       await open();
       await page.getByText('Browse as guest').waitFor();
       const shownAt = Date.now();
+      const emptyCardsSeen = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let seen = 0;
+            const until = performance.now() + 1500;
+            const look = () => {
+              for (const slot of document.querySelectorAll<HTMLElement>('[data-testid^="slot-"]')) {
+                const img = slot.querySelector('img');
+                if (img === null) continue;
+                // How much of the card shows: the opacities from the picture up to its slot.
+                let shown = 1;
+                for (let el = img.parentElement; el !== null && el !== slot; el = el.parentElement) {
+                  shown *= Number(getComputedStyle(el).opacity);
+                }
+                if (shown > 0 && !(img.complete && img.naturalWidth > 0)) seen++;
+              }
+              if (performance.now() < until) requestAnimationFrame(look);
+              else resolve(seen);
+            };
+            look();
+          }),
+      );
+      expect(emptyCardsSeen).toBe(0);
       const first = await settledFanNames(page);
       expect(first).toHaveLength(5);
       expect(new Set(first).size).toBe(5);
