@@ -1,10 +1,23 @@
 import { journey } from './harness';
 
 describe('cold start', () => {
-  journey('settles on the landing view when no session is stored', async ({ page, open, shot }) => {
+  journey('settles on the landing view when no session is stored', async ({ page, appUrl, open, shot }) => {
     await open();
     await page.getByText('Browse as guest').waitFor();
     await shot('landing');
+
+    // The show-QR page closes with the browser's back button; on the landing view it leaves the app.
+    await page.getByText('Sign In', { exact: true }).click();
+    await page.getByText('Use another device to sign in', { exact: true }).click();
+    await page.getByText('Sign in with another device', { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText('Sign in with another device', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    expect(page.url()).toBe(appUrl);
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByText('Browse as guest').waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
   });
 
   journey('shows the loading view until the version check has answered', async ({ page, platform, open, shot }) => {
@@ -19,7 +32,7 @@ describe('cold start', () => {
 
   journey(
     'shows the update-required view when the installed build is below the minimum',
-    async ({ page, platform, open, shot }) => {
+    async ({ page, platform, appUrl, open, shot }) => {
       platform.setManifest({ latest_version: '2.0.0', latest_build: 40, minimum_build: 30 });
       await open();
       await page.getByText('Update required').waitFor();
@@ -31,6 +44,12 @@ describe('cold start', () => {
       await page.getByText('Update now', { exact: true }).click();
       await page.getByText('Could not open the update link.', { exact: true }).waitFor();
       await shot('no-update-link');
+      await page.getByText('Update required').waitFor();
+
+      // The back button does nothing here: the app stays on this view.
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(appUrl);
       await page.getByText('Update required').waitFor();
     },
   );

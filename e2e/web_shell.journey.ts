@@ -34,10 +34,22 @@ describe('the web shell', () => {
     await site(page).getByRole('link', { name: 'Second page' }).click();
     await site(page).getByRole('heading', { name: 'Second page' }).waitFor();
     await j.shot('second-page');
-    await page.evaluate(() => history.back());
+    // The browser's back button walks the site's pages first, as the phone's does.
+    await page.goBack();
     await sessionLine(page)
       .filter({ hasText: `Signed in as ${ADA.email}` })
       .waitFor();
+    expect(page.url()).toBe(j.appUrl);
+
+    // With settings open, it closes settings and leaves the site where it was.
+    await page.getByLabel('Settings', { exact: true }).click();
+    await page.getByText('SECURITY', { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText('SECURITY', { exact: true }).waitFor({ state: 'detached' });
+    await sessionLine(page)
+      .filter({ hasText: `Signed in as ${ADA.email}` })
+      .waitFor();
+    expect(page.url()).toBe(j.appUrl);
 
     await page.getByLabel('Settings', { exact: true }).click();
     await page.getByText('SECURITY', { exact: true }).waitFor();

@@ -9,7 +9,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import { addBackListener } from '../platform/system_back';
 
 import { PageMotion } from './page_motion';
 import type { PageName, PageProps, PageResult } from './routes';
@@ -153,7 +155,7 @@ export function PageStackView({
   // Registered first, so it hears the button only after the screens' own handlers declined it;
   // those of covered screens always decline.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = addBackListener(() => {
       const top = topPage();
       if (top === undefined) return false;
       leave(top);
