@@ -1,3 +1,4 @@
+import { serveAppFile } from '../dev-platform/app_files';
 import { journey } from './harness';
 
 describe('cold start', () => {
@@ -59,5 +60,17 @@ describe('cold start', () => {
     await open();
     await page.getByText('Browse as guest').waitFor();
     expect(await page.getByText('Update required').count()).toBe(0);
+  });
+
+  journey('opened at another address, it names the address to open instead', async ({ page, platform, appUrl, shot }) => {
+    // The same build served on localhost, where the session cookie cannot be set for the site.
+    const elsewhere = `http://localhost:${platform.port}/`;
+    await page.route(`${elsewhere}**`, async (route) => {
+      const answer = await serveAppFile(process.env.QN_E2E_APP_DIR!, new URL(route.request().url()).pathname);
+      await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+    });
+    await page.goto(elsewhere);
+    await page.getByText(`Open the app at ${appUrl} - from here your session cannot reach the site.`, { exact: true }).waitFor();
+    await shot('wrong-address');
   });
 });
