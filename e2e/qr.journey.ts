@@ -10,7 +10,6 @@ const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const site = (page: Page): FrameLocator => page.frameLocator('iframe[title="Quenlo"]');
-const approvedLine = (page: Page) => page.getByText('✓ Approved - signing you in…', { exact: true });
 
 /** Device A, signed out: landing → login → "Use another device to sign in". Gives the short code shown. */
 async function showSignInCode(j: Journey, page: Page): Promise<string> {
@@ -24,9 +23,11 @@ async function showSignInCode(j: Journey, page: Page): Promise<string> {
   return ((await chip.getAttribute('aria-label')) ?? '').replace(/^Copy code /, '');
 }
 
-/** After the approval: A shows it, hands over, and its page closes on the web shell with Ada's session. */
+/**
+ * After the approval A hands over, and its page closes on the web shell with Ada's session. (The
+ * approved line shows for 800 ms only, so it may be gone by the time the other device is done.)
+ */
 async function expectSignedInAsAda(j: Journey, page: Page): Promise<void> {
-  await approvedLine(page).waitFor();
   await page.getByText('Sign in with another device', { exact: true }).waitFor({ state: 'detached' });
   await site(page)
     .locator('#session')
