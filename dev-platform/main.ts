@@ -1,20 +1,22 @@
 /**
  * Starts the dev platform from the command line:
- *   tsx dev-platform/main.ts [--port N] [--app-dir DIR]
- * and logs every request it handles, one line each.
+ *   tsx dev-platform/main.ts [--port N] [--app-dir DIR] [--log]
+ * With --log it logs every request it handles, one short line each.
  */
 import path from 'node:path';
 
-import { HandledRequest, seedAccounts, startDevPlatform } from './server';
+import { requestLogLine } from './request_log';
+import { seedAccounts, startDevPlatform } from './server';
 
 function usage(message: string): never {
-  console.error(`${message}\nUsage: tsx dev-platform/main.ts [--port N] [--app-dir DIR]`);
+  console.error(`${message}\nUsage: tsx dev-platform/main.ts [--port N] [--app-dir DIR] [--log]`);
   process.exit(2);
 }
 
-function parseArgs(argv: string[]): { port: number; appDir?: string } {
+function parseArgs(argv: string[]): { port: number; appDir?: string; log: boolean } {
   let port = 8787;
   let appDir: string | undefined;
+  let log = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [name, inline] = arg.includes('=')
@@ -26,30 +28,31 @@ function parseArgs(argv: string[]): { port: number; appDir?: string } {
       if (!Number.isInteger(port) || port < 0 || port > 65535) usage('--port takes a port number');
     } else if (name === '--app-dir') {
       appDir = path.resolve(value());
+    } else if (name === '--log') {
+      log = true;
     } else if (name === '--help' || name === '-h') {
       usage('Plays the Quenlo platform (sign-in service, site, version manifest) on one port.');
     } else {
       usage(`Unknown argument ${arg}`);
     }
   }
-  return { port, appDir };
-}
-
-function logLine(entry: HandledRequest): void {
-  const status = entry.status === undefined ? 'no answer' : String(entry.status);
-  const fault = entry.fault === undefined ? '' : `  [fault ${entry.fault}]`;
-  console.log(`${entry.method} ${entry.path} ${status} ${entry.durationMs}ms  (${entry.host})${fault}`);
+  return { port, appDir, log };
 }
 
 async function main(): Promise<void> {
-  const { port, appDir } = parseArgs(process.argv.slice(2));
+  const { port, appDir, log } = parseArgs(process.argv.slice(2));
   // The release key's certificate fingerprints (colon-separated hex, comma between several), for
   // the site's asset links file.
   const appCertFingerprints = (process.env.QN_ANDROID_CERT_SHA256 ?? '')
     .split(',')
     .map((f: string) => f.trim())
     .filter((f: string) => f !== '');
-  const platform = await startDevPlatform({ port, appDir, onRequest: logLine, appCertFingerprints });
+  const platform = await startDevPlatform({
+    port,
+    appDir,
+    onRequest: log ? (entry) => console.log(requestLogLine(entry)) : undefined,
+    appCertFingerprints,
+  });
   console.log(`Dev platform listening on port ${platform.port}`);
   console.log(`  site            ${platform.siteUrl}`);
   console.log(`  sign-in service ${platform.signInUrl}`);

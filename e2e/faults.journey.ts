@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { startJourney, type Journey } from './harness';
+import { journey } from './harness';
 
 const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
 const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
@@ -10,77 +10,69 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 const site = (page: Page) => page.frameLocator('iframe[title="Quenlo"]');
 
 describe('when the platform fails', () => {
-  let journey: Journey;
+  journey(
+    'a user whose sign-in meets a down service and a dropped connection keeps the input and signs in once it is back',
+    async (j) => {
+      const { page, platform } = j;
+      await j.open();
+      await button(page, 'Sign In').click();
+      const email = page.getByLabel('Email', { exact: true });
+      const password = page.getByLabel('Password', { exact: true });
+      await email.fill(ADA.email);
+      await password.fill(ADA.password);
 
-  afterEach(async () => {
-    await journey?.close();
-  });
+      platform.setFault('login', {
+        status: 503,
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><h1>Service unavailable</h1>',
+        times: 1,
+      });
+      await button(page, 'Sign In').click();
+      await text(page, 'Login failed (status 503).').waitFor();
+      await j.shot('service-down');
+      expect([await email.inputValue(), await password.inputValue()]).toEqual([ADA.email, ADA.password]);
+      expect(await button(page, 'Sign In').isEnabled()).toBe(true);
 
-  test('a user whose sign-in meets a down service and a dropped connection keeps the input and signs in once it is back', async () => {
-    journey = await startJourney();
-    const { page, platform } = journey;
-    await journey.open();
-    await button(page, 'Sign In').click();
-    const email = page.getByLabel('Email', { exact: true });
-    const password = page.getByLabel('Password', { exact: true });
-    await email.fill(ADA.email);
-    await password.fill(ADA.password);
+      platform.setFault('login', { reset: true, times: 1 });
+      await button(page, 'Sign In').click();
+      await text(page, NO_ANSWER).waitFor();
+      await j.shot('connection-reset');
+      expect([await email.inputValue(), await password.inputValue()]).toEqual([ADA.email, ADA.password]);
 
-    platform.setFault('login', {
-      status: 503,
-      contentType: 'text/html; charset=utf-8',
-      body: '<!doctype html><h1>Service unavailable</h1>',
-      times: 1,
-    });
-    await button(page, 'Sign In').click();
-    await text(page, 'Login failed (status 503).').waitFor();
-    await journey.shot('service-down');
-    expect([await email.inputValue(), await password.inputValue()]).toEqual([ADA.email, ADA.password]);
-    expect(await button(page, 'Sign In').isEnabled()).toBe(true);
+      await button(page, 'Sign In').click();
+      await site(page)
+        .locator('#session')
+        .filter({ hasText: `Signed in as ${ADA.email}` })
+        .waitFor();
+      await j.shot('signed-in');
+      expect(platform.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/login')).toHaveLength(3);
+    },
+  );
 
-    platform.setFault('login', { reset: true, times: 1 });
-    await button(page, 'Sign In').click();
-    await text(page, NO_ANSWER).waitFor();
-    await journey.shot('connection-reset');
-    expect([await email.inputValue(), await password.inputValue()]).toEqual([ADA.email, ADA.password]);
-
-    await button(page, 'Sign In').click();
-    await site(page)
-      .locator('#session')
-      .filter({ hasText: `Signed in as ${ADA.email}` })
-      .waitFor();
-    await journey.shot('signed-in');
-    expect(platform.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/login')).toHaveLength(3);
-    expect(journey.pageErrors).toEqual([]);
-  });
-
-  test('a cold start whose version manifest never answers shows the landing view after about 8 seconds', async () => {
-    journey = await startJourney();
-    const { page, platform } = journey;
+  journey('a cold start whose version manifest never answers shows the landing view after about 8 seconds', async (j) => {
+    const { page, platform } = j;
     // Answered, this manifest would block the app.
     platform.setManifest({ latest_version: '9.0.0', latest_build: 90, minimum_build: 90 });
     platform.setFault('manifest', { hang: true });
 
     const started = Date.now();
-    await journey.open();
+    await j.open();
     await page.getByTestId('gate-loading').waitFor();
-    await journey.shot('loading');
+    await j.shot('loading');
     await text(page, 'Browse as guest').waitFor({ timeout: 20000 });
     const waited = Date.now() - started;
-    await journey.shot('landing');
+    await j.shot('landing');
 
     expect(waited).toBeGreaterThanOrEqual(7000);
     expect(waited).toBeLessThanOrEqual(12000);
     expect(await text(page, 'Update required').count()).toBe(0);
-    expect(journey.pageErrors).toEqual([]);
   });
 
-  test('a device waiting for approval rides out failing polls and signs in when the code is approved', async () => {
-    journey = await startJourney();
-    const { page, platform } = journey;
+  journey('a device waiting for approval rides out failing polls and signs in when the code is approved', async (j) => {
+    const { page, platform } = j;
     platform.setQrTiming({ pollIntervalMs: 500 });
     platform.setFault('qr-poll', { status: 500, contentType: 'text/html', body: '<h1>Internal error</h1>', times: 3 });
-    await journey.open();
+    await j.open();
     await button(page, 'Sign In').click();
     await text(page, 'Use another device to sign in').click();
     const chip = page.getByRole('button', { name: /^Copy code / });
@@ -94,17 +86,16 @@ describe('when the platform fails', () => {
     }
     await page.getByText(/^Waiting for approval - expires in \d+:\d\d$/).waitFor();
     expect(await button(page, 'Retry').count()).toBe(0);
-    await journey.shot('polls-failed');
+    await j.shot('polls-failed');
 
     expect(platform.approveByShortCode(shortCode, ADA.email)).toBe(true);
     await text(page, '✓ Approved - signing you in…').waitFor();
-    await journey.shot('approved');
-    await page.getByLabel('Back', { exact: true }).last().click();
+    // The hand-over closes the page: the site shows at once.
+    await text(page, 'Sign in with another device').waitFor({ state: 'detached' });
     await site(page)
       .locator('#session')
       .filter({ hasText: `Signed in as ${ADA.email}` })
       .waitFor();
-    await journey.shot('signed-in');
-    expect(journey.pageErrors).toEqual([]);
+    await j.shot('signed-in');
   });
 });

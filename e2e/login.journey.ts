@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { startJourney, type Journey } from './harness';
+import { journey } from './harness';
 
 const TOMAS = { email: 'tomas@quenlo.test', password: 'encore-encore-7', code: '246810' };
 
@@ -9,74 +9,75 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** The login view, found by its form. */
 const emailField = (page: Page) => page.getByLabel('Email', { exact: true });
 
-/** The home view, as the placeholder and the web shell both show it; nothing is asked of the site. */
-const homeView = (page: Page) => page.getByText('Signed in', { exact: true }).or(page.getByLabel('Settings', { exact: true }));
+/**
+ * The signed-in home view: the site in the shell, reading the session cookie as Tomas's session.
+ * The guest view shows the same shell with "No session".
+ */
+const homeView = (page: Page) =>
+  page
+    .frameLocator('iframe[title="Quenlo"]')
+    .locator('#session')
+    .filter({ hasText: `Signed in as ${TOMAS.email}` });
 
 describe('password sign-in', () => {
-  let journey: Journey;
+  journey(
+    'signs in with a password and a second factor, and starts signed in after a reload',
+    async ({ page, platform, open, shot }) => {
+      await open();
+      await page.getByText('Browse as guest').waitFor();
+      await button(page, 'Sign In').click();
 
-  afterEach(async () => {
-    await journey?.close();
-  });
+      await emailField(page).waitFor();
+      await shot('login');
+      await emailField(page).fill('ada@quenlo.test');
+      await page.getByLabel('Password', { exact: true }).fill('not-her-password');
+      await button(page, 'Sign In').click();
+      await page.getByText('Invalid email or password.', { exact: true }).waitFor();
+      await shot('wrong-password');
 
-  test('signs in with a password and a second factor, and starts signed in after a reload', async () => {
-    journey = await startJourney();
-    const { page } = journey;
-    await journey.open();
-    await page.getByText('Browse as guest').waitFor();
-    await button(page, 'Sign In').click();
+      await emailField(page).fill(TOMAS.email);
+      await page.getByLabel('Password', { exact: true }).fill(TOMAS.password);
+      await button(page, 'Sign In').click();
+      const codeField = page.getByLabel('2FA code', { exact: true });
+      await codeField.waitFor();
+      expect(await page.getByText('Invalid email or password.').count()).toBe(0);
+      await shot('second-factor');
 
-    await emailField(page).waitFor();
-    await journey.shot('login');
-    await emailField(page).fill('ada@quenlo.test');
-    await page.getByLabel('Password', { exact: true }).fill('not-her-password');
-    await button(page, 'Sign In').click();
-    await page.getByText('Invalid email or password.', { exact: true }).waitFor();
-    await journey.shot('wrong-password');
+      await codeField.fill('111111');
+      await button(page, 'Verify').click();
+      await page.getByText('Invalid or expired code.', { exact: true }).waitFor();
+      await shot('wrong-code');
 
-    await emailField(page).fill(TOMAS.email);
-    await page.getByLabel('Password', { exact: true }).fill(TOMAS.password);
-    await button(page, 'Sign In').click();
-    const codeField = page.getByLabel('2FA code', { exact: true });
-    await codeField.waitFor();
-    expect(await page.getByText('Invalid email or password.').count()).toBe(0);
-    await journey.shot('second-factor');
+      platform.setFault('2fa', { delayMs: 800, times: 1 });
+      await codeField.fill(TOMAS.code);
+      await button(page, 'Verify').click();
+      await page.getByRole('progressbar').first().waitFor();
+      await shot('verifying');
+      await homeView(page).waitFor();
+      await emailField(page).waitFor({ state: 'detached' });
+      await shot('home');
 
-    await codeField.fill('111111');
-    await button(page, 'Verify').click();
-    await page.getByText('Invalid or expired code.', { exact: true }).waitFor();
-    await journey.shot('wrong-code');
+      // A restart finds the stored session: straight to the home view.
+      await page.reload();
+      await homeView(page).waitFor();
+      expect(await page.getByText('Browse as guest').count()).toBe(0);
+      expect(await emailField(page).count()).toBe(0);
 
-    journey.platform.setFault('2fa', { delayMs: 800, times: 1 });
-    await codeField.fill(TOMAS.code);
-    await button(page, 'Verify').click();
-    await page.getByRole('progressbar').first().waitFor();
-    await journey.shot('verifying');
-    await homeView(page).first().waitFor();
-    await emailField(page).waitFor({ state: 'detached' });
-    await journey.shot('home');
+      // Without the session, the next login view offers the last e-mail address.
+      await page.evaluate(() => localStorage.removeItem('qn-secure:qn_jwt'));
+      await page.reload();
+      await page.getByText('Browse as guest').waitFor();
+      await button(page, 'Sign In').click();
+      await emailField(page).waitFor();
+      await page.waitForFunction(
+        (email) => document.querySelector<HTMLInputElement>('input[aria-label="Email"]')?.value === email,
+        TOMAS.email,
+      );
+      expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('');
+      await shot('login-prefilled');
 
-    // A restart finds the stored session: straight to the home view.
-    await page.reload();
-    await homeView(page).first().waitFor();
-    expect(await page.getByText('Browse as guest').count()).toBe(0);
-    expect(await emailField(page).count()).toBe(0);
-
-    // Without the session, the next login view offers the last e-mail address.
-    await page.evaluate(() => localStorage.removeItem('qn-secure:qn_jwt'));
-    await page.reload();
-    await page.getByText('Browse as guest').waitFor();
-    await button(page, 'Sign In').click();
-    await emailField(page).waitFor();
-    await page.waitForFunction(
-      (email) => document.querySelector<HTMLInputElement>('input[aria-label="Email"]')?.value === email,
-      TOMAS.email,
-    );
-    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('');
-    await journey.shot('login-prefilled');
-
-    const logins = journey.platform.requests.filter((r) => r.path.startsWith('/api/auth/') && r.method === 'POST');
-    expect(logins.map((r) => r.path)).toEqual(['/api/auth/login', '/api/auth/login', '/api/auth/2fa', '/api/auth/2fa']);
-    expect(journey.pageErrors).toEqual([]);
-  });
+      const logins = platform.requests.filter((r) => r.path.startsWith('/api/auth/') && r.method === 'POST');
+      expect(logins.map((r) => r.path)).toEqual(['/api/auth/login', '/api/auth/login', '/api/auth/2fa', '/api/auth/2fa']);
+    },
+  );
 });

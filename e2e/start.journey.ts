@@ -1,46 +1,76 @@
-import { startJourney, type Journey } from './harness';
+import { serveAppFile } from '../dev-platform/app_files';
+import { journey } from './harness';
 
 describe('cold start', () => {
-  let journey: Journey;
+  journey('settles on the landing view when no session is stored', async ({ page, appUrl, open, shot }) => {
+    await open();
+    await page.getByText('Browse as guest').waitFor();
+    await shot('landing');
 
-  afterEach(async () => {
-    await journey?.close();
+    // The show-QR page closes with the browser's back button; on the landing view it leaves the app.
+    await page.getByText('Sign In', { exact: true }).click();
+    await page.getByText('Use another device to sign in', { exact: true }).click();
+    await page.getByText('Sign in with another device', { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText('Sign in with another device', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    expect(page.url()).toBe(appUrl);
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByText('Browse as guest').waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
   });
 
-  test('settles on the landing view when no session is stored', async () => {
-    journey = await startJourney();
-    await journey.open();
-    await journey.page.getByText('Browse as guest').waitFor();
-    await journey.shot('landing');
-    expect(journey.pageErrors).toEqual([]);
-  });
-
-  test('shows the loading view until the version check has answered', async () => {
-    journey = await startJourney();
-    journey.platform.setFault('manifest', { delayMs: 2500 });
-    await journey.open();
-    await journey.page.getByTestId('gate-loading').waitFor();
-    await journey.shot('loading');
-    const background = await journey.page.getByTestId('gate-loading').evaluate((el) => getComputedStyle(el).backgroundColor);
+  journey('shows the loading view until the version check has answered', async ({ page, platform, open, shot }) => {
+    platform.setFault('manifest', { delayMs: 2500 });
+    await open();
+    await page.getByTestId('gate-loading').waitFor();
+    await shot('loading');
+    const background = await page.getByTestId('gate-loading').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(10, 8, 20)');
-    await journey.page.getByText('Browse as guest').waitFor();
+    await page.getByText('Browse as guest').waitFor();
   });
 
-  test('shows the update-required view when the installed build is below the minimum', async () => {
-    journey = await startJourney();
-    journey.platform.setManifest({ latest_version: '2.0.0', latest_build: 40, minimum_build: 30 });
-    await journey.open();
-    await journey.page.getByText('Update required').waitFor();
-    await journey.page.getByText('Latest: 2.0.0', { exact: false }).waitFor();
-    await journey.shot('update-required');
-    expect(await journey.page.getByText('Browse as guest').count()).toBe(0);
+  journey(
+    'shows the update-required view when the installed build is below the minimum',
+    async ({ page, platform, appUrl, open, shot }) => {
+      platform.setManifest({ latest_version: '2.0.0', latest_build: 40, minimum_build: 30 });
+      await open();
+      await page.getByText('Update required').waitFor();
+      await page.getByText('Latest: 2.0.0', { exact: false }).waitFor();
+      await shot('update-required');
+      expect(await page.getByText('Browse as guest').count()).toBe(0);
+
+      // The manifest names no link: the button says so, and the view stays.
+      await page.getByText('Update now', { exact: true }).click();
+      await page.getByText('Could not open the update link.', { exact: true }).waitFor();
+      await shot('no-update-link');
+      await page.getByText('Update required').waitFor();
+
+      // The back button does nothing here: the app stays on this view.
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(appUrl);
+      await page.getByText('Update required').waitFor();
+    },
+  );
+
+  journey('still reaches the landing view when the manifest cannot be had', async ({ page, platform, open }) => {
+    platform.setFault('manifest', { status: 503, body: '<html>down</html>', contentType: 'text/html' });
+    await open();
+    await page.getByText('Browse as guest').waitFor();
+    expect(await page.getByText('Update required').count()).toBe(0);
   });
 
-  test('still reaches the landing view when the manifest cannot be had', async () => {
-    journey = await startJourney();
-    journey.platform.setFault('manifest', { status: 503, body: '<html>down</html>', contentType: 'text/html' });
-    await journey.open();
-    await journey.page.getByText('Browse as guest').waitFor();
-    expect(await journey.page.getByText('Update required').count()).toBe(0);
+  journey('opened at another address, it names the address to open instead', async ({ page, platform, appUrl, shot }) => {
+    // The same build served on localhost, where the session cookie cannot be set for the site.
+    const elsewhere = `http://localhost:${platform.port}/`;
+    await page.route(`${elsewhere}**`, async (route) => {
+      const answer = await serveAppFile(process.env.QN_E2E_APP_DIR!, new URL(route.request().url()).pathname);
+      await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+    });
+    await page.goto(elsewhere);
+    await page.getByText(`Open the app at ${appUrl} - from here your session cannot reach the site.`, { exact: true }).waitFor();
+    await shot('wrong-address');
   });
 });

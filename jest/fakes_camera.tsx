@@ -17,6 +17,8 @@ export interface FakeCameraProps {
 export const cameraFake = {
   /** What a permission request answers; an Error makes it reject. */
   permission: 'granted' as 'granted' | 'denied' | Error,
+  /** Whether a refused permission may be asked again (false: refused for good). */
+  canAskAgain: true,
   /** What `CameraView.isAvailableAsync` answers; an Error makes it reject (as on Android). */
   available: true as boolean | Error,
   permissionRequests: 0,
@@ -28,6 +30,7 @@ export const cameraFake = {
 
 export function resetCameraFake(): void {
   cameraFake.permission = 'granted';
+  cameraFake.canAskAgain = true;
   cameraFake.available = true;
   cameraFake.permissionRequests = 0;
   cameraFake.props = undefined;
@@ -55,7 +58,7 @@ export function failCamera(error: unknown): void {
 }
 
 function response(status: 'granted' | 'denied') {
-  return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' as const };
+  return { status, granted: status === 'granted', canAskAgain: cameraFake.canAskAgain, expires: 'never' as const };
 }
 
 async function requestCameraPermissionsAsync() {

@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { resetFakes } from './fakes';
 import { resetCameraFake } from './fakes_camera';
 import { resetLinkingFake } from './fakes_linking';
@@ -17,6 +19,10 @@ jest.mock('../modules/web-session/src/WebSessionModule', () => jest.requireActua
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Screens that start the whole app wait on real HTTP to the dev platform; on a busy machine that
+// takes longer than the library's default second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
   resetFakes();

@@ -118,4 +118,20 @@ describe('QnApp and its gate', () => {
     await screen.findByText('Browse as guest', { includeHiddenElements: true });
     expect(screen.queryByText('Browse as guest')).toBeNull();
   });
+
+  test('after a QR sign-in, the show-QR page closes once the home view shows, and the site opens signed in', async () => {
+    platform.setQrTiming({ pollIntervalMs: 50 });
+    render(<QnApp metrics={phoneMetrics} />);
+    fireEvent.press(await screen.findByText('Sign In'));
+    fireEvent.press(await screen.findByText('Use another device to sign in'));
+    const chip = await screen.findByLabelText(/^Copy code /);
+    const code = chip.props.accessibilityLabel.replace('Copy code ', '');
+    expect(platform.approveByShortCode(code, 'ada@quenlo.test')).toBe(true);
+    await screen.findByText('✓ Approved - signing you in…');
+
+    await waitFor(() => expect(screen.queryByText('Sign in with another device')).toBeNull(), { timeout: 3000 });
+    // The home view is the top screen now: its settings button can be reached.
+    expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
+    expect(fakes.secureStore.entries.get('qn_jwt')).toEqual(expect.any(String));
+  });
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { config } from '../config/settings';
 import { useMounted, useOnMount } from '../lib/mounted';
+import { usePageStack } from '../navigation/page_stack';
 import { initialLink, onLink } from '../platform/app_links';
 import { HomeScreen } from '../screens/home_screen';
 import { LandingScreen } from '../screens/landing_screen';
@@ -84,6 +85,7 @@ export const _AppGate = function AppGate() {
   const [versionService] = useState(() => new VersionService());
   const [state, setState] = useState<_GateState>({ view: 'loading', serial: 0, loginReturn: 'landing' });
   const mounted = useMounted();
+  const pages = usePageStack();
 
   // Every switch takes a new serial, so the view's screen is created afresh even for the same view.
   const switchTo = useCallback((view: _GateView, changes: Partial<_GateState> = {}) => {
@@ -117,7 +119,15 @@ export const _AppGate = function AppGate() {
     setLink((waiting) => (waiting?.serial === opened.serial ? undefined : waiting));
   }, []);
 
-  const onAuthenticated = useCallback((token: string) => switchTo('home', { token }), [switchTo]);
+  // Signed in, the user is where the site is: pages left above the home view (the show-QR page
+  // after its hand-over) close, without results, so nothing keeps the site hidden.
+  const onAuthenticated = useCallback(
+    (token: string) => {
+      switchTo('home', { token });
+      pages.closeAll();
+    },
+    [pages, switchTo],
+  );
   const onLogout = useCallback(() => switchTo('landing', { token: undefined }), [switchTo]);
   const goLogin = useCallback(
     () =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes, flushPromises } from '../../jest/fakes';
@@ -126,6 +126,18 @@ describe('the gate lays the banner over the web shell only', () => {
     fakes.secureStore.entries.set('qn_jwt', 'T.1');
     await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     expect(screen.getByText(bannerText('1.2.0'))).toBeTruthy();
+  });
+
+  test('while the banner shows, the settings button stands 12 above it on its right edge; closed, it returns', async () => {
+    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
+    const banner = screen.getByTestId('update-banner');
+    fireEvent(banner, 'layout', { nativeEvent: { layout: { x: 16, y: 700, width: 368, height: 58 } } });
+    const settingsButton = () => StyleSheet.flatten(screen.getByTestId('fab-container').props.style);
+    // The banner's top lies 12 + 58 above the safe bottom edge, its right edge 12 from the safe right edge.
+    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 12, bottom: 12 + 58 + 12 });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 16, bottom: 16 });
   });
 
   test('a closed banner is back each time the web shell is entered again', async () => {

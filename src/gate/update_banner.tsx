@@ -1,14 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runUpdateAction } from '../screens/update_required_screen';
 import type { UpdateCheck } from '../services/version_service';
+import { BannerSpaceContext } from '../ui/banner_space';
 import { QnText } from '../ui/text';
 import { QnTextButton } from '../ui/buttons';
 import { fixedColours, palette, radii, withAlpha } from '../ui/tokens';
+
+/** The banner's distance from the left, right and bottom edges of the safe area. */
+const BANNER_MARGIN = 12;
 
 /** The dismissible banner over the web shell. */
 export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
@@ -20,8 +24,15 @@ export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
 }) {
   // Closing lasts as long as this stay in the web shell; nothing is stored.
   const [dismissed, setDismissed] = useState(false);
+  const [height, setHeight] = useState<number>();
   const insets = useSafeAreaInsets();
   const remote = check.remote;
+  const shown = !dismissed && remote !== undefined;
+  // The wrapped screen's floating buttons stand above the banner while it shows.
+  const space = useMemo(
+    () => (shown && height !== undefined ? { bottom: BANNER_MARGIN + height, right: BANNER_MARGIN } : undefined),
+    [height, shown],
+  );
   // The banner's update action says nothing when no link opened; the banner simply stays.
   const _doUpdate = () => {
     if (remote) void runUpdateAction(remote);
@@ -30,11 +41,15 @@ export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
   // never recreates it, and the container takes no touches of its own.
   return (
     <View style={overlayStyles.fill}>
-      {children}
+      <BannerSpaceContext.Provider value={space}>{children}</BannerSpaceContext.Provider>
       {!dismissed && remote ? (
         <View
           testID="update-banner"
-          style={[overlayStyles.banner, { left: insets.left + 12, right: insets.right + 12, bottom: insets.bottom + 12 }]}
+          onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+          style={[
+            overlayStyles.banner,
+            { left: insets.left + BANNER_MARGIN, right: insets.right + BANNER_MARGIN, bottom: insets.bottom + BANNER_MARGIN },
+          ]}
         >
           <MaterialIcons name="system-update" size={20} color={palette.accent} />
           <QnText style={overlayStyles.bannerText}>{`Update available - v${remote.latestVersion}`}</QnText>

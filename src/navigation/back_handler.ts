@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
 
+import { addBackListener } from '../platform/system_back';
 import { useCovered } from './page_stack';
 
 /**
@@ -17,7 +17,7 @@ export function useBackHandler(onBack: () => boolean): void {
     hidden.current = covered;
   });
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => !hidden.current && handler.current());
+    const subscription = addBackListener(() => !hidden.current && handler.current());
     return () => subscription.remove();
   }, []);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { PageStackView, usePage, usePageStack, type PageRegistry, type PageStack } from './page_stack';
@@ -86,5 +87,25 @@ describe('PageStackView', () => {
     expect(exitApp).not.toHaveBeenCalled();
     press();
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('closing all pages leaves each without its result and shows the root', async () => {
+    const gate: { stack?: PageStack } = {};
+    function Gate() {
+      const stack = usePageStack();
+      useEffect(() => {
+        gate.stack = stack;
+      });
+      return <Root />;
+    }
+    results.length = 0;
+    render(<PageStackView root={<Gate />} pages={pages} animation="none" background="#000000" />);
+    fireEvent.press(screen.getByText('open'));
+    fireEvent.press(screen.getByText('push from first'));
+    act(() => gate.stack!.closeAll());
+    await act(async () => undefined);
+    expect(results).toEqual([undefined, undefined]);
+    expect(screen.getByText('open')).toBeOnTheScreen();
+    expect(screen.queryByText('page first', { includeHiddenElements: true })).toBeNull();
   });
 });

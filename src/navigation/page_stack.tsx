@@ -9,7 +9,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import { addBackListener } from '../platform/system_back';
 
 import { PageMotion } from './page_motion';
 import type { PageName, PageProps, PageResult } from './routes';
@@ -32,7 +34,7 @@ export interface PageStack {
   /** Leaves the calling page (from the root: the top page). */
   goBack(): void;
   canGoBack(): boolean;
-  /** Leaves every pushed page, as the back button would (each resolves undefined). */
+  /** Closes every page, each as if left by back (no result), so the root shows. */
   closeAll(): void;
 }
 
@@ -153,7 +155,7 @@ export function PageStackView({
   // Registered first, so it hears the button only after the screens' own handlers declined it;
   // those of covered screens always decline.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = addBackListener(() => {
       const top = topPage();
       if (top === undefined) return false;
       leave(top);
@@ -170,7 +172,7 @@ export function PageStackView({
   const rootCovered = shown.length > 0;
 
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
+    <View style={[styles.fill, { backgroundColor: background }]} testID="page-stack">
       <View {...layerProps(rootCovered, background)}>
         <LayerContext.Provider value={rootCovered ? { ...rootLayer, covered: true } : rootLayer}>{root}</LayerContext.Provider>
       </View>

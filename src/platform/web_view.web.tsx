@@ -1,6 +1,7 @@
 import { createElement, forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { frameNavigated, historyBack } from './system_back.web';
 import type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
 
 export type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
@@ -16,7 +17,8 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-
  * The browser build's web view: a frame of the site. The site is another origin than the app, so
  * the frame's pages, addresses and history cannot be read from here; what this view sees is the
  * frame's load events. It keeps its history as the count of loads it saw, and goes back through
- * the browser's joint session history, whose latest entries are the frame's. A navigation inside
+ * the tab's joint session history, whose latest entries are the frame's (the app's back-button
+ * guard is put back on top of them after each load). A navigation inside
  * the frame is seen only when it has finished, so only the first load shows as started.
  */
 export const ShellWebView = forwardRef(function ShellWebView(
@@ -34,11 +36,7 @@ export const ShellWebView = forwardRef(function ShellWebView(
       goBack: () => {
         if (depth.current <= 0) return;
         goingBack.current = true;
-        try {
-          frame.current?.contentWindow?.history.back();
-        } catch {
-          window.history.back();
-        }
+        historyBack();
       },
       // The browser's HTTP cache is out of a page's reach; the start address's `_cb` still makes
       // the first page a fresh one.
@@ -59,6 +57,7 @@ export const ShellWebView = forwardRef(function ShellWebView(
           onLoad: () => {
             depth.current += goingBack.current ? -1 : 1;
             goingBack.current = false;
+            frameNavigated();
             onPageFinished();
           },
         })}

@@ -20,6 +20,7 @@ import {
   type ShellWebViewHandle,
 } from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
+import { useBannerSpace } from '../ui/banner_space';
 import { QnButton } from '../ui/buttons';
 import { useKeyboardHeight } from '../ui/keyboard';
 import { QnText } from '../ui/text';
@@ -38,6 +39,8 @@ export interface HomeScreenProps {
 
 const SESSION_COOKIE = 'qn_session';
 const SESSION_PATH = '/';
+/** The settings button's gap above a banner. */
+const FAB_ABOVE_BANNER = 12;
 
 /** RFC 6265 cookie-octets: no space, control characters, quote, comma, semicolon or backslash. */
 const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]+$/;
@@ -131,6 +134,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
   const mounted = useMounted();
   const showNotice = useNotice();
   const keyboardHeight = useKeyboardHeight();
+  const banner = useBannerSpace();
 
   /** Bumped to create the web view afresh; no web view while undefined. */
   const [viewKey, setViewKey] = useState<number>();
@@ -290,7 +294,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
       size="small"
       icon={({ size }) => <MaterialIcons name="settings" size={size} color={palette.accent} />}
       color={palette.accent}
-      style={styles.fab}
+      // Above the update banner while it shows, on its right edge, so both stay within reach.
+      style={[styles.fab, banner && { right: banner.right, bottom: banner.bottom + FAB_ABOVE_BANNER }]}
       accessibilityLabel="Settings"
       onPress={() => void _openSettings()}
     />

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { StyleSheet } from 'react-native';
+import { AppState, Linking, StyleSheet } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
@@ -274,7 +274,7 @@ describe('ScanQrScreen', () => {
     ],
     ['a 204', { status: 204 }, 'Approval failed (204).'],
     ['a body that is not JSON', { status: 401, body: 'nope' }, 'Approval failed (401).'],
-  ])('%s shows its text in the error colour; scanning again sends a new approval', async (_name, answer, text) => {
+  ])('%s shows its text in the error colour; pointing at the code again sends a new approval', async (_name, answer, text) => {
     signIn.server.answer(APPROVE, answer, { body: {} });
     await openScanner();
     await scan('qnqr:tk-1');
@@ -282,10 +282,77 @@ describe('ScanQrScreen', () => {
     expect(statusLine(text)).toBeTruthy();
     expect(screen.getByText(text)).toHaveStyle({ color: palette.error });
     expect(screen.getByText(WARNING)).toBeTruthy();
+    // The camera loses the code for a second, then sees it again.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
     await scan('qnqr:tk-1');
     await settle();
     expect(approvals()).toHaveLength(2);
     expect(statusLine('✓ Approved')).toBeTruthy();
+  });
+
+  describe('a code whose approval failed, held in view', () => {
+    /** The code reported every 300 ms for `ms`. */
+    async function holdInView(code: string, ms: number) {
+      for (let held = 0; held + 300 <= ms; held += 300) {
+        await scan(code);
+        expect(screen.queryByText('Authorizing sign-in…')).toBeNull();
+        await settle(1);
+      }
+    }
+
+    test.each<[string, ScriptedAnswer, string, () => Promise<void>]>([
+      [
+        'a refusal',
+        { status: 403, body: { detail: 'This code was already used.' } },
+        'This code was already used.',
+        () => settle(),
+      ],
+      ['no answer in time', { hang: true }, 'Network error. Try again.', () => advance(15000, 1)],
+    ])('after %s is not sent again for three seconds, and the failure stays readable', async (_name, answer, text, fail) => {
+      signIn.server.answer(APPROVE, answer, { status: 403, body: { detail: 'Refused again.' } });
+      await openScanner();
+      await scan('qnqr:tk-1');
+      await fail();
+      expect(statusLine(text)).toBeTruthy();
+      // Reports at 300, 600, … 2700 ms after the failure.
+      await holdInView('qnqr:tk-1', 2700);
+      expect(approvals()).toHaveLength(1);
+      expect(statusLine(text)).toHaveStyle({ color: palette.error });
+      expect(screen.queryByText('Authorizing sign-in…')).toBeNull();
+      // The report at 3000 ms sends it again.
+      await scan('qnqr:tk-1');
+      await settle(1);
+      expect(approvals()).toHaveLength(2);
+      expect(statusLine('Refused again.')).toBeTruthy();
+    });
+
+    test('a different code is sent at once', async () => {
+      signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Refused.' } }, { body: {} });
+      await openScanner();
+      await scan('qnqr:tk-1');
+      await settle();
+      expect(statusLine('Refused.')).toBeTruthy();
+      await scan('qnqr:tk-2');
+      await settle();
+      expect(approvals().map((r) => r.body)).toEqual(['{"ticket":"tk-1"}', '{"ticket":"tk-2"}']);
+      expect(statusLine('✓ Approved')).toBeTruthy();
+    });
+
+    test('lost from view for less than a second, it is still held', async () => {
+      signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Refused.' } }, { body: {} });
+      await openScanner();
+      await scan('qnqr:tk-1');
+      await settle();
+      await act(async () => {
+        jest.advanceTimersByTime(600);
+      });
+      await scan('qnqr:tk-1');
+      await settle();
+      expect(approvals()).toHaveLength(1);
+      expect(statusLine('Refused.')).toBeTruthy();
+    });
   });
 
   test('no answer within 15 s shows the network error', async () => {
@@ -391,14 +458,19 @@ describe('ScanQrScreen', () => {
       'permission refused',
     ],
     ['the permission request fails', () => void (cameraFake.permission = new Error('broken')), 'camera failed'],
-  ])('when %s the camera area names it and the page stays usable', async (_name, arrange, kind) => {
+  ])('when %s the status line names it in place of the aim prompt and the page stays usable', async (_name, arrange, kind) => {
     arrange();
     const results = await openScanner();
-    expect(screen.getByText(`Camera unavailable: ${kind}`)).toBeTruthy();
-    expect(screen.getByText(`Camera unavailable: ${kind}`)).toHaveStyle({ color: palette.error });
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toHaveStyle({
+      color: palette.error,
+      fontSize: 15,
+      fontWeight: '600',
+    });
+    expect(screen.queryByText(AIM)).toBeNull();
     expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.queryByText('Open settings')).toBeNull();
     fireEvent.press(screen.getByLabelText('Toggle flash'));
-    expect(statusLine(AIM)).toBeTruthy();
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     await advance(100);
     expect(results).toEqual([false]);
@@ -411,12 +483,39 @@ describe('ScanQrScreen', () => {
       'camera failed',
     ],
     ['a browser without a camera', { name: 'NotFoundError', message: 'Requested device not found' }, 'no camera'],
-  ])('a camera that fails to open with %s shows the error in place of the image', async (_name, error, kind) => {
+  ])('a camera that fails to open with %s shows the error on the status line', async (_name, error, kind) => {
     await openScanner();
     await act(async () => failCamera(error));
-    expect(screen.getByText(`Camera unavailable: ${kind}`)).toBeTruthy();
+    expect(screen.getByText(`Camera unavailable: ${kind}`)).toHaveStyle({ color: palette.error });
+    expect(screen.queryByText(AIM)).toBeNull();
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(screen.getByText(WARNING)).toBeTruthy();
+  });
+
+  test('a permission refused for good offers the app settings, and back from there with it given the camera starts', async () => {
+    cameraFake.permission = 'denied';
+    cameraFake.canAskAgain = false;
+    await openScanner();
+    expect(screen.getByText('Camera unavailable: permission refused')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+
+    const [, onChange] = jest.mocked(AppState.addEventListener).mock.calls.find(([type]) => type === 'change')!;
+    cameraFake.permission = 'granted';
+    await act(async () => {
+      onChange('background');
+      onChange('active');
+    });
+    await act(async () => undefined);
+    expect(cameraFake.props).toBeDefined();
+    expect(statusLine(AIM)).toBeTruthy();
+    expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  test('the flash action is drawn in the text colour, as it is always enabled', async () => {
+    await openScanner();
+    const icon = within(screen.getByLabelText('Toggle flash')).UNSAFE_getAllByProps({ name: 'flash-on' });
+    expect(icon.map((drawn) => drawn.props.color)).toEqual(icon.map(() => palette.text));
   });
 });
 

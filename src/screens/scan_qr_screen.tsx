@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, Linking, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,12 +10,17 @@ import { usePage, usePageStack } from '../navigation/page_stack';
 import { prepareBarcodeScanner } from '../platform/barcode_scanner';
 import { QrException, QrService } from '../services/qr_service';
 import { PageAppBar } from '../ui/page_app_bar';
+import { QnTextButton } from '../ui/buttons';
 import { palette, successGreen } from '../ui/tokens';
 import type { ScanQrScreenProps } from './launch_scan_qr';
 
 const PAYLOAD_PREFIX = 'qnqr:';
 const MIN_REPORT_GAP_MS = 250;
 const CLOSE_DELAY_MS = 1300;
+/** A code whose approval failed is not sent again while it stays in view, for at most this long, */
+const FAILED_HOLD_MS = 3000;
+/** unless the camera has lost it for this long in between. */
+const LOST_AFTER_MS = 1000;
 const AUTHORIZING = 'Authorizing sign-in…';
 const NETWORK_ERROR = 'Network error. Try again.';
 const WARNING =
@@ -70,6 +75,8 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   const [qr] = useState(() => new QrService());
 
   const [camera, setCamera] = useState<CameraState>('asking');
+  /** The camera permission was refused for good: only the system's app settings can give it now. */
+  const [refusedForGood, setRefusedForGood] = useState(false);
   const [torch, setTorch] = useState(false);
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
@@ -81,28 +88,60 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   const lastReport = useRef(Number.NEGATIVE_INFINITY);
   const frameCodes = useRef<BarcodeScanningResult[] | undefined>(undefined);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settingsReturn = useRef<{ remove: () => void } | undefined>(undefined);
+  /** The ticket whose approval failed last, when that was, and when the camera last reported it. */
+  const failed = useRef<{ ticket: string; at: number; seen: number } | undefined>(undefined);
+
+  const askForCamera = async () => {
+    let answer: { granted: boolean; canAskAgain: boolean };
+    try {
+      answer = await Camera.requestCameraPermissionsAsync();
+    } catch {
+      if (mounted()) setCamera('camera failed');
+      return;
+    }
+    const next: CameraState = answer.granted ? 'ready' : await problemOfRefusal();
+    if (!mounted()) return;
+    setCamera(next);
+    setRefusedForGood(next === 'permission refused' && !answer.canAskAgain);
+  };
 
   useOnMount(() => {
     prepareBarcodeScanner();
-    void (async () => {
-      let granted: boolean;
-      try {
-        granted = (await Camera.requestCameraPermissionsAsync()).granted;
-      } catch {
-        if (mounted()) setCamera('camera failed');
-        return;
-      }
-      const next: CameraState = granted ? 'ready' : await problemOfRefusal();
-      if (mounted()) setCamera(next);
-    })();
-    // The wait before closing belongs to the page: leaving the page ends it.
-    return () => clearTimeout(closeTimer.current);
+    void askForCamera();
+    // The wait before closing and the watch for the return from settings belong to the page.
+    return () => {
+      clearTimeout(closeTimer.current);
+      settingsReturn.current?.remove();
+    };
   });
+
+  /** Opens the system's app settings; back from there, the permission may have been given. */
+  const _openSettings = () => {
+    settingsReturn.current?.remove();
+    settingsReturn.current = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      settingsReturn.current?.remove();
+      settingsReturn.current = undefined;
+      void askForCamera();
+    });
+    void Linking.openSettings().catch(() => undefined);
+  };
 
   const _onDetect = async (codes: ScannedCode[]) => {
     if (busyRef.current || doneRef.current) return;
     const ticket = ticketFromCodes(codes);
     if (ticket === undefined) return;
+    // A failed code held in view would be sent again with every report and the status line would
+    // flicker; its failure stays readable until the code has been out of view or the hold is over.
+    const now = Date.now();
+    const last = failed.current;
+    if (last !== undefined && last.ticket === ticket) {
+      const lost = now - last.seen >= LOST_AFTER_MS;
+      last.seen = now;
+      if (!lost && now - last.at < FAILED_HOLD_MS) return;
+    }
+    failed.current = undefined;
     busyRef.current = true;
     setBusy(true);
     setStatus(AUTHORIZING);
@@ -110,6 +149,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
       await qr.approveByTicket(ticket, token);
     } catch (failure) {
       if (!mounted()) return;
+      failed.current = { ticket, at: Date.now(), seen: Date.now() };
       busyRef.current = false;
       setBusy(false);
       setStatus(failure instanceof QrException ? failure.detail : NETWORK_ERROR);
@@ -151,14 +191,17 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
       ? { text: status ?? AUTHORIZING, color: palette.text }
       : status !== undefined
         ? { text: status, color: palette.error }
-        : { text: 'Aim at the QR code on the other device.', color: palette.text };
+        : problem !== undefined
+          ? { text: `Camera unavailable: ${problem}`, color: palette.error }
+          : { text: 'Aim at the QR code on the other device.', color: palette.text };
 
   return (
     <View style={styles.page}>
       <PageAppBar title="Scan to sign in" onBack={() => pages.goBack()}>
         <Tooltip title="Toggle flash">
           <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="flash-on" size={size} color={color} />}
+            // Always enabled, so drawn in the text colour (the tooltip would hand the action a muted one).
+            icon={({ size }) => <MaterialIcons name="flash-on" size={size} color={palette.text} />}
             color={palette.text}
             accessibilityLabel="Toggle flash"
             onPress={() => {
@@ -178,11 +221,6 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
             onMountError={(error) => setCamera(cameraProblemOf(error))}
           />
         ) : null}
-        {problem !== undefined ? (
-          <View style={styles.problem}>
-            <Text style={styles.problemText}>{`Camera unavailable: ${problem}`}</Text>
-          </View>
-        ) : null}
         <View style={styles.frameLayer}>
           <View style={[styles.frame, { borderColor: done ? successGreen : palette.primary }]} testID="scan-frame" />
         </View>
@@ -195,6 +233,11 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
         testID="scan-panel"
       >
         <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
+        {refusedForGood && problem !== undefined ? (
+          <QnTextButton onPress={_openSettings} style={styles.openSettings}>
+            Open settings
+          </QnTextButton>
+        ) : null}
         {done ? null : <Text style={styles.warning}>{WARNING}</Text>}
       </View>
     </View>
@@ -210,11 +253,10 @@ export function ScanQrPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   cameraArea: { flex: 1, overflow: 'hidden', backgroundColor: palette.background },
-  problem: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problemText: { color: palette.error, textAlign: 'center' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   frame: { width: 260, height: 260, borderWidth: 3, borderRadius: 20 },
   panel: { backgroundColor: palette.surface, paddingTop: 20 },
   statusLine: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  openSettings: { alignSelf: 'center', marginTop: 4 },
   warning: { color: palette.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Switch } from 'react-native';
 
 import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
@@ -7,6 +8,7 @@ import { renderInStack } from '../../jest/render_stack';
 import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
+import { fixedColours, palette } from '../ui/tokens';
 import { HomeScreen } from './home_screen';
 import type { SettingsScreenProps } from './settings_screen';
 
@@ -87,6 +89,17 @@ describe('SettingsScreen biometric switch', () => {
     expect(switchIsOn()).toBe(false);
     expect(biometricSwitch()).toBeDisabled();
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
+  });
+
+  test.each([
+    ['disabled without an enrolled biometric', false, { track: fixedColours.disabledFill, thumb: fixedColours.disabledLabel }],
+    ['off on a device with one', true, { track: palette.outline, thumb: palette.muted }],
+  ])('%s, it is drawn in the theme colours of that state', async (_name, enrolled, colours) => {
+    if (enrolled) enrollBiometric();
+    await openSettings();
+    const drawn = screen.UNSAFE_getByType(Switch).props;
+    expect(drawn.trackColor).toEqual({ false: colours.track, true: colours.track });
+    expect(drawn.thumbColor).toBe(colours.thumb);
   });
 
   test('turning it on asks for the biometric, and the switch moves only once the flag is stored', async () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Switch } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { ListItem } from '../ui/paper_parts';
 
 import { config } from '../config/settings';
@@ -12,6 +12,7 @@ import { usePage, usePageStack } from '../navigation/page_stack';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { useContentInsets } from '../ui/insets';
+import { QnSwitch } from '../ui/switch';
 import { QnText } from '../ui/text';
 import { PageAppBar } from '../ui/page_app_bar';
 import { palette } from '../ui/tokens';
@@ -137,10 +138,9 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
                 accessibilityLabel="Biometric unlock"
                 accessibilityState={{ checked: enabled, disabled: !available }}
                 end={
-                  <Switch
+                  <QnSwitch
                     value={enabled}
                     disabled={!available}
-                    color={palette.primary}
                     onValueChange={(on) => void _toggleBio(on)}
                     importantForAccessibility="no-hide-descendants"
                   />

@@ -5,8 +5,8 @@ import { TextInput, type TextInputProps } from 'react-native-paper';
 import { palette } from './tokens';
 
 /**
- * The app's text field: filled with surface, label in muted, rounded outline that is 1 px at rest,
- * 2 px primary when focused and 1 px error while in error and not focused.
+ * The app's text field: filled with surface, label in muted (also while focused), rounded outline
+ * that is 1 px at rest, 2 px primary when focused and 1 px error while in error and not focused.
  */
 export function QnTextField(
   props: Omit<TextInputProps, 'mode' | 'theme'> & {
@@ -15,15 +15,21 @@ export function QnTextField(
   },
 ) {
   const [focused, setFocused] = useState(false);
-  const { onFocus, onBlur, onPlaced, style, ...rest } = props;
+  const { onFocus, onBlur, onPlaced, style, error, ...rest } = props;
+  // The field draws its floating label in its "active" colour: that is muted here, and the
+  // outline's focus colour is set apart from it. An error takes the error colour for both.
+  const borderColor = error ? palette.error : focused ? palette.primary : palette.outline;
   const field = (
     <TextInput
       {...rest}
+      error={error}
       mode="outlined"
       outlineColor={palette.outline}
-      activeOutlineColor={palette.primary}
+      activeOutlineColor={palette.muted}
+      cursorColor={palette.primary}
+      selectionColor={palette.primary}
       textColor={palette.text}
-      outlineStyle={{ borderRadius: 12, borderWidth: focused ? 2 : 1 }}
+      outlineStyle={{ borderRadius: 12, borderWidth: focused ? 2 : 1, borderColor }}
       style={[{ backgroundColor: palette.surface }, style]}
       onFocus={(e) => {
         setFocused(true);

@@ -4,11 +4,24 @@ import { StyleSheet, type ImageSourcePropType } from 'react-native';
 export interface CardImageProps {
   source: ImageSourcePropType;
   onError: () => void;
+  /** The picture is decoded and drawn. */
+  onLoad?: () => void;
   testID?: string;
 }
 
+/**
+ * Pictures drawn once in this run. The image library keeps them decoded in its memory cache, so a
+ * card that shows one again (every turn of the fan makes new cards) need not wait for it.
+ */
+const drawnPictures = new Set<ImageSourcePropType>();
+
+/** Whether `source` has been drawn before, so a new card showing it is ready at once. */
+export function isPictureDrawn(source: ImageSourcePropType): boolean {
+  return drawnPictures.has(source);
+}
+
 /** A card picture filling its parent, cropped from the top. */
-export function CardImage({ source, onError, testID }: CardImageProps) {
+export function CardImage({ source, onError, onLoad, testID }: CardImageProps) {
   return (
     <Image
       testID={testID}
@@ -18,6 +31,10 @@ export function CardImage({ source, onError, testID }: CardImageProps) {
       cachePolicy="memory-disk"
       loading="eager"
       style={StyleSheet.absoluteFill}
+      onLoad={() => {
+        drawnPictures.add(source);
+        onLoad?.();
+      }}
       onError={onError}
     />
   );

@@ -285,6 +285,28 @@ describe('FanCards', () => {
 });
 
 describe('_ArtistCard', () => {
+  const cardOpacity = () => StyleSheet.flatten(screen.getByTestId('artist-card').props.style).opacity;
+
+  test('a card stays unseen until its picture is drawn; a later card of that picture shows at once', () => {
+    render(<_ArtistCard artist={troupe[1]} front />);
+    expect(cardOpacity()).toBe(0);
+    // Drawn, the picture fades the card in (on the native driver, out of this test's sight).
+    fireEvent(screen.getByTestId('artist-picture'), 'load', { nativeEvent: { source: { width: 10, height: 10 } } });
+    screen.unmount();
+
+    // The fan's next turn makes a new card of the same artist.
+    render(<_ArtistCard artist={troupe[1]} front={false} />);
+    expect(cardOpacity()).toBe(1);
+  });
+
+  test('a card whose picture fails shows at once, with the plain area', () => {
+    render(<_ArtistCard artist={troupe[2]} front />);
+    expect(cardOpacity()).toBe(0);
+    fireEvent(screen.getByTestId('artist-picture'), 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(cardOpacity()).toBe(1);
+    expect(screen.getByTestId('artist-picture-missing')).toBeTruthy();
+  });
+
   test('a picture that fails to load leaves a plain area with the name band', () => {
     render(<_ArtistCard artist={troupe[0]} front />);
     expect(screen.queryByTestId('artist-picture-missing')).toBeNull();

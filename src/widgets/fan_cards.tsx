@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useOnMount } from '../lib/mounted';
 import { artistImage, type Artist } from '../models/artist';
-import { CardImage } from './card_image';
+import { CardImage, isPictureDrawn } from './card_image';
 import { fixedColours, palette, withAlpha } from '../ui/tokens';
 import { CrossFade, SlotBox } from './fan_motion';
 
@@ -169,15 +169,34 @@ const _FanSlot = memo(function FanSlot({ layout, artist }: { layout: SlotLayout;
   );
 });
 
+/** A card whose picture is not decoded yet fades in once it is, rather than showing empty. */
+const pictureFadeMs = 250;
+
 /** One artist card: the picture, cropped from the top, with the name on a dark band at its foot. */
 export const _ArtistCard = function ArtistCard({ artist, front }: { artist: Artist; front: boolean }) {
   const source = artistImage(artist.slug);
   const [failed, setFailed] = useState(false);
+  const [shown] = useState(() => new Animated.Value(source === undefined || isPictureDrawn(source) ? 1 : 0));
+  const appear = (fade: boolean) => {
+    if (fade) {
+      Animated.timing(shown, { toValue: 1, duration: pictureFadeMs, easing: Easing.linear, useNativeDriver: true }).start();
+    } else shown.setValue(1);
+  };
+  useEffect(() => () => shown.stopAnimation(), [shown]);
   return (
-    <View style={[styles.card, front ? styles.frontCard : styles.backCard]}>
+    <Animated.View testID="artist-card" style={[styles.card, front ? styles.frontCard : styles.backCard, { opacity: shown }]}>
       <View style={styles.clip}>
         {source !== undefined && !failed ? (
-          <CardImage testID="artist-picture" source={source} onError={() => setFailed(true)} />
+          <CardImage
+            testID="artist-picture"
+            source={source}
+            onLoad={() => appear(true)}
+            onError={() => {
+              // The outline-coloured area stands in for the picture at once.
+              setFailed(true);
+              appear(false);
+            }}
+          />
         ) : (
           <View testID="artist-picture-missing" style={[StyleSheet.absoluteFill, styles.missing]} />
         )}
@@ -189,7 +208,7 @@ export const _ArtistCard = function ArtistCard({ artist, front }: { artist: Arti
       </View>
       {/* Drawn over the picture, which would otherwise cover the inner half of the border. */}
       <View style={[styles.border, front ? styles.frontBorder : styles.backBorder]} />
-    </View>
+    </Animated.View>
   );
 };
 

@@ -1,0 +1,27 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderApp } from '../../jest/render_stack';
+import { QnTextField } from './text_field';
+import { palette } from './tokens';
+
+const colourOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+
+describe('QnTextField', () => {
+  test('focused, its floating label stays muted while the outline turns 2 px primary', () => {
+    renderApp(<QnTextField label="Email" accessibilityLabel="Email" value="ada@quenlo.test" testID="email" />);
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: palette.outline });
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    expect(colourOf('email-label-active')).toBe(palette.muted);
+    expect(outline()).toMatchObject({ borderWidth: 2, borderColor: palette.primary });
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: palette.outline });
+  });
+
+  test('in error, the outline is 1 px error at rest and the label takes the error colour', () => {
+    renderApp(<QnTextField label="Email" accessibilityLabel="Email" value="x" error testID="email" />);
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: palette.error });
+    expect(colourOf('email-label-active')).toBe(palette.error);
+  });
+});
