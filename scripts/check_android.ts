@@ -11,6 +11,7 @@ import { XML } from 'expo/config-plugins';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 
+import buildDefaults from '../src/config/build_defaults.json';
 import { markSvg } from './make_splash_mark';
 
 const root = join(__dirname, '..');
@@ -230,6 +231,36 @@ async function checkLaunchWindow(manifest: string, failures: string[]): Promise<
   }
 }
 
+/**
+ * Links to the site open in the app only through a verified filter for the site domain (and its
+ * www name); the app declares no scheme of its own that another app could claim as well.
+ */
+function checkSiteLinks(manifest: string, failures: string[]): void {
+  const domain = process.env.EXPO_PUBLIC_QN_SITE_DOMAIN || buildDefaults.siteDomain;
+  const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(([, attributes, body]) => ({
+    verified: /android:autoVerify="true"/.test(attributes),
+    view: body.includes('android:name="android.intent.action.VIEW"'),
+    browsable: body.includes('android:name="android.intent.category.BROWSABLE"'),
+    data: [...body.matchAll(/<data\b([^>]*)\/>/g)].map(([, data]) => ({
+      scheme: /android:scheme="([^"]*)"/.exec(data)?.[1],
+      host: /android:host="([^"]*)"/.exec(data)?.[1],
+    })),
+  }));
+  const links = filters.filter((f) => f.view);
+  const site = links.find((f) => f.verified && f.browsable);
+  for (const host of [domain, `www.${domain}`]) {
+    if (!site?.data.some((d) => d.scheme === 'https' && d.host === host))
+      failures.push(`no verified link filter for https://${host}/`);
+  }
+  for (const filter of links) {
+    for (const { scheme, host } of filter.data) {
+      if (scheme !== 'https') failures.push(`a link filter takes the scheme ${scheme ?? '(none)'}`);
+      else if (!filter.verified) failures.push(`the link filter for ${host ?? 'any host'} is not verified`);
+      else if (host !== domain && host !== `www.${domain}`) failures.push(`a link filter takes another host: ${host ?? 'any'}`);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean']);
 
@@ -248,6 +279,7 @@ async function main(): Promise<void> {
   for (const needed of REQUIRED) if (!merged.has(needed)) failures.push(`missing ${needed}`);
 
   await checkLaunchWindow(manifest, failures);
+  checkSiteLinks(manifest, failures);
 
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   // Cleartext http is for the dev platform only: the template allows it in the debug manifest alone.
@@ -289,6 +321,7 @@ async function main(): Promise<void> {
   const granted = [...merged].map(([name, { maxSdk }]) => (maxSdk === undefined ? name : `${name} (up to API ${maxSdk})`));
   console.log(`Android project check passed over ${manifests.length} manifests: ${granted.sort().join(', ')}`);
   console.log('Launch window: background, theme and the mark at every density as configured.');
+  console.log('Links: one verified https filter for the site domain and its www name, no scheme of the app’s own.');
   // Gradle resolves the modules' own dependencies (androidx, the camera, image and HTTP libraries)
   // from Maven, which this machine cannot reach: their manifests are merged on a build machine only.
   console.log('Not read here: the manifests of the modules’ Maven dependencies.');
