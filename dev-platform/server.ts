@@ -250,7 +250,7 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
       case '/':
         return htmlAnswer(200, site.homePage(session, url.searchParams.get('_cb'), `http://${OTHER_HOST}:${port}/`));
       case '/page2/':
-        return htmlAnswer(200, site.secondPage());
+        return htmlAnswer(200, site.secondPage(session));
       case '/page3/':
         return htmlAnswer(200, site.thirdPage());
       case '/upload/':

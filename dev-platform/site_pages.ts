@@ -36,13 +36,17 @@ ${content}
 
 export type SessionView = { kind: 'none' } | { kind: 'unknown' } | { kind: 'signed-in'; email: string; name: string };
 
+/** Whether the visitor's `qn_session` cookie is a valid session, as the site's pages show it. */
+function sessionLineOf(session: SessionView): string {
+  return session.kind === 'signed-in'
+    ? `<p id="session">Signed in as ${escapeHtml(session.email)}</p><p class="muted">${escapeHtml(session.name)}</p>`
+    : session.kind === 'unknown'
+      ? '<p id="session">Session not recognised</p>'
+      : '<p id="session">No session</p>';
+}
+
 export function homePage(session: SessionView, cacheBuster: string | null, otherHostUrl: string): string {
-  const sessionLine =
-    session.kind === 'signed-in'
-      ? `<p id="session">Signed in as ${escapeHtml(session.email)}</p><p class="muted">${escapeHtml(session.name)}</p>`
-      : session.kind === 'unknown'
-        ? '<p id="session">Session not recognised</p>'
-        : '<p id="session">No session</p>';
+  const sessionLine = sessionLineOf(session);
   const cb = cacheBuster === null ? '' : `<p id="cb" class="muted">_cb=${escapeHtml(cacheBuster)}</p>`;
   return page(
     'Home',
@@ -57,10 +61,11 @@ export function homePage(session: SessionView, cacheBuster: string | null, other
   );
 }
 
-export function secondPage(): string {
+export function secondPage(session: SessionView): string {
   return page(
     'Second page',
     `<h1>Second page</h1>
+<div class="card">${sessionLineOf(session)}</div>
 <nav><a href="/">Home</a><a href="/page3/">Third page</a></nav>`,
   );
 }

@@ -33,6 +33,10 @@ function sourceStamp(root: string, port: number): string {
       'app.config.ts',
       'package-lock.json',
       'index.ts',
+      // What changes the bundle without a change of source: patched packages, the bundler's setup.
+      'patches',
+      'metro.config.js',
+      'babel.config.js',
     ],
     {
       cwd: root,
