@@ -6,16 +6,20 @@ import { journey, type Journey } from './harness';
 async function fanNames(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="slot-"]').evaluateAll((slots) =>
     slots.map((slot) => {
-      // While a slot cross-fades it holds two cards; the incoming one is the last.
+      // A slot holds the card shown last and, faded out beneath it, the one before; the shown one is last.
       const layers = slot.children;
       return (layers[layers.length - 1] as HTMLElement).innerText.trim();
     }),
   );
 }
 
+/** Once every slot's cross-fade is over: its last card drawn whole, any card beneath it faded out. */
 async function settledFanNames(page: Page): Promise<string[]> {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid^="slot-"]')].every((slot) => slot.children.length === 1),
+    [...document.querySelectorAll('[data-testid^="slot-"]')].every((slot) => {
+      const layers = [...slot.children].map((layer) => getComputedStyle(layer).opacity);
+      return layers.at(-1) === '1' && layers.slice(0, -1).every((opacity) => opacity === '0');
+    }),
   );
   return fanNames(page);
 }
