@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -174,7 +174,8 @@ export interface Journey {
   phone(chromiumArgs?: string[]): Promise<ExtraPhone>;
 }
 
-function artifactDir(): string {
+/** The journey's screenshot folder; `fresh` empties it of an earlier run's pictures. */
+function artifactDir(fresh: boolean): string {
   const testName = expect.getState().currentTestName ?? 'journey';
   const dir = join(
     ARTIFACTS,
@@ -183,6 +184,7 @@ function artifactDir(): string {
       .replace(/^-|-$/g, '')
       .toLowerCase(),
   );
+  if (fresh) rmSync(dir, { recursive: true, force: true });
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   return dir;
 }
@@ -239,7 +241,7 @@ async function startJourney(
         await settle(target);
         const faults = await checkLayout(target);
         const png = await target.screenshot();
-        const file = join(artifactDir(), `${String(++shots).padStart(2, '0')}-${name}.png`);
+        const file = join(artifactDir(shots === 0), `${String(++shots).padStart(2, '0')}-${name}.png`);
         writeFileSync(file, png);
         const isApp = target.url().startsWith(platform.appUrl);
         const bands = isApp ? await blankBands(png, await foreignBoxes(target)) : [];

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { journey, type Journey } from './harness';
+import { journey, PHONE, type Journey } from './harness';
 
 /** The artist named on each card of the fan, in slot order (the slots are painted in that order). */
 async function fanNames(page: Page): Promise<string[]> {
@@ -89,6 +89,12 @@ describe('landing and update prompts', () => {
       const second = await settledFanNames(page);
       expect(second).toEqual([...first.slice(1), first[0]]);
       await shot('landing-turned');
+
+      // On a short screen the cards keep their size and may reach past the fan's area; the rest
+      // of the screen still fits.
+      await page.setViewportSize({ width: 360, height: 560 });
+      await shot('landing-short-screen');
+      await page.setViewportSize(PHONE);
 
       await page.getByText('Browse as guest').click();
       await siteFrame(page).getByText('No session').waitFor();
