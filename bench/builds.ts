@@ -2,13 +2,13 @@
  * The exports the bench measures: Android (Hermes) and web, for the app and for the blank app.
  * Each export is kept under bench/.cache and made again only when its inputs changed.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { devPlatformSettings } from '../scripts/web_build';
+import { bundleInputsStamp, devPlatformSettings } from '../scripts/web_build';
 
 export type Target = 'android' | 'web';
 
@@ -17,37 +17,6 @@ export interface Export {
   dir: string;
   /** Bundle files (Hermes bytecode or JS) with their source maps beside them. */
   bundles: string[];
-}
-
-/** The app's inputs to a bundle, as in the web build's own stamp. */
-function appSourceStamp(root: string): string {
-  const hash = createHash('sha256');
-  const files = execFileSync(
-    'git',
-    [
-      'ls-files',
-      '-co',
-      '--exclude-standard',
-      'src',
-      'assets',
-      'modules',
-      'public',
-      'app.config.ts',
-      'package-lock.json',
-      'index.ts',
-      'babel.config.js',
-      'metro.config.js',
-    ],
-    { cwd: root, encoding: 'utf8' },
-  )
-    .split('\n')
-    .filter(Boolean)
-    .sort();
-  for (const file of files) {
-    const path = join(root, file);
-    if (existsSync(path) && statSync(path).isFile()) hash.update(file).update(readFileSync(path));
-  }
-  return hash.digest('hex');
 }
 
 function blankStamp(blankDir: string): string {
@@ -167,7 +136,7 @@ export async function buildAll(
   const settings = devPlatformSettings(port);
   // Outside the project, so that nothing crawls it.
   const privateTmp = join(tmpdir(), `qn-bench-${createHash('sha256').update(root).digest('hex').slice(0, 12)}`);
-  const appStamp = appSourceStamp(root);
+  const appStamp = bundleInputsStamp(root);
   const app = (target: Target) =>
     cachedExport({
       projectDir: root,

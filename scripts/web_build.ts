@@ -4,7 +4,7 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -18,8 +18,12 @@ export function devPlatformSettings(port: number): Record<string, string> {
   };
 }
 
-function sourceStamp(root: string, port: number): string {
-  const hash = createHash('sha256').update(String(port));
+/**
+ * A digest of everything that goes into the app's bundle: its source and assets, the lock file, the
+ * patched packages and the bundler's setup, with `salt` (the settings a build inlines) beside them.
+ */
+export function bundleInputsStamp(root: string, salt = ''): string {
+  const hash = createHash('sha256').update(salt);
   const files = execFileSync(
     'git',
     [
@@ -33,28 +37,25 @@ function sourceStamp(root: string, port: number): string {
       'app.config.ts',
       'package-lock.json',
       'index.ts',
-      // What changes the bundle without a change of source: patched packages, the bundler's setup.
       'patches',
       'metro.config.js',
       'babel.config.js',
     ],
-    {
-      cwd: root,
-      encoding: 'utf8',
-    },
+    { cwd: root, encoding: 'utf8' },
   )
     .split('\n')
     .filter(Boolean)
     .sort();
   for (const file of files) {
-    if (existsSync(join(root, file))) hash.update(file).update(readFileSync(join(root, file)));
+    const path = join(root, file);
+    if (existsSync(path) && statSync(path).isFile()) hash.update(file).update(readFileSync(path));
   }
   return hash.digest('hex');
 }
 
 export function buildWeb(root: string, outDir: string, port: number): void {
   const stampFile = join(outDir, '.qn-build-stamp');
-  const stamp = sourceStamp(root, port);
+  const stamp = bundleInputsStamp(root, String(port));
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   // The bundler's cache does not know the inlined settings, and any other build (for another port,
   // or with the production values) may have filled it: this build starts clean.
