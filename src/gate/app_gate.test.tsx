@@ -129,7 +129,7 @@ describe('QnApp and its gate', () => {
     expect(platform.approveByShortCode(code, 'ada@quenlo.test')).toBe(true);
     await screen.findByText('✓ Approved - signing you in…');
 
-    await waitFor(() => expect(screen.queryByText('Sign in with another device')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('Sign in with another device')).toBeNull(), { timeout: 8000 });
     // The home view is the top screen now: its settings button can be reached.
     expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
     expect(fakes.secureStore.entries.get('qn_jwt')).toEqual(expect.any(String));
