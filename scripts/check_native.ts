@@ -3,7 +3,8 @@
  * web-session module with the Kotlin compiler of the Android build's Kotlin version, and the
  * Java files our patch of the web view library changes, with the JDK. Both compile against the
  * small stubs in scripts/native_stubs/ of the Android, React Native, Expo Modules API and web view
- * classes they use. The Android stubs follow the platform's documented signatures; every React
+ * classes they use. The Android stubs follow the platform's documented signatures, as do those of
+ * the Maven libraries that are not installed here (androidx, the Facebook logger); every React
  * Native, Expo and web view declaration a stub makes is first looked up in the installed sources
  * under node_modules, so an upgrade that changes one fails here and not on a phone.
  *
@@ -109,6 +110,46 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'public fun putDouble(key: String, value: Double)',
       'public fun putInt(key: String, value: Int)',
       'public fun putString(key: String, value: String?)',
+      'public fun putMap(key: String, value: ReadableMap?)',
+    ],
+  },
+  {
+    stub: 'react/com/facebook/react/bridge/ReadableMap.java',
+    installed: [`${react}/bridge/ReadableMap.kt`],
+    declarations: ['public interface ReadableMap {'],
+  },
+  {
+    stub: 'react/com/facebook/react/bridge/WritableNativeMap.java',
+    installed: [`${react}/bridge/WritableNativeMap.kt`],
+    declarations: [
+      'public class WritableNativeMap : ReadableNativeMap(), WritableMap {',
+      'external override fun putString(key: String, value: String?)',
+      'override fun putMap(key: String, value: ReadableMap?) {',
+    ],
+  },
+  {
+    // Only imported.
+    stub: 'react/com/facebook/react/bridge/WritableNativeArray.java',
+    installed: [`${react}/bridge/WritableNativeArray.kt`],
+    declarations: ['public class WritableNativeArray : ReadableNativeArray(), WritableArray {'],
+  },
+  {
+    // Only imported.
+    stub: 'react/com/facebook/react/bridge/CatalystInstance.java',
+    installed: [`${react}/bridge/CatalystInstance.kt`],
+    declarations: ['public interface CatalystInstance : MemoryPressureListener, JSInstance, JSBundleLoaderDelegate {'],
+  },
+  {
+    stub: 'react/com/facebook/react/bridge/JavaScriptModule.java',
+    installed: [`${react}/bridge/JavaScriptModule.kt`],
+    declarations: ['@DoNotStripAny public interface JavaScriptModule'],
+  },
+  {
+    stub: 'react/com/facebook/react/bridge/ReactApplicationContext.java',
+    installed: [`${react}/bridge/ReactApplicationContext.kt`],
+    declarations: [
+      'public abstract class ReactApplicationContext(context: Context) :',
+      'ReactContext(context.applicationContext)',
     ],
   },
   {
@@ -121,6 +162,7 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
     installed: [`${react}/bridge/ReactContext.java`],
     declarations: [
       'public abstract class ReactContext extends ContextWrapper {',
+      'public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);',
       'public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);',
       'public @Nullable Activity getCurrentActivity() {',
     ],
@@ -154,6 +196,7 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
     installed: [`${react}/uimanager/ThemedReactContext.kt`],
     declarations: [
       'public class ThemedReactContext(',
+      'public val reactApplicationContext: ReactApplicationContext,',
       ') : ReactContext(base) {',
       'override fun getCurrentActivity(): Activity?',
     ],
@@ -172,6 +215,39 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
     declarations: ['public interface EventDispatcher {', 'public fun dispatchEvent(event: Event<*>)'],
   },
   {
+    stub: 'react/com/facebook/react/uimanager/events/ContentSizeChangeEvent.java',
+    installed: [`${react}/uimanager/events/ContentSizeChangeEvent.kt`],
+    declarations: [
+      'public class ContentSizeChangeEvent(',
+      ') : Event<ContentSizeChangeEvent>(surfaceId, viewTag) {',
+      'public constructor(viewTag: Int, width: Int, height: Int) : this(-1, viewTag, width, height)',
+      'public override fun getEventName(): String = "topContentSizeChange"',
+    ],
+  },
+  {
+    stub: 'react/com/facebook/react/views/scroll/OnScrollDispatchHelper.java',
+    installed: [`${react}/views/scroll/OnScrollDispatchHelper.kt`],
+    declarations: [
+      'public class OnScrollDispatchHelper {',
+      'public var xFlingVelocity: Float = 0f private set',
+      'public var yFlingVelocity: Float = 0f private set',
+      'public fun onScrollChanged(x: Int, y: Int): Boolean {',
+    ],
+  },
+  {
+    stub: 'react/com/facebook/react/views/scroll/ScrollEvent.java',
+    installed: [`${react}/views/scroll/ScrollEvent.kt`],
+    declarations: [
+      'public class ScrollEvent private constructor() : Event<ScrollEvent>() {',
+      '@JvmStatic public fun obtain( viewTag: Int, scrollEventType: ScrollEventType?, scrollX: Float, scrollY: Float, xVelocity: Float, yVelocity: Float, contentWidth: Int, contentHeight: Int, scrollViewWidth: Int, scrollViewHeight: Int, ): ScrollEvent =',
+    ],
+  },
+  {
+    stub: 'react/com/facebook/react/views/scroll/ScrollEventType.java',
+    installed: [`${react}/views/scroll/ScrollEventType.kt`],
+    declarations: ['public enum class ScrollEventType {', 'SCROLL,'],
+  },
+  {
     stub: 'react/com/facebook/react/uimanager/events/Event.java',
     installed: [`${react}/uimanager/events/Event.kt`],
     declarations: [
@@ -181,16 +257,27 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
     ],
   },
   {
-    stub: 'webview/com/reactnativecommunity/webview/RNCWebView.java',
-    installed: [`${webview}/RNCWebView.java`],
+    stub: 'webview/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    installed: [`${webview}/RNCWebViewClient.java`],
     declarations: [
-      'public class RNCWebView extends WebView implements LifecycleEventListener {',
-      'public RNCWebView(ThemedReactContext reactContext) {',
-      'protected void dispatchEvent(WebView webView, Event event) {',
-      'public ThemedReactContext getThemedReactContext() {',
-      'protected static class ProgressChangedFilter {',
-      'public void setWaitingForCommandLoadUrl(boolean isWaiting) {',
-      'public boolean isWaitingForCommandLoadUrl() {',
+      'public class RNCWebViewClient extends WebViewClient {',
+      'public void setBasicAuthCredential(@Nullable RNCBasicAuthCredential credential) {',
+      'protected WritableMap createWebViewEvent(WebView webView, String url) {',
+      'public void setProgressChangedFilter(RNCWebView.ProgressChangedFilter filter) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/RNCBasicAuthCredential.java',
+    installed: [`${webview}/RNCBasicAuthCredential.java`],
+    declarations: ['class RNCBasicAuthCredential {'],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/RNCWebViewMessagingModule.java',
+    installed: [`${webview}/RNCWebViewMessagingModule.kt`],
+    declarations: [
+      'internal interface RNCWebViewMessagingModule : JavaScriptModule {',
+      'fun onShouldStartLoadWithRequest(event: WritableMap)',
+      'fun onMessage(event: WritableMap)',
     ],
   },
   {
@@ -214,6 +301,18 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
     declarations: [
       'class TopLoadingProgressEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingProgressEvent>(viewId) {',
     ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/TopCustomMenuSelectionEvent.java',
+    installed: [`${webview}/events/TopCustomMenuSelectionEvent.kt`],
+    declarations: [
+      'class TopCustomMenuSelectionEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopCustomMenuSelectionEvent>(viewId) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/TopMessageEvent.java',
+    installed: [`${webview}/events/TopMessageEvent.kt`],
+    declarations: ['class TopMessageEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopMessageEvent>(viewId) {'],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/events/TopOpenWindowEvent.java',

@@ -9,6 +9,10 @@ public class Activity extends Context {
         return null;
     }
 
+    public boolean isFinishing() { return false; }
+
+    public boolean isDestroyed() { return false; }
+
     public <T extends View> T findViewById(int id) {
         return null;
     }

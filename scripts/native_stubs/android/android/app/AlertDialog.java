@@ -12,6 +12,8 @@ public class AlertDialog implements DialogInterface {
 
     public void show() {}
 
+    public void setOnDismissListener(DialogInterface.OnDismissListener listener) {}
+
     public static class Builder {
         public Builder(Context context) {}
 

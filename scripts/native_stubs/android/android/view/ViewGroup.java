@@ -2,7 +2,7 @@ package android.view;
 
 import android.content.Context;
 
-public abstract class ViewGroup extends View {
+public abstract class ViewGroup extends View implements ViewParent {
     public ViewGroup(Context context) {
         super(context);
     }
@@ -10,6 +10,8 @@ public abstract class ViewGroup extends View {
     public void addView(View child) {}
 
     public void removeView(View view) {}
+
+    public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) {}
 
     public static class LayoutParams {
         public static final int MATCH_PARENT = -1;

@@ -17,6 +17,8 @@ public class WebChromeClient {
 
     public void onPermissionRequest(PermissionRequest request) {}
 
+    public void onPermissionRequestCanceled(PermissionRequest request) {}
+
     public boolean onConsoleMessage(ConsoleMessage consoleMessage) { return false; }
 
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) { return false; }

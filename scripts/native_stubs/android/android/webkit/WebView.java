@@ -8,6 +8,8 @@ public class WebView extends ViewGroup {
         super(context);
     }
 
+    public WebSettings getSettings() { return null; }
+
     public String getUrl() { return null; }
 
     public String getTitle() { return null; }
@@ -17,6 +19,12 @@ public class WebView extends ViewGroup {
     public boolean canGoForward() { return false; }
 
     public void loadUrl(String url) {}
+
+    public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+
+    public void addJavascriptInterface(Object object, String name) {}
+
+    public void destroy() {}
 
     public void setWebViewClient(WebViewClient client) {}
 

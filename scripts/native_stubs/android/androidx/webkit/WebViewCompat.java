@@ -1,0 +1,16 @@
+package androidx.webkit;
+
+import android.net.Uri;
+import android.webkit.WebView;
+import androidx.annotation.NonNull;
+import java.util.Set;
+
+public class WebViewCompat {
+    private WebViewCompat() {}
+
+    public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName, @NonNull Set<String> allowedOriginRules, @NonNull WebMessageListener listener) {}
+
+    public interface WebMessageListener {
+        void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message, @NonNull Uri sourceOrigin, boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy);
+    }
+}

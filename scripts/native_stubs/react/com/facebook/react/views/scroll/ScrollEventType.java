@@ -1,0 +1,5 @@
+package com.facebook.react.views.scroll;
+
+public enum ScrollEventType {
+    SCROLL
+}
