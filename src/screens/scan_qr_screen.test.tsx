@@ -535,6 +535,14 @@ describe('ScanQrScreen', () => {
     expect(screen.queryByText('Open settings')).toBeNull();
   });
 
+  test('a screen reader finds the flash by name and is told each change of the status line', async () => {
+    await openScanner();
+    expect(screen.getByRole('button', { name: 'Toggle flash' })).toBeTruthy();
+    const region = screen.getByTestId('scan-status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).getByText(AIM)).toBeTruthy();
+  });
+
   test('the flash action is drawn in the text colour, as it is always enabled', async () => {
     await openScanner();
     const icon = within(screen.getByLabelText('Toggle flash')).UNSAFE_getAllByProps({ name: 'flash-on' });

@@ -242,7 +242,10 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
         ]}
         testID="scan-panel"
       >
-        <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
+        {/* A screen reader announces each change of the status line ("Authorizing sign-in…", "✓ Approved"). */}
+        <View accessibilityLiveRegion="polite" testID="scan-status">
+          <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
+        </View>
         {refusedForGood && problem !== undefined ? (
           <QnTextButton onPress={_openSettings} style={styles.openSettings}>
             Open settings

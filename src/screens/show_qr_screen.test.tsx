@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { StyleSheet } from 'react-native';
 import { Path, Svg } from '../platform/svg';
@@ -412,6 +412,25 @@ describe('ShowQrScreen', () => {
     await advance(800);
     expect(handedOver).toEqual(['A.3']);
     expect(pollCount()).toBe(2);
+  });
+
+  test('a screen reader finds the QR picture and the chip by name, and is told the outcome, not each second', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } }, { body: { status: 'expired' } });
+    await openShowQr(ticketAnswer({ short_code: 'K7P2QX' }));
+    expect(screen.getByRole('image', { name: 'Sign-in QR code' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Copy code K7P2QX' })).toBeTruthy();
+    const region = screen.getByTestId('qr-status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).queryByText(/Waiting for approval/)).toBeNull();
+    await advance(4000);
+    // The same region, now holding the outcome.
+    expect(screen.getByTestId('qr-status')).toBe(region);
+    expect(within(region).getByText('This code expired.')).toBeTruthy();
+  });
+
+  test('the short code keeps its size at any system font size', async () => {
+    await openShowQr(ticketAnswer());
+    expect(screen.getByTestId('short-code').props.allowFontScaling).toBe(false);
   });
 
   test('the code chip copies exactly the short code and says so', async () => {

@@ -303,7 +303,13 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
         <QnText style={styles.instruction}>
           {`On a device where you're already signed in, go to ${config.siteDomain}/signin/ and either scan this QR or type the code.`}
         </QnText>
-        <View style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }]} testID="qr-box">
+        <View
+          style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }]}
+          testID="qr-box"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Sign-in QR code"
+        >
           <QrImage payload={ticket.qrPayload} />
         </View>
         <TouchableRipple
@@ -314,7 +320,10 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
           accessibilityLabel={`Copy code ${ticket.shortCode}`}
         >
           <View style={styles.chipRow}>
-            <Text style={styles.code}>{ticket.shortCode}</Text>
+            {/* The code keeps its size at any system font size: it is read, and copied, as one piece. */}
+            <Text style={styles.code} allowFontScaling={false} testID="short-code">
+              {ticket.shortCode}
+            </Text>
             <MaterialIcons name="content-copy" size={20} color={palette.accent} />
           </View>
         </TouchableRipple>
@@ -332,16 +341,31 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
 }
 
 function StatusPart({ status, secondsLeft, onNewCode }: { status: string; secondsLeft: number; onNewCode: () => void }) {
-  if (status === 'approved') return <Text style={styles.approved}>✓ Approved - signing you in…</Text>;
-  if (status === 'expired' || status === 'consumed') {
-    return (
-      <>
-        <Text style={styles.ended}>{status === 'expired' ? 'This code expired.' : 'This code was already used.'}</Text>
-        <QnButton onPress={onNewCode}>Get a new code</QnButton>
-      </>
-    );
-  }
-  return <Text style={styles.waiting}>{`Waiting for approval - expires in ${formatCountdown(secondsLeft)}`}</Text>;
+  const ended = status === 'expired' || status === 'consumed';
+  const outcome =
+    status === 'approved' ? (
+      <Text style={styles.approved}>✓ Approved - signing you in…</Text>
+    ) : ended ? (
+      <Text style={styles.ended}>{status === 'expired' ? 'This code expired.' : 'This code was already used.'}</Text>
+    ) : null;
+  return (
+    <>
+      {/*
+        A screen reader announces the outcome as it comes. The region stays in place while the
+        ticket waits, so its change is told; the countdown stays outside it, or it would be read
+        out every second.
+      */}
+      <View style={styles.statusLine}>
+        <View accessibilityLiveRegion="polite" testID="qr-status">
+          {outcome}
+        </View>
+        {outcome === null ? (
+          <Text style={styles.waiting}>{`Waiting for approval - expires in ${formatCountdown(secondsLeft)}`}</Text>
+        ) : null}
+      </View>
+      {ended ? <QnButton onPress={onNewCode}>Get a new code</QnButton> : null}
+    </>
+  );
 }
 
 /** The page pushed from the login screen. */
@@ -367,6 +391,7 @@ const styles = StyleSheet.create({
     letterSpacing: 6,
     color: palette.text,
   },
+  statusLine: { alignItems: 'center', alignSelf: 'stretch' },
   approved: { color: successGreen, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   ended: { color: palette.error, fontWeight: '600', textAlign: 'center' },
   waiting: { color: palette.muted, fontSize: 13, textAlign: 'center' },
