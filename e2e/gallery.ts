@@ -17,6 +17,7 @@ import sharp from 'sharp';
 import { serveAppFile } from '../dev-platform/app_files';
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { buildWeb, portToUse } from '../scripts/web_build';
+import { auditScreen, describeFinding, isBlocking } from './audit';
 import { filmOf } from './camera_film';
 import {
   blankBands,
@@ -42,6 +43,8 @@ interface Shot {
   name: string;
   file: string;
   faults: string[];
+  /** The accessibility audit's lesser findings, reported without failing. */
+  notes: string[];
 }
 
 const shots: Shot[] = [];
@@ -54,8 +57,15 @@ async function snap(page: Page, name: string, options: { settle?: boolean } = {}
   faults.push(...(await blankBands(png, await foreignBoxes(page))));
   const file = join(OUT, `${String(shots.length + 1).padStart(2, '0')}-${name}.png`);
   writeFileSync(file, png);
-  shots.push({ name, file, faults });
-  console.log(`${faults.length === 0 ? 'ok  ' : 'BAD '} ${name}${faults.map((f) => `\n       ${f}`).join('')}`);
+  const findings = await auditScreen(page);
+  faults.push(...findings.filter(isBlocking).map(describeFinding));
+  const notes = findings.filter((finding) => !isBlocking(finding)).map(describeFinding);
+  shots.push({ name, file, faults, notes });
+  console.log(
+    `${faults.length === 0 ? 'ok  ' : 'BAD '} ${name}${[...faults, ...notes.map((n) => `(note) ${n}`)]
+      .map((f) => `\n       ${f}`)
+      .join('')}`,
+  );
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

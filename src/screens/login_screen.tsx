@@ -174,7 +174,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
           </QnButton>
           {busy ? (
             <View pointerEvents="none" style={styles.spinner}>
-              <ActivityIndicator color={fixedColours.white} size={20} />
+              <ActivityIndicator color={fixedColours.white} size={20} accessibilityLabel="Signing in" />
             </View>
           ) : null}
         </View>

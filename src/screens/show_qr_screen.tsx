@@ -292,7 +292,8 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
     if (ticket === undefined) {
       return (
         <>
-          <ActivityIndicator color={palette.primary} />
+          {/* The line below says what is under way. */}
+          <ActivityIndicator color={palette.primary} aria-hidden />
           <QnText style={styles.generating}>Generating a sign-in code…</QnText>
         </>
       );
