@@ -7,7 +7,7 @@
  *
  *   npm run gallery
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -17,6 +17,7 @@ import sharp from 'sharp';
 import { serveAppFile } from '../dev-platform/app_files';
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { buildWeb, portToUse } from '../scripts/web_build';
+import { auditScreen, describeFinding, isBlocking } from './audit';
 import { filmOf } from './camera_film';
 import {
   blankBands,
@@ -32,6 +33,9 @@ import {
 
 const ROOT = join(__dirname, '..');
 const OUT = join(__dirname, 'artifacts', 'gallery');
+/** The same screens with the system font size at 200 %. */
+const OUT_LARGE_TEXT = join(OUT, 'text-200');
+const TEXT_SCALE = readFileSync(join(__dirname, 'text_scale.js'), 'utf8');
 const APP_DIR = join(ROOT, 'dist-web-e2e');
 const PREFERRED_PORT = 4781;
 
@@ -42,20 +46,43 @@ interface Shot {
   name: string;
   file: string;
   faults: string[];
+  /** The accessibility audit's lesser findings, reported without failing. */
+  notes: string[];
 }
 
 const shots: Shot[] = [];
+const largeTextShots: Shot[] = [];
+
+/** The screen as it is now with its text at twice the size: a picture, and what is cut off or overlaps. */
+async function snapLargeText(page: Page, name: string, file: string): Promise<void> {
+  if (!(await page.evaluate('window.__qnTextScale !== undefined'))) await page.addScriptTag({ content: TEXT_SCALE });
+  await page.evaluate('window.__qnTextScale.scale(2)');
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+  const faults = [...((await page.evaluate('window.__qnTextScale.faults()')) as string[]), ...(await checkLayout(page))];
+  writeFileSync(file, await page.screenshot());
+  await page.evaluate('window.__qnTextScale.scale(1)');
+  largeTextShots.push({ name, file, faults, notes: [] });
+  console.log(`${faults.length === 0 ? 'ok  ' : 'BAD '} ${name} at 200 % text${faults.map((f) => `\n       ${f}`).join('')}`);
+}
 
 /** Saves the screen as it is now as the next picture, with what the layout guard says of it. */
-async function snap(page: Page, name: string, options: { settle?: boolean } = {}): Promise<void> {
+async function snap(page: Page, name: string, options: { settle?: boolean; largeText?: boolean } = {}): Promise<void> {
   if (options.settle !== false) await settle(page);
   const faults = await checkLayout(page);
   const png = await page.screenshot();
   faults.push(...(await blankBands(png, await foreignBoxes(page))));
   const file = join(OUT, `${String(shots.length + 1).padStart(2, '0')}-${name}.png`);
   writeFileSync(file, png);
-  shots.push({ name, file, faults });
-  console.log(`${faults.length === 0 ? 'ok  ' : 'BAD '} ${name}${faults.map((f) => `\n       ${f}`).join('')}`);
+  const findings = await auditScreen(page);
+  faults.push(...findings.filter(isBlocking).map(describeFinding));
+  const notes = findings.filter((finding) => !isBlocking(finding)).map(describeFinding);
+  shots.push({ name, file, faults, notes });
+  if (options.largeText !== false) await snapLargeText(page, name, join(OUT_LARGE_TEXT, file.slice(OUT.length + 1)));
+  console.log(
+    `${faults.length === 0 ? 'ok  ' : 'BAD '} ${name}${[...faults, ...notes.map((n) => `(note) ${n}`)]
+      .map((f) => `\n       ${f}`)
+      .join('')}`,
+  );
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -221,7 +248,8 @@ async function wrongAddressStory(platform: DevPlatform, page: Page): Promise<voi
   });
   await page.goto(elsewhere);
   await page.getByText(/^Open the app at /).waitFor();
-  await snap(page, 'notice-wrong-address');
+  // Only the browser build can be opened at a wrong address; its notice is no screen of the phone's.
+  await snap(page, 'notice-wrong-address', { largeText: false });
 }
 
 /** A signed-in phone whose camera sees a sign-in code: refused once, then approved. */
@@ -263,7 +291,7 @@ function escapeXml(value: string): string {
 }
 
 /** All pictures at half size in a grid, each named below it. */
-async function contactSheet(file: string): Promise<void> {
+async function contactSheet(shots: Shot[], file: string): Promise<void> {
   const columns = 6;
   const width = PHONE.width / 2;
   const height = Math.round(PHONE.height / 2);
@@ -296,7 +324,7 @@ async function contactSheet(file: string): Promise<void> {
 
 async function main(): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(OUT_LARGE_TEXT, { recursive: true });
   const port = await portToUse(PREFERRED_PORT);
   console.log(`Building the web app for a dev platform on port ${port}…`);
   buildWeb(ROOT, APP_DIR, port);
@@ -318,14 +346,19 @@ async function main(): Promise<void> {
   }
 
   const sheet = join(OUT, 'contact-sheet.png');
-  await contactSheet(sheet);
-  console.log(`\n${shots.length} screens and the contact sheet in ${OUT}`);
+  await contactSheet(shots, sheet);
+  await contactSheet(largeTextShots, join(OUT, 'contact-sheet-text-200.png'));
+  console.log(`\n${shots.length} screens and the contact sheets in ${OUT} (at 200 % text in ${OUT_LARGE_TEXT})`);
   const problems = [
     ...shots.flatMap((shot) => shot.faults.map((fault) => `${shot.name}: ${fault}`)),
     ...record.layoutFaults.map((fault) => `layout ${fault}`),
     ...record.pageErrors.map((error) => `page error: ${error}`),
     ...record.consoleProblems.map((problem) => `console ${problem}`),
   ];
+  // Reported, not failed: the toolkit's floating field labels lose the tops of their letters at
+  // large text (its fields stop at 150 %), which only a change to the toolkit's field can mend.
+  const largeText = largeTextShots.flatMap((shot) => shot.faults.map((fault) => `${shot.name}: ${fault}`));
+  if (largeText.length > 0) console.log(`\nAt 200 % text:\n  ${largeText.join('\n  ')}`);
   if (problems.length > 0) {
     console.log(`\nNot whole:\n  ${problems.join('\n  ')}`);
     process.exitCode = 1;

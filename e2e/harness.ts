@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type LaunchOptions, type P
 import sharp from 'sharp';
 
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
+import { blockingFindings } from './audit';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const LAYOUT_GUARD = join(__dirname, 'layout_guard.js');
@@ -166,8 +167,9 @@ export interface Journey {
   /** A new page in the journey's context (same cookies and storage). */
   newPage(): Promise<Page>;
   /**
-   * Lets the screen settle, checks its layout and saves a screenshot under
-   * e2e/artifacts/<test name>/; fails on any layout fault found so far.
+   * Lets the screen settle, checks its layout, saves a screenshot under e2e/artifacts/<test name>/
+   * and runs the accessibility audit; fails on any layout fault found so far and on any serious or
+   * critical finding of the audit.
    */
   shot(name: string, page?: Page): Promise<string>;
   /** A second phone in its own browser (for flags such as a fake camera). */
@@ -245,7 +247,8 @@ async function startJourney(
         writeFileSync(file, png);
         const isApp = target.url().startsWith(platform.appUrl);
         const bands = isApp ? await blankBands(png, await foreignBoxes(target)) : [];
-        const problems = [...faults, ...bands, ...record.layoutFaults];
+        const findings = isApp ? await blockingFindings(target) : [];
+        const problems = [...faults, ...bands, ...findings, ...record.layoutFaults];
         if (problems.length > 0) throw new Error(`The screen "${name}" is not whole (${file}):\n  ${problems.join('\n  ')}`);
         return file;
       },

@@ -149,7 +149,7 @@ export const _AppGate = function AppGate() {
     case 'loading':
       return (
         <View style={styles.loading} testID="gate-loading" onLayout={_hideLaunchWindow}>
-          <ActivityIndicator color={palette.primary} size="large" />
+          <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
         </View>
       );
     case 'force':

@@ -339,7 +339,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
         ) : (
           (!shown || viewKey === undefined) && (
             <View style={[StyleSheet.absoluteFill, styles.centred]} testID="home-starting">
-              <ActivityIndicator color={palette.primary} size="large" />
+              <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
             </View>
           )
         )}

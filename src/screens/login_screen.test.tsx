@@ -72,14 +72,17 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Use another device to sign in')).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeTruthy();
 
-    // The e-mail keyboard neither corrects nor suggests.
+    // The e-mail keyboard neither corrects nor suggests, while a password manager may fill the
+    // fields (React Native hands Android "email" and, for "current-password", "password").
     expect(field('Email').props).toMatchObject({
       keyboardType: 'email-address',
       autoCorrect: false,
       spellCheck: false,
-      autoComplete: 'off',
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
       autoCapitalize: 'none',
     });
+    expect(field('Password').props).toMatchObject({ autoComplete: 'current-password', autoCorrect: false });
     expect(field('Email').props.multiline).toBeFalsy();
     expect(field('Password').props).toMatchObject({ secureTextEntry: true });
     expect(field('Password').props.multiline).toBeFalsy();
@@ -133,7 +136,13 @@ describe('LoginScreen', () => {
 
     await screen.findByLabelText('2FA code');
     await settled('Verify');
-    expect(field('2FA code').props).toMatchObject({ keyboardType: 'number-pad', maxLength: 6 });
+    // Android offers the code of a sign-in text message ("one-time-code" reaches it as "sms-otp").
+    expect(field('2FA code').props).toMatchObject({
+      keyboardType: 'number-pad',
+      maxLength: 6,
+      autoComplete: 'one-time-code',
+      autoCorrect: false,
+    });
     expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
     expect(screen.queryByText('Invalid email or password.')).toBeNull();
     expect(field('Email').props.editable).not.toBe(false);

@@ -133,7 +133,9 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete="off"
+          // Autofill is not the keyboard's suggestions: a password manager may fill the address.
+          autoComplete="email"
+          textContentType="emailAddress"
           {...form.field('email')}
         />
         <QnTextField
@@ -144,6 +146,8 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
           {...form.field('password')}
         />
         {needs2fa ? (
@@ -156,6 +160,9 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
             maxLength={6}
             autoCapitalize="none"
             autoCorrect={false}
+            // Android offers the code of a sign-in text message.
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
             {...form.field('code')}
           />
         ) : null}
@@ -167,7 +174,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
           </QnButton>
           {busy ? (
             <View pointerEvents="none" style={styles.spinner}>
-              <ActivityIndicator color={fixedColours.white} size={20} />
+              <ActivityIndicator color={fixedColours.white} size={20} accessibilityLabel="Signing in" />
             </View>
           ) : null}
         </View>

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { AppState, Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { fakes } from '../../jest/fakes';
+import { fakes, setAppState } from '../../jest/fakes';
 import { cameraFake, failCamera, scanCode } from '../../jest/fakes_camera';
 import { renderInStack } from '../../jest/render_stack';
 import { deferred, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
@@ -420,6 +420,30 @@ describe('ScanQrScreen', () => {
     expect(cameraFake.permissionRequests).toBe(0);
   });
 
+  test('the camera is let go in the background, torch and all, and taken up again on return', async () => {
+    signIn.server.answer(APPROVE, { body: {} });
+    await openScanner();
+    fireEvent.press(screen.getByLabelText('Toggle flash'));
+    await act(async () => undefined);
+    expect(cameraFake.props?.enableTorch).toBe(true);
+    expect(cameraFake.mounts).toBe(1);
+
+    await act(async () => setAppState('background'));
+    expect(cameraFake.props).toBeUndefined();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(statusLine(AIM)).toBeTruthy();
+
+    await act(async () => setAppState('active'));
+    expect(cameraFake.mounts).toBe(2);
+    expect(cameraFake.props).toMatchObject({ facing: 'back', enableTorch: false });
+    // Asked once: the permission given stays given.
+    expect(cameraFake.permissionRequests).toBe(1);
+    await scan('qnqr:tk-1');
+    await settle();
+    expect(statusLine('✓ Approved')).toBeTruthy();
+    expect(approvals()).toHaveLength(1);
+  });
+
   test('the torch button toggles the torch while the camera runs, also during and after an approval', async () => {
     const hold = deferred();
     signIn.server.answer(APPROVE, { body: {}, hold: hold.promise });
@@ -500,16 +524,23 @@ describe('ScanQrScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
     expect(Linking.openSettings).toHaveBeenCalledTimes(1);
 
-    const [, onChange] = jest.mocked(AppState.addEventListener).mock.calls.find(([type]) => type === 'change')!;
     cameraFake.permission = 'granted';
     await act(async () => {
-      onChange('background');
-      onChange('active');
+      setAppState('background');
+      setAppState('active');
     });
     await act(async () => undefined);
     expect(cameraFake.props).toBeDefined();
     expect(statusLine(AIM)).toBeTruthy();
     expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  test('a screen reader finds the flash by name and is told each change of the status line', async () => {
+    await openScanner();
+    expect(screen.getByRole('button', { name: 'Toggle flash' })).toBeTruthy();
+    const region = screen.getByTestId('scan-status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).getByText(AIM)).toBeTruthy();
   });
 
   test('the flash action is drawn in the text colour, as it is always enabled', async () => {

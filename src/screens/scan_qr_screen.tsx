@@ -78,6 +78,8 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   /** The camera permission was refused for good: only the system's app settings can give it now. */
   const [refusedForGood, setRefusedForGood] = useState(false);
   const [torch, setTorch] = useState(false);
+  /** The app is in the background: the camera is let go, and taken up again on return. */
+  const [away, setAway] = useState(() => AppState.currentState === 'background');
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
   const [status, setStatus] = useState<string>();
@@ -109,9 +111,17 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
   useOnMount(() => {
     prepareBarcodeScanner();
     void askForCamera();
-    // The wait before closing and the watch for the return from settings belong to the page.
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'background') {
+        setAway(true);
+        // The torch goes out with the camera and stays out on return.
+        setTorch(false);
+      } else if (state === 'active') setAway(false);
+    });
+    // The wait before closing and the watches of the app's state belong to the page.
     return () => {
       clearTimeout(closeTimer.current);
+      appState.remove();
       settingsReturn.current?.remove();
     };
   });
@@ -211,7 +221,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
         </Tooltip>
       </PageAppBar>
       <View style={styles.cameraArea}>
-        {camera === 'ready' ? (
+        {camera === 'ready' && !away ? (
           <CameraView
             style={StyleSheet.absoluteFill}
             facing="back"
@@ -232,7 +242,10 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
         ]}
         testID="scan-panel"
       >
-        <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
+        {/* A screen reader announces each change of the status line ("Authorizing sign-in…", "✓ Approved"). */}
+        <View accessibilityLiveRegion="polite" testID="scan-status">
+          <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
+        </View>
         {refusedForGood && problem !== undefined ? (
           <QnTextButton onPress={_openSettings} style={styles.openSettings}>
             Open settings

@@ -122,7 +122,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
       <PageAppBar title="Settings" onBack={onClose} />
       {!loaded ? (
         <View style={styles.centred} testID="settings-loading">
-          <ActivityIndicator color={palette.primary} size="large" />
+          <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={[styles.list, contentInsets]}>
@@ -136,13 +136,15 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
                 // The whole row is the switch, for touch and for screen readers alike.
                 accessibilityRole="switch"
                 accessibilityLabel="Biometric unlock"
-                accessibilityState={{ checked: enabled, disabled: !available }}
+                aria-checked={enabled}
+                aria-disabled={!available}
                 end={
                   <QnSwitch
                     value={enabled}
                     disabled={!available}
                     onValueChange={(on) => void _toggleBio(on)}
                     importantForAccessibility="no-hide-descendants"
+                    accessibilityLabel="Biometric unlock"
                   />
                 }
               />

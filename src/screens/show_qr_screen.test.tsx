@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { StyleSheet } from 'react-native';
 import { Path, Svg } from '../platform/svg';
 import sharp from 'sharp';
 
-import { fakes } from '../../jest/fakes';
+import { fakes, setAppState } from '../../jest/fakes';
 import { renderInStack } from '../../jest/render_stack';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
 import { config } from '../config/settings';
@@ -14,7 +14,7 @@ import { useOnMount } from '../lib/mounted';
 import { usePageStack } from '../navigation/page_stack';
 import { QnText } from '../ui/text';
 import { palette, successGreen } from '../ui/tokens';
-import { formatCountdown, pollPeriodMs, qrSymbol } from './show_qr_screen';
+import { formatCountdown, pollPeriodMs, qrSymbol, secondsLeftAfter } from './show_qr_screen';
 
 const NEW = '/api/auth/qr/new';
 const POLL = '/api/auth/qr/poll';
@@ -82,6 +82,24 @@ describe('formatting and timing rules', () => {
     [2 ** 40, 2 ** 31 - 1],
   ])('a poll interval of %i ms polls every %i ms', (interval, period) => {
     expect(pollPeriodMs(interval)).toBe(period);
+  });
+});
+
+describe('the time left after a stay in the background', () => {
+  test.each([
+    // expires in, ms since the ticket arrived, seconds left
+    [120, 0, 120],
+    [120, 40500, 80],
+    [120, 119999, 1],
+    [120, 120000, 0],
+    [120, 900000, 0],
+    [3600, 999, 3600],
+    [3600, 1000, 999],
+    [3600, 3000000, 600],
+    [0, 0, 0],
+    [120, -5000, 120],
+  ])('a ticket of %i s, %i ms after it arrived, has %i s left', (expiresIn, elapsedMs, left) => {
+    expect(secondsLeftAfter(expiresIn, elapsedMs)).toBe(left);
   });
 });
 
@@ -396,11 +414,118 @@ describe('ShowQrScreen', () => {
     expect(pollCount()).toBe(2);
   });
 
+  test('a screen reader finds the QR picture and the chip by name, and is told the outcome, not each second', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } }, { body: { status: 'expired' } });
+    await openShowQr(ticketAnswer({ short_code: 'K7P2QX' }));
+    expect(screen.getByRole('image', { name: 'Sign-in QR code' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Copy code K7P2QX' })).toBeTruthy();
+    const region = screen.getByTestId('qr-status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).queryByText(/Waiting for approval/)).toBeNull();
+    await advance(4000);
+    // The same region, now holding the outcome.
+    expect(screen.getByTestId('qr-status')).toBe(region);
+    expect(within(region).getByText('This code expired.')).toBeTruthy();
+  });
+
+  test('the short code keeps its size at any system font size', async () => {
+    await openShowQr(ticketAnswer());
+    expect(screen.getByTestId('short-code').props.allowFontScaling).toBe(false);
+  });
+
   test('the code chip copies exactly the short code and says so', async () => {
     await openShowQr(ticketAnswer({ short_code: 'K7P2QX' }));
     fireEvent.press(screen.getByRole('button', { name: 'Copy code K7P2QX' }));
     await act(async () => undefined);
     expect(fakes.clipboard.text).toBe('K7P2QX');
     expect(screen.getByText('Code copied')).toBeTruthy();
+  });
+});
+
+describe('ShowQrScreen while the app is in the background', () => {
+  const switchTo = (state: 'active' | 'background') => act(() => setAppState(state));
+
+  test('stops polling and counting down, and on return polls at once with the time left by the clock', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer({ expires_in: 120, poll_interval_ms: 2000 }));
+    await advance(10500);
+    expect(pollCount()).toBe(5);
+    expect(screen.getByText(waitingLine('1:50'))).toBeTruthy();
+
+    switchTo('background');
+    await advance(30000);
+    expect(pollCount()).toBe(5);
+    expect(screen.getByText(waitingLine('1:50'))).toBeTruthy();
+
+    switchTo('active');
+    await settle();
+    expect(pollCount()).toBe(6);
+    expect(screen.getByText(waitingLine('1:20'))).toBeTruthy();
+    // The countdown keeps to the ticket's own seconds, the polls to their interval from the return.
+    await advance(499);
+    expect(screen.getByText(waitingLine('1:20'))).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText(waitingLine('1:19'))).toBeTruthy();
+    await advance(1499);
+    expect(pollCount()).toBe(6);
+    await advance(1);
+    expect(pollCount()).toBe(7);
+    expect(screen.getByText(waitingLine('1:18'))).toBeTruthy();
+  });
+
+  test('a ticket that ran out in the background shows its expired state without a poll', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer({ expires_in: 120, poll_interval_ms: 2000 }));
+    await advance(4000);
+    switchTo('background');
+    await advance(200000);
+    switchTo('active');
+    await settle();
+    expect(screen.getByText('This code expired.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Get a new code' })).toBeTruthy();
+    await advance(30000);
+    expect(pollCount()).toBe(2);
+  });
+
+  test('an approval answered after the app left is still taken, and a return changes nothing', async () => {
+    const slow = deferred();
+    signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.away' }, hold: slow.promise });
+    const { handedOver } = await openShowQr(ticketAnswer());
+    await advance(2000, 1);
+    switchTo('background');
+    slow.resolve();
+    await settle();
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.away');
+    expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
+    await advance(800);
+    expect(handedOver).toEqual(['A.away']);
+    switchTo('active');
+    await advance(10000);
+    expect(pollCount()).toBe(1);
+  });
+
+  test('a ticket that arrives while the app is away waits for its return to poll', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    const hold = deferred();
+    await openShowQr({ ...ticketAnswer({ expires_in: 120 }), hold: hold.promise });
+    switchTo('background');
+    hold.resolve();
+    await settle();
+    await advance(20000);
+    expect(pollCount()).toBe(0);
+    switchTo('active');
+    await settle();
+    expect(pollCount()).toBe(1);
+    expect(screen.getByText(waitingLine('1:40'))).toBeTruthy();
+  });
+
+  test('once the page is gone, the return of the app polls nothing', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer());
+    switchTo('background');
+    await leavePage();
+    switchTo('active');
+    await advance(10000);
+    expect(pollCount()).toBe(0);
   });
 });

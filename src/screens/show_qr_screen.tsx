@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { Path, Svg } from '../platform/svg';
 
@@ -63,6 +63,16 @@ export function qrSymbol(payload: string): QrSymbol | undefined {
   return { size, path };
 }
 
+/**
+ * The seconds a ticket has left `elapsedMs` after it arrived, as the countdown would show them had
+ * it ticked all along (held at 999 from the first tick on).
+ */
+export function secondsLeftAfter(expiresIn: number, elapsedMs: number): number {
+  const ticks = Math.floor(Math.max(0, elapsedMs) / 1000);
+  const left = Math.max(0, expiresIn - ticks);
+  return ticks === 0 ? left : Math.min(999, left);
+}
+
 /** "m:ss" of a countdown. */
 export function formatCountdown(seconds: number): string {
   const shown = Math.max(0, seconds);
@@ -108,30 +118,51 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
   const secondsRef = useRef(0);
   const countdownTimer = useRef<Timer | undefined>(undefined);
   const pollTimer = useRef<Timer | undefined>(undefined);
+  /** The ticket in the waiting state, and when it arrived; its polls' answers count while it waits. */
+  const waiting = useRef<{ ticket: QrTicket; arrivedAt: number } | undefined>(undefined);
+  /** The app went to the background while the ticket waited: the timers wait for its return. */
+  const paused = useRef(false);
 
-  const stopTimers = () => {
+  const clearTimers = () => {
     clearInterval(countdownTimer.current);
     clearInterval(pollTimer.current);
     countdownTimer.current = undefined;
     pollTimer.current = undefined;
   };
 
-  const _startCountdown = () => {
-    clearInterval(countdownTimer.current);
-    countdownTimer.current = setInterval(() => {
-      if (!mounted()) return;
-      // Held at 999 so that a long ticket shows its full time first and then counts from 16:39.
-      const next = Math.min(999, Math.max(0, secondsRef.current - 1));
-      secondsRef.current = next;
-      setSecondsLeft(next);
-      if (next === 0) {
-        stopTimers();
-        setStatus('expired');
-      }
-    }, 1000);
+  /** Every way out of the waiting state. */
+  const stopTimers = () => {
+    clearTimers();
+    waiting.current = undefined;
+    paused.current = false;
   };
 
-  const _poll = async (own: Timer) => {
+  const tick = () => {
+    if (!mounted()) return;
+    // Held at 999 so that a long ticket shows its full time first and then counts from 16:39.
+    const next = Math.min(999, Math.max(0, secondsRef.current - 1));
+    secondsRef.current = next;
+    setSecondsLeft(next);
+    if (next === 0) {
+      stopTimers();
+      setStatus('expired');
+    }
+  };
+
+  /** Ticks every second; `firstTickMs` keeps a resumed countdown on the ticket's own seconds. */
+  const _startCountdown = (firstTickMs = 1000) => {
+    clearInterval(countdownTimer.current);
+    if (firstTickMs === 1000) {
+      countdownTimer.current = setInterval(tick, 1000);
+      return;
+    }
+    countdownTimer.current = setTimeout(() => {
+      countdownTimer.current = setInterval(tick, 1000);
+      tick();
+    }, firstTickMs);
+  };
+
+  const _poll = async (own: QrTicket) => {
     const current = ticketRef.current;
     if (!mounted() || current === undefined) return;
     let result;
@@ -141,8 +172,8 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
       return;
     }
     // Polls overlap: an answer that arrives once the ticket has left the waiting state (or has been
-    // replaced) changes nothing.
-    if (!mounted() || pollTimer.current !== own) return;
+    // replaced) changes nothing. One sent before the app went to the background still counts.
+    if (!mounted() || waiting.current?.ticket !== own) return;
     if (result.isApproved) {
       const token = result.accessToken as string;
       stopTimers();
@@ -166,8 +197,36 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
 
   const _startPolling = (issued: QrTicket) => {
     clearInterval(pollTimer.current);
-    const timer: Timer = setInterval(() => void _poll(timer), pollPeriodMs(issued.pollIntervalMs));
-    pollTimer.current = timer;
+    pollTimer.current = setInterval(() => void _poll(issued), pollPeriodMs(issued.pollIntervalMs));
+  };
+
+  /** In the background the page neither polls nor counts down. */
+  const _pause = () => {
+    if (waiting.current === undefined || paused.current) return;
+    clearTimers();
+    paused.current = true;
+  };
+
+  /**
+   * Back from the background: the time left comes from the clock, not from the ticks missed; a
+   * ticket still valid is polled at once, one that ran out meanwhile expires without a poll.
+   */
+  const _resume = () => {
+    const current = waiting.current;
+    if (current === undefined || !paused.current) return;
+    paused.current = false;
+    const elapsed = Date.now() - current.arrivedAt;
+    const left = secondsLeftAfter(current.ticket.expiresIn, elapsed);
+    secondsRef.current = left;
+    setSecondsLeft(left);
+    if (left === 0) {
+      stopTimers();
+      setStatus('expired');
+      return;
+    }
+    _startCountdown(1000 - (Math.max(0, elapsed) % 1000));
+    _startPolling(current.ticket);
+    void _poll(current.ticket);
   };
 
   const _request = async () => {
@@ -186,8 +245,14 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
     if (!mounted()) return;
     ticketRef.current = issued;
     secondsRef.current = issued.expiresIn;
+    waiting.current = { ticket: issued, arrivedAt: Date.now() };
     setTicket(issued);
     setSecondsLeft(issued.expiresIn);
+    if (AppState.currentState === 'background') {
+      // The ticket arrived while the app was away: its time runs, its timers wait for the return.
+      paused.current = true;
+      return;
+    }
     _startCountdown();
     _startPolling(issued);
   };
@@ -204,7 +269,14 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
 
   useOnMount(() => {
     void _request();
-    return stopTimers;
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'background') _pause();
+      else if (state === 'active') _resume();
+    });
+    return () => {
+      appState.remove();
+      stopTimers();
+    };
   });
 
   const _buildBody = () => {
@@ -220,7 +292,8 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
     if (ticket === undefined) {
       return (
         <>
-          <ActivityIndicator color={palette.primary} />
+          {/* The line below says what is under way. */}
+          <ActivityIndicator color={palette.primary} aria-hidden />
           <QnText style={styles.generating}>Generating a sign-in code…</QnText>
         </>
       );
@@ -231,7 +304,13 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
         <QnText style={styles.instruction}>
           {`On a device where you're already signed in, go to ${config.siteDomain}/signin/ and either scan this QR or type the code.`}
         </QnText>
-        <View style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }]} testID="qr-box">
+        <View
+          style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }]}
+          testID="qr-box"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Sign-in QR code"
+        >
           <QrImage payload={ticket.qrPayload} />
         </View>
         <TouchableRipple
@@ -242,7 +321,10 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
           accessibilityLabel={`Copy code ${ticket.shortCode}`}
         >
           <View style={styles.chipRow}>
-            <Text style={styles.code}>{ticket.shortCode}</Text>
+            {/* The code keeps its size at any system font size: it is read, and copied, as one piece. */}
+            <Text style={styles.code} allowFontScaling={false} testID="short-code">
+              {ticket.shortCode}
+            </Text>
             <MaterialIcons name="content-copy" size={20} color={palette.accent} />
           </View>
         </TouchableRipple>
@@ -260,16 +342,31 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
 }
 
 function StatusPart({ status, secondsLeft, onNewCode }: { status: string; secondsLeft: number; onNewCode: () => void }) {
-  if (status === 'approved') return <Text style={styles.approved}>✓ Approved - signing you in…</Text>;
-  if (status === 'expired' || status === 'consumed') {
-    return (
-      <>
-        <Text style={styles.ended}>{status === 'expired' ? 'This code expired.' : 'This code was already used.'}</Text>
-        <QnButton onPress={onNewCode}>Get a new code</QnButton>
-      </>
-    );
-  }
-  return <Text style={styles.waiting}>{`Waiting for approval - expires in ${formatCountdown(secondsLeft)}`}</Text>;
+  const ended = status === 'expired' || status === 'consumed';
+  const outcome =
+    status === 'approved' ? (
+      <Text style={styles.approved}>✓ Approved - signing you in…</Text>
+    ) : ended ? (
+      <Text style={styles.ended}>{status === 'expired' ? 'This code expired.' : 'This code was already used.'}</Text>
+    ) : null;
+  return (
+    <>
+      {/*
+        A screen reader announces the outcome as it comes. The region stays in place while the
+        ticket waits, so its change is told; the countdown stays outside it, or it would be read
+        out every second.
+      */}
+      <View style={styles.statusLine}>
+        <View accessibilityLiveRegion="polite" testID="qr-status">
+          {outcome}
+        </View>
+        {outcome === null ? (
+          <Text style={styles.waiting}>{`Waiting for approval - expires in ${formatCountdown(secondsLeft)}`}</Text>
+        ) : null}
+      </View>
+      {ended ? <QnButton onPress={onNewCode}>Get a new code</QnButton> : null}
+    </>
+  );
 }
 
 /** The page pushed from the login screen. */
@@ -295,6 +392,7 @@ const styles = StyleSheet.create({
     letterSpacing: 6,
     color: palette.text,
   },
+  statusLine: { alignItems: 'center', alignSelf: 'stretch' },
   approved: { color: successGreen, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   ended: { color: palette.error, fontWeight: '600', textAlign: 'center' },
   waiting: { color: palette.muted, fontSize: 13, textAlign: 'center' },

@@ -1,8 +1,8 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
 
-import { fixedColours, palette, radii } from './tokens';
+import { fixedColours, palette, radii, textRoles, withAlpha } from './tokens';
 
 export type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -21,9 +21,42 @@ export function QnButton({ buttonColor, textColor, style, contentStyle, labelSty
   );
 }
 
-/** The text button: accent label at weight 600. */
-export function QnTextButton({ textColor, labelStyle, ...rest }: ButtonProps) {
-  return <Button mode="text" textColor={textColor ?? palette.accent} labelStyle={[styles.flatLabel, labelStyle]} {...rest} />;
+export interface TextButtonProps {
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Drawn before the label, in the label's colour. */
+  icon?: (props: { color: string; size: number }) => ReactNode;
+  textColor?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * The text button: accent label at weight 600. Its label wraps onto further lines rather than
+ * being cut, so a long one still reads whole at a large system font size (the toolkit's button
+ * keeps its label to one line).
+ */
+export function QnTextButton({ onPress, disabled, icon, textColor, labelStyle, style, testID, children }: TextButtonProps) {
+  const colour = disabled ? fixedColours.disabledLabel : (textColor ?? palette.accent);
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      borderless
+      rippleColor={withAlpha(palette.accent, 0.12)}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: disabled === true }}
+      style={[styles.flat, style]}
+      testID={testID}
+    >
+      <View style={styles.flatContent}>
+        {icon ? icon({ color: colour, size: 18 }) : null}
+        <Text style={[textRoles.labelLarge, styles.flatLabel, { color: colour }, labelStyle]}>{children}</Text>
+      </View>
+    </TouchableRipple>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -32,5 +65,15 @@ const styles = StyleSheet.create({
   // 6 + 10 makes the raised button's 28 × 16.
   raisedContent: { paddingHorizontal: 4, paddingVertical: 6 },
   raisedLabel: { fontSize: 16, fontWeight: '700', lineHeight: 20 },
-  flatLabel: { fontWeight: '600' },
+  // The toolkit's text button: at least 64 × 40, fully rounded, label 12 from the sides.
+  flat: { minWidth: 64, minHeight: 40, borderRadius: 20, justifyContent: 'center' },
+  flatContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  flatLabel: { fontWeight: '600', textAlign: 'center', flexShrink: 1 },
 });

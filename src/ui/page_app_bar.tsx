@@ -31,7 +31,8 @@ export function PageAppBar({
       {onBack ? <Appbar.BackAction color={palette.text} onPress={onBack} /> : null}
       <Appbar.Content
         title={
-          <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          // Two lines, so that a long title still reads whole at a large system font size.
+          <Text ref={titleRef} accessibilityRole="header" numberOfLines={2} style={styles.title}>
             {title}
           </Text>
         }
@@ -42,7 +43,8 @@ export function PageAppBar({
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: palette.surface },
-  transparent: { backgroundColor: 'transparent', elevation: 0 },
+  // The bar grows with a title in two lines.
+  band: { backgroundColor: palette.surface, height: 'auto', minHeight: 64 },
+  transparent: { backgroundColor: 'transparent', elevation: 0, height: 'auto', minHeight: 64 },
   title: textRoles.titleLarge,
 });

@@ -19,6 +19,13 @@ export function paperIconName(name: string): MaterialIconName {
  * every bundle: the few icons paper draws by name (the back arrow, close) come from
  * MaterialIcons, the one set the app ships.
  */
-export default function PaperDefaultIcon({ name, ...rest }: ComponentProps<typeof MaterialIcons> & { name: string }) {
-  return <MaterialIcons {...rest} name={paperIconName(name)} />;
+export default function PaperDefaultIcon({
+  name,
+  role: _role,
+  focusable: _focusable,
+  ...rest
+}: ComponentProps<typeof MaterialIcons> & { name: string; role?: string; focusable?: boolean }) {
+  // Paper's icons sit inside controls that carry the name: the glyph itself is hidden from screen
+  // readers (paper makes it an unnamed picture in the browser).
+  return <MaterialIcons {...rest} name={paperIconName(name)} aria-hidden />;
 }

@@ -25,6 +25,10 @@ export function CardImage({ source, onError, onLoad, testID }: CardImageProps) {
   return (
     <Image
       testID={testID}
+      // The card names the artist; the picture adds nothing a screen reader could say. (An empty
+      // label, not `alt`: the browser build's image gives only the label to the drawn picture.)
+      accessible={false}
+      accessibilityLabel=""
       source={source}
       contentFit="cover"
       contentPosition="top center"

@@ -1,0 +1,149 @@
+/**
+ * The system font size, played in the browser build: `scale(factor)` multiplies the font size and
+ * line height of every text of the page, as Android does for text that follows the font size
+ * (icons and the pieces marked `allowFontScaling={false}` keep theirs, named here by their
+ * markers); `scale(1)` puts every text back. `faults()` then names each text of the app that is
+ * cut off by what holds it, or that lies over another text of the same screen. The card fan's
+ * names are left out: they are cut with an ellipsis by design, and its cards overlap.
+ *
+ * Evaluated in the app's page as text (page.evaluate), so it must stay plain JavaScript.
+ */
+(() => {
+  /** Text that keeps its size: the short code of the show-QR page. Icons are told by their face. */
+  const FIXED = '[data-testid="short-code"]';
+  /** The toolkit's text fields stop at 150 % of their size (its default, as on the phone). */
+  const CAPPED = [['[data-testid^="text-input"]', 1.5]];
+  /** Where cut text and overlap are the design: the landing's card fan. */
+  const EXEMPT = '[data-testid^="slot-"]';
+  const SLACK = 1;
+
+  const ownText = (el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+  const isIcon = (style) => /material|icons/i.test(style.fontFamily);
+
+  function textElements() {
+    return [...document.querySelectorAll('body *')].filter(
+      (el) => !(el instanceof SVGElement) && (ownText(el) || el.matches('input, textarea')) && el.getClientRects().length > 0,
+    );
+  }
+
+  function scale(factor) {
+    for (const el of document.querySelectorAll('[data-qn-text-scaled]')) {
+      const [size, height] = JSON.parse(el.getAttribute('data-qn-text-scaled'));
+      el.style.fontSize = size;
+      el.style.lineHeight = height;
+      el.removeAttribute('data-qn-text-scaled');
+    }
+    if (factor === 1) return;
+    // All sizes are read before any is changed, so text inside scaled text is not scaled twice.
+    const plan = textElements()
+      .filter((el) => !el.closest(FIXED))
+      .map((el) => ({ el, style: getComputedStyle(el) }))
+      .filter(({ style }) => !isIcon(style))
+      .map(({ el, style }) => ({ el, size: parseFloat(style.fontSize), height: style.lineHeight }));
+    for (const { el, size, height } of plan) {
+      const cap = CAPPED.find(([selector]) => el.closest(selector));
+      const by = cap ? Math.min(factor, cap[1]) : factor;
+      el.setAttribute('data-qn-text-scaled', JSON.stringify([el.style.fontSize, el.style.lineHeight]));
+      el.style.fontSize = `${size * by}px`;
+      if (height.endsWith('px')) el.style.lineHeight = `${parseFloat(height) * by}px`;
+    }
+  }
+
+  function describe(el) {
+    const id = el.getAttribute('data-testid');
+    const text = (el.textContent || el.getAttribute('aria-label') || '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    return [el.tagName.toLowerCase(), id && `[${id}]`, text && `«${text}»`].filter(Boolean).join(' ');
+  }
+
+  /** Drawn at all: neither it nor what holds it is fully transparent or hidden. */
+  function shown(el) {
+    for (let up = el; up && up !== document.body; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (Number(style.opacity) === 0 || style.visibility === 'hidden') return false;
+      // The toolkit's field hides its resting label by colour once the field has text.
+      if (up === el && /^rgba\(.*, 0\)$/.test(style.color)) return false;
+    }
+    return true;
+  }
+
+  /** The box of the text itself (its lines), not of the element holding it. */
+  function textBox(el) {
+    if (el.matches('input, textarea')) return el.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    // The glyphs, not the line box: the space a tall line height adds above and below the letters.
+    const style = getComputedStyle(el);
+    const lines = Math.max(1, range.getClientRects().length);
+    const shrink = r.height / lines / (parseFloat(style.lineHeight) || r.height / lines) || 1;
+    const leading = Math.max(0, ((parseFloat(style.lineHeight) || 0) - parseFloat(style.fontSize)) / 2) * shrink;
+    return { left: r.left, right: r.right, top: r.top + leading, bottom: r.bottom - leading, width: r.width, height: r.height };
+  }
+
+  function clippedBy(el, box) {
+    if (el.scrollWidth > el.clientWidth + SLACK && getComputedStyle(el).overflowX !== 'visible') return 'its own box';
+    if (el.scrollHeight > el.clientHeight + SLACK && getComputedStyle(el).overflowY !== 'visible') return 'its own box';
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      // A scrolling parent shows the rest of its content by scrolling.
+      if (/auto|scroll/.test(style.overflowX + style.overflowY)) return undefined;
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const r = up.getBoundingClientRect();
+      if (box.left < r.left - SLACK || box.right > r.right + SLACK || box.top < r.top - SLACK || box.bottom > r.bottom + SLACK) {
+        return describe(up);
+      }
+    }
+    if (box.left < -SLACK || box.right > window.innerWidth + SLACK) return 'the screen';
+    return undefined;
+  }
+
+  /** The screens on show: the page stack's top layer and whatever lies over it (dialogs, notices). */
+  function layerOf(el) {
+    const stack = document.querySelector('[data-testid="page-stack"]');
+    if (stack && stack.contains(el)) {
+      let layer = el;
+      while (layer.parentElement !== stack) layer = layer.parentElement;
+      return layer;
+    }
+    return 'over';
+  }
+
+  function faults() {
+    const found = [];
+    const visible = textElements().filter(
+      (el) =>
+        !el.closest(EXEMPT) &&
+        !el.closest('[aria-hidden="true"]') &&
+        !isIcon(getComputedStyle(el)) &&
+        shown(el) &&
+        // An empty field shows its label where its text would be.
+        !(el.matches('input, textarea') && el.value === ''),
+    );
+    const boxes = visible.map((el) => ({ el, box: textBox(el), layer: layerOf(el) }));
+    for (const { el, box } of boxes) {
+      if (box.width === 0 || box.height === 0) continue;
+      const by = clippedBy(el, box);
+      if (by) found.push(`text cut off by ${by}: ${describe(el)}`);
+    }
+    // Icons keep their size, but must still lie on the screen.
+    for (const el of textElements().filter((e) => isIcon(getComputedStyle(e)) && shown(e) && !e.closest(EXEMPT))) {
+      const box = el.getBoundingClientRect();
+      if (box.left < -SLACK || box.right > window.innerWidth + SLACK) found.push(`icon off the screen: ${describe(el)}`);
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A field's box is more than its text: its label lies on it by design.
+        if (a.el.matches('input, textarea') || b.el.matches('input, textarea')) continue;
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 2 && y > 2) found.push(`texts overlap: ${describe(a.el)} and ${describe(b.el)}`);
+      }
+    }
+    return found;
+  }
+
+  window.__qnTextScale = { scale, faults };
+})();
