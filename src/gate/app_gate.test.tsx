@@ -44,7 +44,9 @@ describe('QnApp and its gate', () => {
     fireEvent.press(await screen.findByText('Cancel'));
     expect(await screen.findByRole('button', { name: 'Browse as guest' })).toBeTruthy();
     expect(screen.queryByLabelText('Settings')).toBeNull();
-    expect(webFakes.views).toEqual([]);
+    // The web view readied during the version check went with the landing view, having loaded nothing.
+    expect(webFakes.views.filter((view) => view.mounted)).toEqual([]);
+    expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([]);
   });
 
   test('"Cancel" on the login view returns a guest to the guest web shell', async () => {
