@@ -244,7 +244,7 @@ describe('the web shell readied while the version check runs', () => {
   test.each<[string, () => Promise<void>, object, string]>([
     [
       'a mandatory update',
-      async () => fakes.secureStore.entries.set('qn_jwt', 'stored-token'),
+      async () => void fakes.secureStore.entries.set('qn_jwt', 'stored-token'),
       { minimum_build: 99 },
       'Update required',
     ],
@@ -313,5 +313,64 @@ describe('the web shell readied while the version check runs', () => {
       'clearWebStorage',
       expect.stringMatching(/^load /),
     ]);
+  });
+});
+
+describe('the home view readied during the QR hand-over', () => {
+  const views = (entries: string[]) => entries.filter((entry) => /^(createWebView|destroyWebView|load )/.test(entry));
+
+  /** Phone A shows a code that phone B approves; resolves once A shows "approved", with the log's length before it. */
+  async function approvedOnPhoneA() {
+    platform.setQrTiming({ pollIntervalMs: 50 });
+    render(<QnApp metrics={phoneMetrics} />);
+    fireEvent.press(await screen.findByText('Sign In'));
+    fireEvent.press(await screen.findByText('Use another device to sign in'));
+    const chip = await screen.findByLabelText(/^Copy code /);
+    const from = webFakes.log.length;
+    expect(platform.approveByShortCode(chip.props.accessibilityLabel.replace('Copy code ', ''), 'ada@quenlo.test')).toBe(true);
+    await screen.findByText('✓ Approved - signing you in…');
+    return from;
+  }
+
+  test('the session, web view and clearing happen during the wait; the site loads in that web view at the hand-over', async () => {
+    const from = await approvedOnPhoneA();
+    const token = fakes.secureStore.entries.get('qn_jwt')!;
+    await waitFor(() => expect(webFakes.log.slice(from)).toContain('clearWebStorage'));
+    // Still waiting: the page shows "approved" and nothing has gone to the site.
+    expect(screen.getByText('✓ Approved - signing you in…')).toBeOnTheScreen();
+    expect(webFakes.log.slice(from)).toEqual([
+      `setCookie ${config.siteUrl} qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`,
+      'createWebView',
+      'clearCache true',
+      'clearWebStorage',
+    ]);
+
+    // At the hand-over the readied web view loads the site; no other is made.
+    await waitFor(() => expect(views(webFakes.log.slice(from))).toEqual(['createWebView', expect.stringMatching(/^load /)]), {
+      timeout: 3000,
+    });
+    expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
+  });
+
+  test('leaving the page during the wait drops what was readied; the hand-over still opens the home view', async () => {
+    const from = await approvedOnPhoneA();
+    await waitFor(() => expect(webFakes.log.slice(from)).toContain('createWebView'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByLabelText('Email');
+    // Dropped as the page goes, having loaded nothing.
+    await waitFor(() => expect(views(webFakes.log.slice(from))).toEqual(['createWebView', 'destroyWebView']));
+
+    // The hand-over still comes: the home view makes its own web view and loads the site with the new session.
+    expect(await screen.findByLabelText('Settings', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(views(webFakes.log.slice(from))).toEqual([
+        'createWebView',
+        'destroyWebView',
+        'createWebView',
+        expect.stringMatching(/^load /),
+      ]),
+    );
+    expect(webFakes.cookies.get('qn_session')).toContain(fakes.secureStore.entries.get('qn_jwt')!);
+    expect(webFakes.views.filter((view) => view.mounted)).toHaveLength(1);
   });
 });

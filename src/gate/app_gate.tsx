@@ -1,12 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { config } from '../config/settings';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { CoveredContent, usePageStack } from '../navigation/page_stack';
 import { initialLink, onLink } from '../platform/app_links';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen, type ShellRelease } from '../screens/home_screen';
 import { LandingScreen } from '../screens/landing_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
@@ -58,13 +58,13 @@ interface _ReadiedShell {
   key: string;
   /** The token it was readied for; absent while the start-up has not read one yet. */
   token?: string;
-  release: Promise<string | undefined>;
-  show: (token: string | undefined) => void;
+  release: Promise<ShellRelease>;
+  show: (release: ShellRelease) => void;
 }
 
 function _readyShell(key: string, token?: string): _ReadiedShell {
-  let show!: (token: string | undefined) => void;
-  const release = new Promise<string | undefined>((resolve) => {
+  let show!: (release: ShellRelease) => void;
+  const release = new Promise<ShellRelease>((resolve) => {
     show = resolve;
   });
   return { key, token, release, show };
@@ -117,6 +117,8 @@ export const _AppGate = function AppGate() {
       const shell = readied.current;
       const ready = shell !== undefined && (shell.token === undefined || shell.token === token) ? shell : undefined;
       switchTo('home', { ...changes, token, shell: ready });
+      // Released with the switch, so that its session and first load go with the switch's render.
+      ready?.show({ token, link: waitingLink.current });
     },
     [switchTo],
   );
@@ -124,12 +126,14 @@ export const _AppGate = function AppGate() {
   // A link into the site waits here until the web shell opens it; a newer one replaces it. The
   // start-up sequence runs as without it, and a mandatory update leaves it unused.
   const [link, setLink] = useState<SiteLink>();
+  /** The link that waits, as the next render will hand it on. */
+  const waitingLink = useRef<SiteLink>(undefined);
   const linkSerial = useRef(0);
   const takeLink = useCallback((address: unknown, replace: boolean) => {
     const accepted = acceptSiteLink(address, config.siteDomain, config.siteUrl);
-    if (accepted === undefined) return;
-    const next = { address: accepted, serial: ++linkSerial.current };
-    setLink((waiting) => (replace || waiting === undefined ? next : waiting));
+    if (accepted === undefined || (!replace && waitingLink.current !== undefined)) return;
+    waitingLink.current = { address: accepted, serial: ++linkSerial.current };
+    setLink(waitingLink.current);
   }, []);
 
   useOnMount(() => {
@@ -150,7 +154,9 @@ export const _AppGate = function AppGate() {
     return onLink((address) => takeLink(address, true));
   });
   const onLinkOpened = useCallback((opened: SiteLink) => {
-    setLink((waiting) => (waiting?.serial === opened.serial ? undefined : waiting));
+    if (waitingLink.current?.serial !== opened.serial) return;
+    waitingLink.current = undefined;
+    setLink(undefined);
   }, []);
 
   // Signed in, the user is where the site is: pages left above the home view (the show-QR page
@@ -196,10 +202,6 @@ export const _AppGate = function AppGate() {
   const banner = check?.action === UpdateAction.optional ? check : undefined;
   const key = `${view}-${serial}`;
   const shellShown = view === 'home' || view === 'guest';
-  // Released once shown: the shell then has the token and any waiting link among its props.
-  useEffect(() => {
-    if (shellShown) shell?.show(token);
-  }, [shell, shellShown, token]);
 
   // The web shell keeps its place as the first child, beneath any other view, so a readied one
   // becomes the home view without being made again; until then it is out of sight and reach.

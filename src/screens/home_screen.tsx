@@ -38,10 +38,16 @@ export interface HomeScreenProps {
   /**
    * Given while the gate readies this screen out of sight. The start-up goes as far as it can
    * without being shown (without a `token` from the start: only what needs no session), then
-   * waits for this to settle with the session's token before the rest and the first load. A
-   * readied screen that is dropped is never released.
+   * waits for this to settle before the rest and the first load. A readied screen that is dropped
+   * is never released.
    */
-  release?: Promise<string | undefined>;
+  release?: Promise<ShellRelease>;
+}
+
+/** What a readied shell is shown with: the session's token, and the link that waits, if any. */
+export interface ShellRelease {
+  token: string | undefined;
+  link?: SiteLink;
 }
 
 const SESSION_COOKIE = 'qn_session';
@@ -223,14 +229,13 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
       view.clearCache();
       await step('The web view could not be cleared.', () => clearWebStorage());
 
-      if (release !== undefined) {
-        const released = await release;
-        if (!sessionKnown) sessionRefused = await _openSession(site, released);
-      }
+      // Released together with the gate's switch, before this screen has its new props.
+      const released = release === undefined ? undefined : await release;
+      if (released !== undefined && !sessionKnown) sessionRefused = await _openSession(site, released.token);
       if (sessionRefused && mounted()) showNotice('Your session could not be opened. Sign in again.', 'error');
 
       // A link that waits is opened in place of the site address, with the same `_cb` rule.
-      const opening = latestLink.current;
+      const opening = released?.link ?? latestLink.current;
       setAddress(buildStartAddress(opening?.address ?? site, Date.now()));
       if (mounted()) setShown(true);
       if (opening !== undefined) {
