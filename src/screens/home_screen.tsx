@@ -154,6 +154,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
   const [address, setAddress] = useState<string>();
   /** `_bootstrap` has finished: the web view is what the screen shows. */
   const [shown, setShown] = useState(false);
+  /** Readied out of sight and not yet released: nothing to draw a spinner for, and what the shown shell adds is laid out already. */
+  const [held, setHeld] = useState(release !== undefined);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string>();
 
@@ -237,13 +239,17 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
       // A link that waits is opened in place of the site address, with the same `_cb` rule.
       const opening = released?.link ?? latestLink.current;
       setAddress(buildStartAddress(opening?.address ?? site, Date.now()));
-      if (mounted()) setShown(true);
+      if (mounted()) {
+        setShown(true);
+        setHeld(false);
+      }
       if (opening !== undefined) {
         linkShown.current = opening.serial;
         onLinkOpened?.(opening);
       }
     } catch (error) {
       if (mounted()) setFailure(error instanceof BootstrapFailure ? error.message : 'The site could not be opened.');
+      setHeld(false);
     } finally {
       running.current = false;
     }
@@ -350,7 +356,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             onRenderProcessGone={_onRendererGone}
           />
         )}
-        {shown && viewKey !== undefined && loading && (
+        {(shown || held) && viewKey !== undefined && loading && (
           <View style={styles.progress}>
             <ProgressBar indeterminate color={palette.primary} style={styles.progressTrack} testID="page-progress" />
           </View>
@@ -366,13 +372,14 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             <QnButton onPress={() => void _bootstrap()}>Retry</QnButton>
           </View>
         ) : (
-          (!shown || viewKey === undefined) && (
+          (!shown || viewKey === undefined) &&
+          !held && (
             <View style={[StyleSheet.absoluteFill, styles.centred]} testID="home-starting">
               <ActivityIndicator color={palette.primary} size="large" />
             </View>
           )
         )}
-        {(shown || failure !== undefined) && settingsButton}
+        {(shown || held || failure !== undefined) && settingsButton}
       </View>
     </SafeAreaView>
   );
