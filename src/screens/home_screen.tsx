@@ -154,7 +154,10 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
   const [address, setAddress] = useState<string>();
   /** `_bootstrap` has finished: the web view is what the screen shows. */
   const [shown, setShown] = useState(false);
-  /** Readied out of sight and not yet released: nothing to draw a spinner for, and what the shown shell adds is laid out already. */
+  /**
+   * Readied out of sight and not yet released: no spinner runs for nobody, and the settings button
+   * is laid out already. (The progress bar's animation waits until the screen is shown.)
+   */
   const [held, setHeld] = useState(release !== undefined);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string>();
@@ -356,7 +359,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             onRenderProcessGone={_onRendererGone}
           />
         )}
-        {(shown || held) && viewKey !== undefined && loading && (
+        {shown && viewKey !== undefined && loading && (
           <View style={styles.progress}>
             <ProgressBar indeterminate color={palette.primary} style={styles.progressTrack} testID="page-progress" />
           </View>
