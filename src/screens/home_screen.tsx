@@ -154,10 +154,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
   const [address, setAddress] = useState<string>();
   /** `_bootstrap` has finished: the web view is what the screen shows. */
   const [shown, setShown] = useState(false);
-  /**
-   * Readied out of sight and not yet released: no spinner runs for nobody, and the settings button
-   * is laid out already. (The progress bar's animation waits until the screen is shown.)
-   */
+  /** Readied out of sight and not yet released: no spinner runs where nobody sees it. */
   const [held, setHeld] = useState(release !== undefined);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string>();
@@ -382,7 +379,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             </View>
           )
         )}
-        {(shown || held || failure !== undefined) && settingsButton}
+        {(shown || failure !== undefined) && settingsButton}
       </View>
     </SafeAreaView>
   );
