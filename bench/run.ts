@@ -316,19 +316,24 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
     if (runs('startup')) {
       log(`start-up overhead: ${plan.startups} reloads with a stored token at ${CPU}× CPU`);
       try {
+        const startup = await startupOverheadSamples(browser, platform, plan.startups, CPU);
         figures.push(
-          fromRuns(
-            'startup.manifest_to_web_view_4x',
-            'ms',
-            { max: 50 },
-            await startupOverheadSamples(browser, platform, plan.startups, CPU),
-            {
-              note: 'manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock',
-            },
-          ),
+          fromRuns('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, startup.samples, {
+            note: 'manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock',
+          }),
+          {
+            name: 'startup.site_requests_before_check',
+            unit: 'requests',
+            value: startup.earlySiteRequests,
+            goal: { max: 0 },
+            note: `over ${plan.startups} reloads: requests to the site sent before the manifest's answer had finished (browser clock), or received by the dev platform ahead of the manifest request`,
+          },
         );
       } catch (error) {
-        figures.push(unavailable('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, error));
+        figures.push(
+          unavailable('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, error),
+          unavailable('startup.site_requests_before_check', 'requests', { max: 0 }, error),
+        );
       }
     }
 

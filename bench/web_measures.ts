@@ -184,12 +184,23 @@ async function signInWithPassword(page: Page): Promise<void> {
  * browser has none): from the manifest's answer finishing to the request for the site's start
  * address, per reload at `cpuRate`× CPU, on the browser's own network clock.
  */
+export interface StartupOverhead {
+  /** Manifest answered to the site's start address requested, ms, per reload. */
+  samples: number[];
+  /**
+   * Requests to the site (not the manifest, not the sign-in service) sent before the manifest's
+   * answer had finished, by the browser's network clock, or received by the dev platform before
+   * the manifest request, over all reloads: 0 when the site is asked only after the check.
+   */
+  earlySiteRequests: number;
+}
+
 export async function startupOverheadSamples(
   browser: Browser,
   platform: DevPlatform,
   runs: number,
   cpuRate: number,
-): Promise<number[]> {
+): Promise<StartupOverhead> {
   const probed = await openProbedPage(browser, 1, { watch: false });
   try {
     const { page, cdp } = probed;
@@ -202,8 +213,12 @@ export async function startupOverheadSamples(
     let manifestRequest: string | undefined;
     let manifestDone: number | undefined;
     let startRequested: number | undefined;
+    const siteRequests: number[] = [];
+    const toSite = (host: string | undefined, path: string) =>
+      host === siteHost && path !== manifestPath && !path.startsWith('/api/');
     cdp.on('Network.requestWillBeSent', (event) => {
       const url = new URL(event.request.url);
+      if (toSite(url.host, url.pathname)) siteRequests.push(event.timestamp);
       if (url.pathname === manifestPath) manifestRequest = event.requestId;
       else if (url.host === siteHost && url.pathname === '/' && url.searchParams.has('_cb') && startRequested === undefined) {
         startRequested = event.timestamp;
@@ -216,15 +231,25 @@ export async function startupOverheadSamples(
     await setCpuRate(cdp, cpuRate);
 
     const samples: number[] = [];
+    let earlySiteRequests = 0;
     for (let i = 0; i < runs; i++) {
       manifestRequest = manifestDone = startRequested = undefined;
+      siteRequests.length = 0;
+      const since = platform.requests.length;
       await page.reload({ waitUntil: 'commit' });
       const deadline = Date.now() + 60000;
       while ((manifestDone === undefined || startRequested === undefined) && Date.now() < deadline) await page.waitForTimeout(50);
       if (manifestDone === undefined || startRequested === undefined) throw new Error('The reload never asked for the site.');
       samples.push((startRequested - manifestDone) * 1000);
+      earlySiteRequests += siteRequests.filter((at) => at < manifestDone!).length;
+      // The same order as the dev platform saw it: nothing for the site ahead of the manifest request.
+      const received = platform.requests.slice(since);
+      const manifestAt = received.findIndex((r) => r.path.split('?')[0] === manifestPath);
+      earlySiteRequests += received
+        .slice(0, manifestAt < 0 ? received.length : manifestAt)
+        .filter((r) => toSite(String(r.headers.host), r.path.split('?')[0])).length;
     }
-    return samples;
+    return { samples, earlySiteRequests };
   } finally {
     await probed.close();
   }

@@ -41,6 +41,8 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
+  /** When the request had arrived in full (`Date.now()`), so tests can tell the order of requests to different hosts. */
+  receivedAt: number;
 }
 
 /** One handled request, for a console log. `status` is absent when nothing was answered. */
@@ -344,7 +346,7 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
       send(req.method === 'OPTIONS' ? preflightAnswer(req) : withHeaders(control(req, url, body), corsHeaders(req)));
       return;
     }
-    requests.push({ method: req.method ?? '', path: req.url ?? '/', headers: { ...req.headers }, body });
+    requests.push({ method: req.method ?? '', path: req.url ?? '/', headers: { ...req.headers }, body, receivedAt: Date.now() });
 
     if (isHostOrSubdomain(hostname, APP_HOST)) {
       if (opts.appDir === undefined) send(htmlAnswer(404, site.notFoundPage('No app folder is being served.')));

@@ -55,6 +55,45 @@ describe('cold start', () => {
     },
   );
 
+  journey(
+    'signed in, sends nothing to the site before the version check has answered, and nothing at all under a mandatory update',
+    async ({ page, platform, open }) => {
+      await open();
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await page.getByLabel('Email', { exact: true }).fill('ada@quenlo.test');
+      await page.getByLabel('Password', { exact: true }).fill('stage-lights-42');
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await page.locator('iframe[src*="_cb="]').waitFor({ state: 'attached' });
+
+      const siteHost = new URL(platform.siteUrl).host;
+      const since = platform.requests.length;
+      const sent = () => platform.requests.slice(since);
+      const toSite = () =>
+        sent().filter((r) => r.headers.host === siteHost && !r.path.startsWith('/static/') && !r.path.startsWith('/api/'));
+      const MANIFEST_DELAY_MS = 1500;
+
+      // A start with the stored session: the manifest answers late, the site is asked only after it.
+      platform.setFault('manifest', { delayMs: MANIFEST_DELAY_MS });
+      await page.reload();
+      await page.frameLocator('iframe[title="Quenlo"]').locator('#session').filter({ hasText: 'Signed in as' }).waitFor();
+      const manifest = sent().find((r) => r.path === '/static/app-version.json');
+      expect(manifest).toBeDefined();
+      expect(toSite().length).toBeGreaterThan(0);
+      for (const request of toSite()) expect(request.receivedAt).toBeGreaterThanOrEqual(manifest!.receivedAt + MANIFEST_DELAY_MS);
+
+      // The same start under a mandatory update: the update-required view, and no request to the site.
+      const before = platform.requests.length;
+      platform.setManifest({ latest_version: '2.0.0', latest_build: 40, minimum_build: 30 });
+      platform.setFault('manifest', { delayMs: MANIFEST_DELAY_MS });
+      await page.reload();
+      await page.getByText('Update required').waitFor();
+      await page.waitForTimeout(500);
+      const afterForce = platform.requests.slice(before);
+      expect(afterForce.some((r) => r.path === '/static/app-version.json')).toBe(true);
+      expect(afterForce.filter((r) => r.headers.host === siteHost && !r.path.startsWith('/static/'))).toEqual([]);
+    },
+  );
+
   journey('still reaches the landing view when the manifest cannot be had', async ({ page, platform, open }) => {
     platform.setFault('manifest', { status: 503, body: '<html>down</html>', contentType: 'text/html' });
     await open();

@@ -7,6 +7,7 @@ import { webFakes } from '../../jest/fakes_web';
 import { phoneMetrics } from '../../jest/render_stack';
 import { config } from '../config/settings';
 import { QnApp } from '../main';
+import { VersionService } from '../services/version_service';
 
 // The gate builds its services from the build settings.
 const platform = withDevPlatform({ pointSettings: true });
@@ -44,7 +45,9 @@ describe('QnApp and its gate', () => {
     fireEvent.press(await screen.findByText('Cancel'));
     expect(await screen.findByRole('button', { name: 'Browse as guest' })).toBeTruthy();
     expect(screen.queryByLabelText('Settings')).toBeNull();
-    expect(webFakes.views).toEqual([]);
+    // The web view readied during the version check went with the landing view, having loaded nothing.
+    expect(webFakes.views.filter((view) => view.mounted)).toEqual([]);
+    expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([]);
   });
 
   test('"Cancel" on the login view returns a guest to the guest web shell', async () => {
@@ -133,5 +136,241 @@ describe('QnApp and its gate', () => {
     // The home view is the top screen now: its settings button can be reached.
     expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
     expect(fakes.secureStore.entries.get('qn_jwt')).toEqual(expect.any(String));
+  });
+});
+
+describe('the web shell readied while the version check runs', () => {
+  const SESSION = `qn_session=stored-token; Domain=.${config.siteDomain}; Path=/; Secure`;
+  const loads = () => webFakes.log.filter((entry) => entry.startsWith('load '));
+  const mountedViews = () => webFakes.views.filter((view) => view.mounted);
+
+  // One ordered log: the web view and session steps, the check's answer and the stored reads.
+  const secureStore = jest.requireMock('expo-secure-store');
+  const readToken = secureStore.getItemAsync.getMockImplementation();
+  const preferences = jest.requireMock('@react-native-async-storage/async-storage');
+  const readPreference = preferences.getItem.getMockImplementation();
+  beforeEach(() => {
+    jest.spyOn(VersionService.prototype, 'check').mockImplementation(async function (this: VersionService) {
+      const answer = await checkOf.call(this);
+      webFakes.log.push(`checked ${answer.action}`);
+      return answer;
+    });
+    secureStore.getItemAsync.mockImplementation((key: string) => {
+      webFakes.log.push(`read ${key}`);
+      return readToken(key);
+    });
+    preferences.getItem.mockImplementation((key: string) => {
+      if (key === 'qn_biometric_enabled') webFakes.log.push(`read ${key}`);
+      return readPreference(key);
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    secureStore.getItemAsync.mockImplementation(readToken);
+    preferences.getItem.mockImplementation(readPreference);
+  });
+  const checkOf = VersionService.prototype.check;
+
+  /** Starts the app with the manifest held back, and waits until the readied shell has cleared its web view. */
+  async function startDuringCheck(manifest: object = {}) {
+    platform.setManifest({ latest_build: 5, minimum_build: 1, ...manifest });
+    platform.setFault('manifest', { delayMs: 1500 });
+    render(<QnApp metrics={phoneMetrics} />);
+    await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
+    expect(screen.getByTestId('gate-loading')).toBeOnTheScreen();
+  }
+
+  test('with unlock off: web view made and cleared during the check; token, flag, cookie and load only after its answer', async () => {
+    fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+    await startDuringCheck();
+    // Nothing of the session while the check is out, and nothing sent to the site.
+    expect(webFakes.log).toEqual(['createWebView', 'clearCache true', 'clearWebStorage']);
+    expect(platform.requests.map((request) => request.path)).toEqual(['/static/app-version.json']);
+    expect(screen.queryByLabelText('Settings')).toBeNull();
+
+    await screen.findByLabelText('Settings');
+    expect(webFakes.log).toEqual([
+      'createWebView',
+      'clearCache true',
+      'clearWebStorage',
+      'checked none',
+      'read qn_jwt',
+      'read qn_biometric_enabled',
+      `setCookie ${config.siteUrl} ${SESSION}`,
+      expect.stringMatching(/^load .*[?&]_cb=\d+$/),
+    ]);
+    // The readied web view is the one shown: none was made again.
+    expect(webFakes.views).toHaveLength(1);
+    expect(mountedViews()).toEqual([webFakes.views[0]]);
+  });
+
+  test('with unlock on: the prompt comes after the check, and the session only once it has passed', async () => {
+    fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    enrollBiometric(true);
+    let pass!: () => void;
+    const passed = new Promise<void>((resolve) => {
+      pass = resolve;
+    });
+    fakes.localAuth.result = () => ({ success: true });
+    const prompt = jest.requireMock('expo-local-authentication').authenticateAsync;
+    const answerPrompt = prompt.getMockImplementation();
+    prompt.mockImplementationOnce(async (options: Record<string, unknown>) => {
+      webFakes.log.push('prompt');
+      await passed;
+      return answerPrompt(options);
+    });
+    await startDuringCheck();
+    await waitFor(() => expect(webFakes.log).toContain('prompt'));
+    await act(() => flushPromises(20));
+    // The readied web view waits under the prompt, with no session handed to it.
+    expect(webFakes.log).toEqual([
+      'createWebView',
+      'clearCache true',
+      'clearWebStorage',
+      'checked none',
+      'read qn_jwt',
+      'read qn_biometric_enabled',
+      'prompt',
+    ]);
+    expect(screen.getByTestId('gate-loading')).toBeOnTheScreen();
+
+    pass();
+    await screen.findByLabelText('Settings');
+    expect(webFakes.log.slice(7)).toEqual([`setCookie ${config.siteUrl} ${SESSION}`, expect.stringMatching(/^load /)]);
+    expect(webFakes.views).toHaveLength(1);
+  });
+
+  test.each<[string, () => Promise<void>, object, string]>([
+    [
+      'a mandatory update',
+      async () => void fakes.secureStore.entries.set('qn_jwt', 'stored-token'),
+      { minimum_build: 99 },
+      'Update required',
+    ],
+    ['no stored token', async () => undefined, {}, 'Browse as guest'],
+    [
+      'a cancelled prompt',
+      async () => {
+        fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+        await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+        enrollBiometric(false);
+      },
+      {},
+      'Browse as guest',
+    ],
+  ])(
+    'with %s the readied web view is dropped, with no session handed over and nothing loaded',
+    async (_name, arrange, manifest, shown) => {
+      await arrange();
+      await startDuringCheck(manifest);
+      await screen.findByText(shown);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(mountedViews()).toEqual([]);
+      expect(webFakes.log.filter((entry) => /^(setCookie|removeCookie|load) /.test(entry))).toEqual([]);
+      expect(webFakes.log).toContain('destroyWebView');
+      if (shown === 'Update required') expect(webFakes.log.filter((entry) => entry.startsWith('read '))).toEqual([]);
+    },
+  );
+
+  test('the guest view after a signed-out start makes its own web view afresh', async () => {
+    await startDuringCheck();
+    fireEvent.press(await screen.findByText('Browse as guest'));
+    await waitFor(() => expect(loads()).toHaveLength(1));
+    expect(webFakes.log.slice(webFakes.log.indexOf('destroyWebView') + 1)).toEqual([
+      `removeCookie ${config.siteUrl} qn_session .${config.siteDomain} /`,
+      'createWebView',
+      'clearCache true',
+      'clearWebStorage',
+      expect.stringMatching(/^load /),
+    ]);
+    expect(webFakes.views).toHaveLength(2);
+  });
+
+  test('a failure while readying is the home view’s own, shown once the check has answered', async () => {
+    fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+    webFakes.session.failures.clearWebStorage = new Error('storage');
+    await startDuringCheck();
+    await act(() => flushPromises(20));
+    expect(screen.queryByText('The site could not be opened')).toBeNull();
+    expect(screen.getByTestId('gate-loading')).toBeOnTheScreen();
+
+    expect(await screen.findByText('The site could not be opened')).toBeOnTheScreen();
+    expect(screen.getByText('The web view could not be cleared.')).toBeOnTheScreen();
+    expect(webFakes.log.filter((entry) => entry.startsWith('read '))).toEqual(['read qn_jwt', 'read qn_biometric_enabled']);
+    expect(loads()).toEqual([]);
+
+    // "Retry" starts the shell again as a shown home view: the session first, as ever.
+    delete webFakes.session.failures.clearWebStorage;
+    webFakes.log = [];
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(loads()).toHaveLength(1));
+    expect(webFakes.log).toEqual([
+      'destroyWebView',
+      `setCookie ${config.siteUrl} ${SESSION}`,
+      'createWebView',
+      'clearCache true',
+      'clearWebStorage',
+      expect.stringMatching(/^load /),
+    ]);
+  });
+});
+
+describe('the home view readied during the QR hand-over', () => {
+  const views = (entries: string[]) => entries.filter((entry) => /^(createWebView|destroyWebView|load )/.test(entry));
+
+  /** Phone A shows a code that phone B approves; resolves once A shows "approved", with the log's length before it. */
+  async function approvedOnPhoneA() {
+    platform.setQrTiming({ pollIntervalMs: 50 });
+    render(<QnApp metrics={phoneMetrics} />);
+    fireEvent.press(await screen.findByText('Sign In'));
+    fireEvent.press(await screen.findByText('Use another device to sign in'));
+    const chip = await screen.findByLabelText(/^Copy code /);
+    const from = webFakes.log.length;
+    expect(platform.approveByShortCode(chip.props.accessibilityLabel.replace('Copy code ', ''), 'ada@quenlo.test')).toBe(true);
+    await screen.findByText('✓ Approved - signing you in…');
+    return from;
+  }
+
+  test('the session, web view and clearing happen during the wait; the site loads in that web view at the hand-over', async () => {
+    const from = await approvedOnPhoneA();
+    const token = fakes.secureStore.entries.get('qn_jwt')!;
+    await waitFor(() => expect(webFakes.log.slice(from)).toContain('clearWebStorage'));
+    // Still waiting: the page shows "approved" and nothing has gone to the site.
+    expect(screen.getByText('✓ Approved - signing you in…')).toBeOnTheScreen();
+    expect(webFakes.log.slice(from)).toEqual([
+      `setCookie ${config.siteUrl} qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`,
+      'createWebView',
+      'clearCache true',
+      'clearWebStorage',
+    ]);
+
+    // At the hand-over the readied web view loads the site; no other is made.
+    await waitFor(() => expect(views(webFakes.log.slice(from))).toEqual(['createWebView', expect.stringMatching(/^load /)]), {
+      timeout: 3000,
+    });
+    expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
+  });
+
+  test('leaving the page during the wait drops what was readied; the hand-over still opens the home view', async () => {
+    const from = await approvedOnPhoneA();
+    await waitFor(() => expect(webFakes.log.slice(from)).toContain('createWebView'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByLabelText('Email');
+    // Dropped as the page goes, having loaded nothing.
+    await waitFor(() => expect(views(webFakes.log.slice(from))).toEqual(['createWebView', 'destroyWebView']));
+
+    // The hand-over still comes: the home view makes its own web view and loads the site with the new session.
+    expect(await screen.findByLabelText('Settings', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(views(webFakes.log.slice(from))).toEqual([
+        'createWebView',
+        'destroyWebView',
+        'createWebView',
+        expect.stringMatching(/^load /),
+      ]),
+    );
+    expect(webFakes.cookies.get('qn_session')).toContain(fakes.secureStore.entries.get('qn_jwt')!);
+    expect(webFakes.views.filter((view) => view.mounted)).toHaveLength(1);
   });
 });

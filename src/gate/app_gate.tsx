@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { config } from '../config/settings';
 import { useMounted, useOnMount } from '../lib/mounted';
-import { usePageStack } from '../navigation/page_stack';
+import { CoveredContent, usePageStack } from '../navigation/page_stack';
 import { initialLink, onLink } from '../platform/app_links';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen, type ShellRelease } from '../screens/home_screen';
 import { LandingScreen } from '../screens/landing_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
@@ -50,16 +50,24 @@ export async function _resolveStartScreen(services: {
   }
 }
 
-/** The web shell with the optional-update banner over it when the check offers an update. */
-export function _withOptionalUpdateBanner(screen: ReactElement, check: UpdateCheck | undefined): ReactElement {
-  // The banner belongs to the view: it is created afresh with the screen it wraps.
-  return check ? (
-    <_OptionalUpdateOverlay key={screen.key} check={check}>
-      {screen}
-    </_OptionalUpdateOverlay>
-  ) : (
-    screen
-  );
+/**
+ * A web shell readied out of sight for the next home view: mounted beneath what is shown, it does
+ * what it can before it is shown and waits for `show` with the session's token for the rest.
+ */
+interface _ReadiedShell {
+  key: string;
+  /** The token it was readied for; absent while the start-up has not read one yet. */
+  token?: string;
+  release: Promise<ShellRelease>;
+  show: (release: ShellRelease) => void;
+}
+
+function _readyShell(key: string, token?: string): _ReadiedShell {
+  let show!: (release: ShellRelease) => void;
+  const release = new Promise<ShellRelease>((resolve) => {
+    show = resolve;
+  });
+  return { key, token, release, show };
 }
 
 /** The launch window (held from process start) gives way once the gate's first view is laid out. */
@@ -76,6 +84,8 @@ interface _GateState {
   serial: number;
   /** Where "Cancel" on the login view leads: the view the user came from. */
   loginReturn: 'landing' | 'guest';
+  /** The web shell readied beneath the current view, or the one the home view took over from it. */
+  shell?: _ReadiedShell;
 }
 
 /** The root screen: decides what the user sees and switches views on the screens' callbacks. */
@@ -87,90 +97,166 @@ export const _AppGate = function AppGate() {
   const mounted = useMounted();
   const pages = usePageStack();
 
-  // Every switch takes a new serial, so the view's screen is created afresh even for the same view.
+  // Every switch takes a new serial, so the view's screen is created afresh even for the same view,
+  // and drops a readied web shell unless the switch hands it on.
+  const readied = useRef<_ReadiedShell>(undefined);
   const switchTo = useCallback((view: _GateView, changes: Partial<_GateState> = {}) => {
-    setState((previous) => ({ ...previous, ...changes, view, serial: previous.serial + 1 }));
+    readied.current = undefined;
+    setState((previous) => ({ ...previous, shell: undefined, ...changes, view, serial: previous.serial + 1 }));
   }, []);
+  const readiedSerial = useRef(0);
+  const readyShell = useCallback((token?: string) => {
+    const shell = _readyShell(`readied-${++readiedSerial.current}`, token);
+    readied.current = shell;
+    setState((previous) => ({ ...previous, shell }));
+    return shell;
+  }, []);
+  /** Shows the readied shell as the home view when it was readied for `token`, else a new one. */
+  const showHome = useCallback(
+    (token: string, changes: Partial<_GateState> = {}) => {
+      const shell = readied.current;
+      const ready = shell !== undefined && (shell.token === undefined || shell.token === token) ? shell : undefined;
+      switchTo('home', { ...changes, token, shell: ready });
+      // Released with the switch, so that its session and first load go with the switch's render.
+      ready?.show({ token, link: waitingLink.current });
+    },
+    [switchTo],
+  );
 
   // A link into the site waits here until the web shell opens it; a newer one replaces it. The
   // start-up sequence runs as without it, and a mandatory update leaves it unused.
   const [link, setLink] = useState<SiteLink>();
+  /** The link that waits, as the next render will hand it on. */
+  const waitingLink = useRef<SiteLink>(undefined);
   const linkSerial = useRef(0);
   const takeLink = useCallback((address: unknown, replace: boolean) => {
     const accepted = acceptSiteLink(address, config.siteDomain, config.siteUrl);
-    if (accepted === undefined) return;
-    const next = { address: accepted, serial: ++linkSerial.current };
-    setLink((waiting) => (replace || waiting === undefined ? next : waiting));
+    if (accepted === undefined || (!replace && waitingLink.current !== undefined)) return;
+    waitingLink.current = { address: accepted, serial: ++linkSerial.current };
+    setLink(waitingLink.current);
   }, []);
 
   useOnMount(() => {
     const startedBy = initialLink().catch(() => null);
-    void _resolveStartScreen({ versionService, storage, biometric }).then(async (start) => {
+    const resolving = _resolveStartScreen({ versionService, storage, biometric });
+    // While the version check is out, the web shell is readied beneath the loading view as far as
+    // it goes without the session; nothing of the session is read before the check has answered.
+    readyShell();
+    void resolving.then(async (start) => {
       // Known at once; taken with the first view so the loading view is drawn once. The link that
       // started the app never replaces one that arrived since.
       const address = await startedBy;
       if (!mounted()) return;
       takeLink(address, false);
-      switchTo(start.view, { token: start.token, check: start.check });
+      if (start.view === 'home') showHome(start.token!, { check: start.check });
+      else switchTo(start.view, { check: start.check });
     });
     return onLink((address) => takeLink(address, true));
   });
   const onLinkOpened = useCallback((opened: SiteLink) => {
-    setLink((waiting) => (waiting?.serial === opened.serial ? undefined : waiting));
+    if (waitingLink.current?.serial !== opened.serial) return;
+    waitingLink.current = undefined;
+    setLink(undefined);
   }, []);
 
   // Signed in, the user is where the site is: pages left above the home view (the show-QR page
   // after its hand-over) close, without results, so nothing keeps the site hidden.
   const onAuthenticated = useCallback(
     (token: string) => {
-      switchTo('home', { token });
+      showHome(token);
       pages.closeAll();
     },
-    [pages, switchTo],
+    [pages, showHome],
+  );
+  // A QR approval readies the home view beneath the login view during the wait before its hand-over;
+  // leaving the show-QR page in that time drops it.
+  const onQrApproved = useCallback(
+    (token: string) => {
+      const shell = readyShell(token);
+      return () => {
+        if (readied.current !== shell) return;
+        readied.current = undefined;
+        setState((previous) => (previous.shell === shell ? { ...previous, shell: undefined } : previous));
+      };
+    },
+    [readyShell],
   );
   const onLogout = useCallback(() => switchTo('landing', { token: undefined }), [switchTo]);
-  const goLogin = useCallback(
-    () =>
-      setState((previous) => ({
-        ...previous,
-        view: 'login',
-        serial: previous.serial + 1,
-        loginReturn: previous.view === 'home' || previous.view === 'guest' ? 'guest' : 'landing',
-      })),
-    [],
-  );
+  const goLogin = useCallback(() => {
+    readied.current = undefined;
+    setState((previous) => ({
+      ...previous,
+      view: 'login',
+      serial: previous.serial + 1,
+      shell: undefined,
+      loginReturn: previous.view === 'home' || previous.view === 'guest' ? 'guest' : 'landing',
+    }));
+  }, []);
   const goGuest = useCallback(() => switchTo('guest'), [switchTo]);
-  const cancelLogin = useCallback(() => setState((p) => ({ ...p, view: p.loginReturn, serial: p.serial + 1 })), []);
+  const cancelLogin = useCallback(() => {
+    readied.current = undefined;
+    setState((p) => ({ ...p, view: p.loginReturn, serial: p.serial + 1, shell: undefined }));
+  }, []);
 
-  const { view, token, check, serial } = state;
+  const { view, token, check, serial, shell } = state;
   const banner = check?.action === UpdateAction.optional ? check : undefined;
   const key = `${view}-${serial}`;
+  const shellShown = view === 'home' || view === 'guest';
+
+  // The web shell keeps its place as the first child, beneath any other view, so a readied one
+  // becomes the home view without being made again; until then it is out of sight and reach.
+  const shellSlot =
+    shellShown || shell !== undefined ? (
+      <View
+        key={shell?.key ?? key}
+        style={shellShown ? styles.fill : styles.readied}
+        importantForAccessibility={shellShown ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!shellShown}
+      >
+        <CoveredContent covered={!shellShown}>
+          <_OptionalUpdateOverlay check={shellShown ? banner : undefined}>
+            <HomeScreen
+              token={view === 'home' ? token : shellShown ? undefined : shell?.token}
+              onLogout={onLogout}
+              onSignIn={goLogin}
+              link={link}
+              onLinkOpened={onLinkOpened}
+              release={shell?.release}
+            />
+          </_OptionalUpdateOverlay>
+        </CoveredContent>
+      </View>
+    ) : null;
+
+  let other: ReactElement | null = null;
   switch (view) {
     case 'loading':
-      return (
+      other = (
         <View style={styles.loading} testID="gate-loading" onLayout={_hideLaunchWindow}>
           <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
         </View>
       );
+      break;
     case 'force':
-      return <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
+      other = <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
+      break;
     case 'landing':
-      return <LandingScreen key={key} onSignIn={goLogin} onGuest={goGuest} />;
+      other = <LandingScreen key={key} onSignIn={goLogin} onGuest={goGuest} />;
+      break;
     case 'login':
-      return <LoginScreen key={key} onAuthenticated={onAuthenticated} onCancel={cancelLogin} />;
-    case 'home':
-      return _withOptionalUpdateBanner(
-        <HomeScreen key={key} token={token} onLogout={onLogout} onSignIn={goLogin} link={link} onLinkOpened={onLinkOpened} />,
-        banner,
-      );
-    case 'guest':
-      return _withOptionalUpdateBanner(
-        <HomeScreen key={key} onLogout={onLogout} onSignIn={goLogin} link={link} onLinkOpened={onLinkOpened} />,
-        banner,
-      );
+      other = <LoginScreen key={key} onAuthenticated={onAuthenticated} onQrApproved={onQrApproved} onCancel={cancelLogin} />;
+      break;
   }
+  return (
+    <View style={styles.fill}>
+      {shellSlot}
+      {other}
+    </View>
+  );
 };
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  readied: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0, pointerEvents: 'none' },
   loading: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
 });

@@ -34,7 +34,7 @@ async function signedIn(options: { unlock?: boolean } = {}) {
 
 async function start() {
   render(<QnApp metrics={phoneMetrics} />);
-  await waitFor(() => expect(screen.queryByTestId('gate-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('gate-loading')).not.toBeOnTheScreen());
 }
 
 describe('a link that starts the app', () => {
@@ -85,7 +85,9 @@ describe('a link that starts the app', () => {
     await start();
     expect(await screen.findByText('Update required')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(webFakes.views).toHaveLength(0);
+    // The web view readied during the check is gone, having loaded nothing.
+    expect(webFakes.views.filter((view) => view.mounted)).toHaveLength(0);
+    expect(loads()).toEqual([]);
   });
 });
 

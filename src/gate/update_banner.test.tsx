@@ -105,7 +105,7 @@ describe('the gate lays the banner over the web shell only', () => {
   async function startApp(manifest: Record<string, unknown>) {
     platform.setManifest(manifest);
     render(<QnApp metrics={metrics} />);
-    await waitFor(() => expect(screen.queryByTestId('gate-loading')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('gate-loading')).not.toBeOnTheScreen(), { timeout: 5000 });
     await act(() => flushPromises());
   }
 

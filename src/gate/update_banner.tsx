@@ -14,19 +14,19 @@ import { fixedColours, palette, radii, withAlpha } from '../ui/tokens';
 /** The banner's distance from the left, right and bottom edges of the safe area. */
 const BANNER_MARGIN = 12;
 
-/** The dismissible banner over the web shell. */
+/** The dismissible banner over the web shell; none while `check` is absent. */
 export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
   check,
   children,
 }: {
-  check: UpdateCheck;
+  check: UpdateCheck | undefined;
   children: ReactElement;
 }) {
   // Closing lasts as long as this stay in the web shell; nothing is stored.
   const [dismissed, setDismissed] = useState(false);
   const [height, setHeight] = useState<number>();
   const insets = useSafeAreaInsets();
-  const remote = check.remote;
+  const remote = check?.remote;
   const shown = !dismissed && remote !== undefined;
   // The wrapped screen's floating buttons stand above the banner while it shows.
   const space = useMemo(

@@ -78,6 +78,13 @@ export function useCovered(): boolean {
   return useContext(LayerContext)?.covered ?? false;
 }
 
+/** Content kept beneath what is shown (readied out of sight) counts as covered while `covered` holds. */
+export function CoveredContent({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const layer = useContext(LayerContext);
+  const value = useMemo(() => (covered && layer !== null ? { ...layer, covered: true } : layer), [covered, layer]);
+  return <LayerContext.Provider value={value}>{children}</LayerContext.Provider>;
+}
+
 /** Draws the root and the pushed pages, the newest on top, and answers the system back button. */
 export function PageStackView({
   root,

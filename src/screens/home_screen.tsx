@@ -35,6 +35,19 @@ export interface HomeScreenProps {
   link?: SiteLink;
   /** The shell has loaded `link`. */
   onLinkOpened?: (link: SiteLink) => void;
+  /**
+   * Given while the gate readies this screen out of sight. The start-up goes as far as it can
+   * without being shown (without a `token` from the start: only what needs no session), then
+   * waits for this to settle before the rest and the first load. A readied screen that is dropped
+   * is never released.
+   */
+  release?: Promise<ShellRelease>;
+}
+
+/** What a readied shell is shown with: the session's token, and the link that waits, if any. */
+export interface ShellRelease {
+  token: string | undefined;
+  link?: SiteLink;
 }
 
 const SESSION_COOKIE = 'qn_session';
@@ -128,7 +141,7 @@ async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
 }
 
 /** The web shell: the site in a web view, with the session cookie when there is a token. */
-export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: HomeScreenProps) {
+export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, release }: HomeScreenProps) {
   const pages = usePageStack();
   const [storage] = useState(() => new StorageService());
   const mounted = useMounted();
@@ -141,6 +154,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
   const [address, setAddress] = useState<string>();
   /** `_bootstrap` has finished: the web view is what the screen shows. */
   const [shown, setShown] = useState(false);
+  /** Readied out of sight and not yet released: no spinner runs where nobody sees it. */
+  const [held, setHeld] = useState(release !== undefined);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string>();
 
@@ -170,6 +185,26 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
     }
   }, []);
 
+  /**
+   * Hands the site the session: the cookie for a token, or the removal of one left from an earlier
+   * run. True when a token was given that cannot be a session cookie (the site then opens signed out).
+   */
+  const _openSession = async (site: string, session: string | undefined): Promise<boolean> => {
+    const hasToken = session !== undefined && session !== '';
+    const cookie = hasToken ? buildSessionCookie(session, config.siteDomain) : undefined;
+    if (cookie !== undefined) {
+      const accepted = await step('Your session could not be handed to the site.', () => setCookie(site, cookie));
+      if (!accepted) throw new BootstrapFailure('Your session could not be handed to the site.');
+      return false;
+    }
+    // A session cookie left from an earlier run must not sign this view in.
+    const removed = await step('An earlier session could not be closed.', () =>
+      removeCookie(site, SESSION_COOKIE, `.${config.siteDomain}`, SESSION_PATH),
+    );
+    if (!removed) throw new BootstrapFailure('An earlier session could not be closed.');
+    return hasToken;
+  };
+
   const _bootstrap = async () => {
     if (running.current) return;
     running.current = true;
@@ -184,19 +219,10 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
       const site = await step('The site address could not be read.', () => storage.siteUrl());
       if (!isWebAddress(site)) throw new BootstrapFailure('The site address is not a web address.');
 
-      const hasToken = token !== undefined && token !== '';
-      const cookie = hasToken ? buildSessionCookie(token, config.siteDomain) : undefined;
-      if (cookie !== undefined) {
-        const accepted = await step('Your session could not be handed to the site.', () => setCookie(site, cookie));
-        if (!accepted) throw new BootstrapFailure('Your session could not be handed to the site.');
-      } else {
-        // A session cookie left from an earlier run must not sign this view in.
-        const removed = await step('An earlier session could not be closed.', () =>
-          removeCookie(site, SESSION_COOKIE, `.${config.siteDomain}`, SESSION_PATH),
-        );
-        if (!removed) throw new BootstrapFailure('An earlier session could not be closed.');
-        if (hasToken && mounted()) showNotice('Your session could not be opened. Sign in again.', 'error');
-      }
+      // Readied out of sight before the session is known, the screen makes and clears its web
+      // view first and hands the site the session once released.
+      const sessionKnown = release === undefined || token !== undefined;
+      let sessionRefused = sessionKnown && (await _openSession(site, token));
 
       const view = await new Promise<ShellWebViewHandle>((resolve) => {
         onWebView.current = resolve;
@@ -205,16 +231,25 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
       view.clearCache();
       await step('The web view could not be cleared.', () => clearWebStorage());
 
+      // Released together with the gate's switch, before this screen has its new props.
+      const released = release === undefined ? undefined : await release;
+      if (released !== undefined && !sessionKnown) sessionRefused = await _openSession(site, released.token);
+      if (sessionRefused && mounted()) showNotice('Your session could not be opened. Sign in again.', 'error');
+
       // A link that waits is opened in place of the site address, with the same `_cb` rule.
-      const opening = latestLink.current;
+      const opening = released?.link ?? latestLink.current;
       setAddress(buildStartAddress(opening?.address ?? site, Date.now()));
-      if (mounted()) setShown(true);
+      if (mounted()) {
+        setShown(true);
+        setHeld(false);
+      }
       if (opening !== undefined) {
         linkShown.current = opening.serial;
         onLinkOpened?.(opening);
       }
     } catch (error) {
       if (mounted()) setFailure(error instanceof BootstrapFailure ? error.message : 'The site could not be opened.');
+      setHeld(false);
     } finally {
       running.current = false;
     }
@@ -337,7 +372,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened }: Ho
             <QnButton onPress={() => void _bootstrap()}>Retry</QnButton>
           </View>
         ) : (
-          (!shown || viewKey === undefined) && (
+          (!shown || viewKey === undefined) &&
+          !held && (
             <View style={[StyleSheet.absoluteFill, styles.centred]} testID="home-starting">
               <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
             </View>

@@ -9,6 +9,7 @@ import { usePageStack } from '../navigation/page_stack';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
+import type { ShowQrScreenProps } from './show_qr_screen';
 import { useFormAboveKeyboard } from '../ui/keyboard';
 import { QnTextField } from '../ui/text_field';
 import { BrandPage } from '../ui/brand_page';
@@ -21,6 +22,8 @@ import { fixedColours, palette } from '../ui/tokens';
 
 export interface LoginScreenProps {
   onAuthenticated: (token: string) => void;
+  /** Passed on to the show-QR page. */
+  onQrApproved?: ShowQrScreenProps['onApproved'];
   /** Back to the view the user came from. */
   onCancel: () => void;
 }
@@ -30,7 +33,7 @@ export interface LoginScreenProps {
 /** The raised button's label colour, so the spinner stands where the label stood. */
 
 /** The login view: e-mail and password, then a second-factor code when the service asks for one. */
-export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
+export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginScreenProps) {
   const pages = usePageStack();
   const [storage] = useState(() => new StorageService());
   const [auth] = useState(() => new AuthService());
@@ -110,7 +113,7 @@ export function LoginScreen({ onAuthenticated, onCancel }: LoginScreenProps) {
   };
 
   const showQr = () => {
-    void pages.push('ShowQr', { onAuthenticated });
+    void pages.push('ShowQr', { onAuthenticated, onApproved: onQrApproved });
   };
 
   return (

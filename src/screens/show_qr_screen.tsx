@@ -21,6 +21,11 @@ import { fixedColours, palette, radii, successGreen } from '../ui/tokens';
 
 export interface ShowQrScreenProps {
   onAuthenticated: (token: string) => void;
+  /**
+   * Told of the approved token as the wait before the hand-over begins, so the home view can be
+   * readied meanwhile; what it returns drops that again when the page is left during the wait.
+   */
+  onApproved?: (token: string) => () => void;
 }
 
 const QR_SIZE = 240;
@@ -100,7 +105,7 @@ function QrImage({ payload }: { payload: string }) {
 
 type Timer = ReturnType<typeof setInterval>;
 
-export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
+export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps) {
   const pages = usePageStack();
   const mounted = useMounted();
   const showNotice = useNotice();
@@ -122,6 +127,8 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
   const waiting = useRef<{ ticket: QrTicket; arrivedAt: number } | undefined>(undefined);
   /** The app went to the background while the ticket waited: the timers wait for its return. */
   const paused = useRef(false);
+  /** Drops the home view readied during the hand-over's wait. */
+  const dropReadied = useRef<(() => void) | undefined>(undefined);
 
   const clearTimers = () => {
     clearInterval(countdownTimer.current);
@@ -186,7 +193,9 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
       }
       if (!mounted()) return;
       setStatus('approved');
+      dropReadied.current = onApproved?.(token);
       await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS));
+      dropReadied.current = undefined;
       // The gate switches to the home view beneath this page even when the page is gone by now.
       onAuthenticated(token);
     } else if (result.isTerminal) {
@@ -276,6 +285,8 @@ export function ShowQrScreen({ onAuthenticated }: ShowQrScreenProps) {
     return () => {
       appState.remove();
       stopTimers();
+      dropReadied.current?.();
+      dropReadied.current = undefined;
     };
   });
 
