@@ -326,7 +326,7 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
             unit: 'requests',
             value: startup.earlySiteRequests,
             goal: { max: 0 },
-            note: `over ${plan.startups} reloads: requests to the site sent before the manifest's answer had finished (browser clock), or received by the dev platform ahead of the manifest request`,
+            note: `over ${plan.startups} reloads: requests to the site sent before the manifest's answer had finished (browser clock), or received by the dev platform ahead of the manifest request${startup.earlyPaths.length ? `: ${startup.earlyPaths.join(', ')}` : ''}`,
           },
         );
       } catch (error) {

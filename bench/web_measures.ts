@@ -193,6 +193,8 @@ export interface StartupOverhead {
    * the manifest request, over all reloads: 0 when the site is asked only after the check.
    */
   earlySiteRequests: number;
+  /** What those requests asked for. */
+  earlyPaths: string[];
 }
 
 export async function startupOverheadSamples(
@@ -213,12 +215,12 @@ export async function startupOverheadSamples(
     let manifestRequest: string | undefined;
     let manifestDone: number | undefined;
     let startRequested: number | undefined;
-    const siteRequests: number[] = [];
+    const siteRequests: { at: number; path: string }[] = [];
     const toSite = (host: string | undefined, path: string) =>
       host === siteHost && path !== manifestPath && !path.startsWith('/api/');
     cdp.on('Network.requestWillBeSent', (event) => {
       const url = new URL(event.request.url);
-      if (toSite(url.host, url.pathname)) siteRequests.push(event.timestamp);
+      if (toSite(url.host, url.pathname)) siteRequests.push({ at: event.timestamp, path: url.pathname });
       if (url.pathname === manifestPath) manifestRequest = event.requestId;
       else if (url.host === siteHost && url.pathname === '/' && url.searchParams.has('_cb') && startRequested === undefined) {
         startRequested = event.timestamp;
@@ -231,9 +233,11 @@ export async function startupOverheadSamples(
     await setCpuRate(cdp, cpuRate);
 
     const samples: number[] = [];
-    let earlySiteRequests = 0;
+    const early: string[] = [];
     for (let i = 0; i < runs; i++) {
       manifestRequest = manifestDone = startRequested = undefined;
+      // The last start's site page has finished asking for what it needs, so nothing of it is counted here.
+      await page.waitForLoadState('networkidle');
       siteRequests.length = 0;
       const since = platform.requests.length;
       await page.reload({ waitUntil: 'commit' });
@@ -241,15 +245,18 @@ export async function startupOverheadSamples(
       while ((manifestDone === undefined || startRequested === undefined) && Date.now() < deadline) await page.waitForTimeout(50);
       if (manifestDone === undefined || startRequested === undefined) throw new Error('The reload never asked for the site.');
       samples.push((startRequested - manifestDone) * 1000);
-      earlySiteRequests += siteRequests.filter((at) => at < manifestDone!).length;
+      early.push(...siteRequests.filter((r) => r.at < manifestDone!).map((r) => `${r.path} (browser)`));
       // The same order as the dev platform saw it: nothing for the site ahead of the manifest request.
       const received = platform.requests.slice(since);
       const manifestAt = received.findIndex((r) => r.path.split('?')[0] === manifestPath);
-      earlySiteRequests += received
-        .slice(0, manifestAt < 0 ? received.length : manifestAt)
-        .filter((r) => toSite(String(r.headers.host), r.path.split('?')[0])).length;
+      early.push(
+        ...received
+          .slice(0, manifestAt < 0 ? received.length : manifestAt)
+          .filter((r) => toSite(String(r.headers.host), r.path.split('?')[0]))
+          .map((r) => `${r.path.split('?')[0]} (dev platform)`),
+      );
     }
-    return { samples, earlySiteRequests };
+    return { samples, earlySiteRequests: early.length, earlyPaths: early };
   } finally {
     await probed.close();
   }
