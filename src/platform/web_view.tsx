@@ -2,8 +2,6 @@ import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'reac
 import { Linking, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 
-export { clearCookies, clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
-
 /** What the web shell does with its web view. */
 export interface ShellWebViewHandle {
   canGoBack(): boolean;
@@ -87,7 +85,7 @@ const EVERY_ADDRESS = ['*'];
  * adds to the history and meets the same navigation checks); none for an address that is not
  * absolute or would run script.
  */
-export function _openInThisView(targetUrl: string): string | undefined {
+function _openInThisView(targetUrl: string): string | undefined {
   let url: URL;
   try {
     url = new URL(targetUrl);

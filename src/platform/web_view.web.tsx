@@ -4,9 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { frameNavigated, historyBack } from './system_back.web';
 import type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
 
-export type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
-export { clearCookies, clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
-
 /**
  * What a page in the site's frame may do. Top navigation is not among it: no page in the frame
  * can navigate the app's own tab (nor can a window it opens, which keeps these limits).

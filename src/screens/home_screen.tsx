@@ -11,14 +11,8 @@ import type { SiteLink } from '../gate/site_link';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { useNotice } from '../ui/notice';
 import { usePageStack } from '../navigation/page_stack';
-import {
-  ShellWebView,
-  clearCookies,
-  clearWebStorage,
-  removeCookie,
-  setCookie,
-  type ShellWebViewHandle,
-} from '../platform/web_view';
+import { clearCookies, clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
+import { ShellWebView, type ShellWebViewHandle } from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
 import { useBannerSpace } from '../ui/banner_space';
 import { QnButton } from '../ui/buttons';

@@ -66,8 +66,6 @@ async function problemOfRefusal(): Promise<CameraProblem> {
   }
 }
 
-export type { ScanQrScreenProps } from './launch_scan_qr';
-
 export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: () => void }) {
   const pages = usePageStack();
   const mounted = useMounted();
