@@ -152,6 +152,19 @@ describe('VersionService.check against a real manifest', () => {
     await expect(failing.check()).rejects.toThrow('unknown');
   });
 
+  test.each(['max-age', 'last-modified'] as const)(
+    'a manifest a cache may keep (%s) is asked for anew at the next start, so a raised minimum build blocks',
+    async (caching) => {
+      platform.setManifestCaching(caching);
+      platform.setManifest({ minimum_build: 10, latest_build: 11 });
+      expect((await service('11').check()).action).toBe('none');
+
+      platform.setManifest({ minimum_build: 12, latest_build: 12 });
+      expect((await service('11').check()).action).toBe('force');
+      expect(platform.requests.filter((r) => r.path === '/static/app-version.json')).toHaveLength(2);
+    },
+  );
+
   test('asks for the manifest once, with a plain GET', async () => {
     await service().check();
     const asked = platform.requests.filter((r) => r.path.startsWith('/static/app-version.json'));
