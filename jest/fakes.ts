@@ -35,6 +35,8 @@ export const fakes = {
     entries: new Map<string, string>(),
     /** When set, every call rejects with it. */
     failWith: undefined as Error | undefined,
+    /** Entries whose Keystore key is in trouble; set them with `breakSecureEntry`. */
+    broken: new Map<string, SecureEntryFault>(),
   },
   localAuth: {} as LocalAuthFake,
   application: { version: '1.0.5' as string | null, build: '5' as string | null },
@@ -53,6 +55,7 @@ export const fakes = {
 export function resetFakes(): void {
   fakes.secureStore.entries.clear();
   fakes.secureStore.failWith = undefined;
+  fakes.secureStore.broken.clear();
   fakes.localAuth = {
     enrolledLevel: 0,
     hasHardware: false,
@@ -82,16 +85,55 @@ export function enrollBiometric(success = true): void {
   });
 }
 
+/**
+ * How the Keystore fails an entry's read, as expo-secure-store's Android module meets it
+ * (node_modules/expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt):
+ * `key-invalidated` (KeyPermanentlyInvalidatedException, :156-158) reads as null and keeps the
+ * entry; `key-replaced` (BadPaddingException after a reinstall, :159-168) reads as null and
+ * deletes it; `keystore-failure` (any other GeneralSecurityException, a locked or busy Keystore,
+ * :169-174) rejects with a DecryptException (SecureStoreExceptions.kt:14-15). A write makes a
+ * fresh key for the first two (:212-215) and fails with an EncryptException for the third (:218-219).
+ */
+export type SecureEntryFault = 'key-invalidated' | 'key-replaced' | 'keystore-failure';
+
+export function breakSecureEntry(key: string, fault: SecureEntryFault): void {
+  fakes.secureStore.broken.set(key, fault);
+}
+
 function secure<T>(run: () => T): Promise<T> {
   const failure = fakes.secureStore.failWith;
   return failure ? Promise.reject(failure) : Promise.resolve().then(run);
 }
 
+function readSecure(key: string): string | null {
+  const { entries, broken } = fakes.secureStore;
+  const fault = entries.has(key) ? broken.get(key) : undefined;
+  if (fault === 'keystore-failure') {
+    throw new Error(
+      `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: android.security.KeyStoreException: Key user not authenticated`,
+    );
+  }
+  if (fault === 'key-replaced') entries.delete(key);
+  if (fault !== undefined) return null;
+  return entries.get(key) ?? null;
+}
+
 export const secureStoreModule = {
   WHEN_UNLOCKED: 5,
   AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn((key: string) => secure(() => fakes.secureStore.entries.get(key) ?? null)),
-  setItemAsync: jest.fn((key: string, value: string) => secure(() => void fakes.secureStore.entries.set(key, value))),
+  getItemAsync: jest.fn((key: string) => secure(() => readSecure(key))),
+  setItemAsync: jest.fn((key: string, value: string) =>
+    secure(() => {
+      const { entries, broken } = fakes.secureStore;
+      if (broken.get(key) === 'keystore-failure') {
+        throw new Error(
+          `Could not encrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Key user not authenticated`,
+        );
+      }
+      broken.delete(key);
+      entries.set(key, value);
+    }),
+  ),
   deleteItemAsync: jest.fn((key: string) => secure(() => void fakes.secureStore.entries.delete(key))),
 };
 
