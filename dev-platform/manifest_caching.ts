@@ -2,7 +2,7 @@
  * How the manifest tells caches on the way whether they may keep it. Real sites often serve
  * static files as cacheable; the app must see a raised minimum build all the same.
  */
-export const MANIFEST_CACHING = ['no-store', 'max-age', 'last-modified'] as const;
+const MANIFEST_CACHING = ['no-store', 'max-age', 'last-modified'] as const;
 export type ManifestCaching = (typeof MANIFEST_CACHING)[number];
 
 export function isManifestCaching(value: unknown): value is ManifestCaching {

@@ -293,7 +293,7 @@ export async function phoneFetch(input: string | URL, init: RequestInit = {}): P
       method,
       headers: route.headers,
       body: init.body as string | undefined,
-      redirect: init.redirect === 'follow' || init.redirect === undefined ? 'follow' : 'manual',
+      redirect: init.redirect ?? 'follow',
       signal,
     });
   } catch (error) {
