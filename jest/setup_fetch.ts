@@ -4,7 +4,7 @@
  * gives it the phone's manners:
  *
  * - Only credentials, headers, method, redirect, body and signal reach the native request
- *   (expo/src/winter/fetch/fetch.ts:70-75, expo/android/.../fetch/NativeRequestInit.kt:8-13):
+ *   (expo/src/winter/fetch/fetch.ts:70-75, expo/android/.../fetch/NativeRequestInit.kt:10-15):
  *   `cache` and every other option are dropped, so nothing adds no-cache headers on its own.
  * - The client is OkHttpClientProvider.createClient (expo/android/.../fetch/ExpoFetchModule.kt:26-32),
  *   which keeps a 10 MB disk cache (react-native/ReactAndroid/.../modules/network/
@@ -13,7 +13,7 @@
  *   Expires, or a tenth of its Last-Modified age) is answered without a request; only request
  *   headers (`Cache-Control`/`Pragma` no-cache, no-store) keep it off.
  * - The native side reads the whole body as soon as the answer arrives, whether or not JS reads it
- *   (NativeResponse.kt:127-160, 194-225), and a cancel of the body before its first read is
+ *   (NativeResponse.kt:127-161, 194-224), and a cancel of the body before its first read is
  *   ignored (NativeResponse.kt:71-76); after the first read a cancel stops the download at the
  *   next piece. Only an abort of the request (`signal`) ends the exchange at once
  *   (fetch.ts:80-82, NativeRequest.kt:67-71).
