@@ -308,6 +308,26 @@ describe('manifest', () => {
     platform.setManifest('{"latest_build": 12.0}');
     expect((await call('/static/app-version.json')).text).toBe('{"latest_build": 12.0}');
   });
+
+  test('is served as uncacheable, or on request as cacheable for a day or by its Last-Modified date only, until reset', async () => {
+    const caching = async () => {
+      const { headers } = await call('/static/app-version.json');
+      return [
+        headers['cache-control'],
+        headers['last-modified'] === undefined ? undefined : Date.parse(String(headers['last-modified'])),
+      ];
+    };
+    expect(await caching()).toEqual(['no-store', undefined]);
+    platform.setManifestCaching('max-age');
+    expect(await caching()).toEqual(['public, max-age=86400', undefined]);
+    expect((await postJson('/__control/manifest-caching', { mode: 'last-modified' })).status).toBe(200);
+    const [directive, lastModified] = await caching();
+    expect(directive).toBeUndefined();
+    expect(Date.now() - Number(lastModified)).toBeGreaterThanOrEqual(10 * 24 * 3600 * 1000 - 1000);
+    expect((await postJson('/__control/manifest-caching', { mode: 'forever' })).status).toBe(400);
+    platform.reset();
+    expect(await caching()).toEqual(['no-store', undefined]);
+  });
 });
 
 describe('faults', () => {

@@ -11,6 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { Answer, htmlAnswer, jsonAnswer, parseJsonObject } from './answer';
 import { serveAppFile } from './app_files';
+import { isManifestCaching, ManifestCaching, manifestCachingHeaders } from './manifest_caching';
 import { deliver, Fault, FaultBook, faultedAnswer, isRouteName, replacesAnswer, RouteName, TimerSet, wait } from './faults';
 import { QrTiming, SignInService } from './sign_in_service';
 import * as site from './site_pages';
@@ -68,6 +69,8 @@ export interface DevPlatform {
   setFault(route: RouteName, fault: Fault | null): void;
   /** An object is sent as JSON; a string is sent as it is. */
   setManifest(manifest: unknown): void;
+  /** Whether caches may keep the manifest (`no-store`, the default, until `reset`). */
+  setManifestCaching(mode: ManifestCaching): void;
   setQrTiming(t: Partial<QrTiming>): void;
   approveByShortCode(code: string, email: string): boolean;
   /** A valid session token for a seeded account; throws for any other e-mail. */
@@ -214,6 +217,7 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
   const sockets = new Set<Socket>();
   const requests: RecordedRequest[] = [];
   let manifest: unknown = defaultManifest;
+  let manifestCaching: ManifestCaching = 'no-store';
   let port = 0;
 
   const sessionOf = (req: IncomingMessage): site.SessionView => {
@@ -225,7 +229,7 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
 
   const manifestAnswer = (): Answer => ({
     status: 200,
-    headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' },
+    headers: { 'Content-Type': 'application/json', ...manifestCachingHeaders(manifestCaching) },
     body: Buffer.from(typeof manifest === 'string' ? manifest : JSON.stringify(manifest), 'utf8'),
   });
 
@@ -301,6 +305,13 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
       return jsonAnswer(200, { ok: true });
     }
     const request = parseJsonObject(body);
+    if (action === 'POST /__control/manifest-caching') {
+      if (request === undefined || !isManifestCaching(request.mode)) {
+        return jsonAnswer(400, { detail: 'Send {"mode": "no-store" | "max-age" | "last-modified"}.' });
+      }
+      platform.setManifestCaching(request.mode);
+      return jsonAnswer(200, { ok: true });
+    }
     if (action === 'POST /__control/fault') {
       if (request === undefined || !isRouteName(request.route)) return jsonAnswer(400, { detail: 'Unknown route.' });
       const fault = request.fault;
@@ -445,12 +456,16 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
     setManifest: (value) => {
       manifest = value;
     },
+    setManifestCaching: (mode) => {
+      manifestCaching = mode;
+    },
     setQrTiming: (timing) => signIn.setQrTiming(timing),
     approveByShortCode: (code, email) => signIn.approveByShortCode(code, email),
     issueToken: (email) => signIn.issueToken(email),
     reset: () => {
       faults.clear();
       manifest = defaultManifest;
+      manifestCaching = 'no-store';
       signIn.resetFlows();
       requests.length = 0;
     },

@@ -3,7 +3,10 @@
  * `resetFakes()` (jest/setup.ts); a test states only what differs.
  */
 
-export type PromptAnswer = { success: boolean; error?: string } | Error;
+/** A prompt that androidx never shows and never answers (asked for while the activity stops). */
+export const PROMPT_DROPPED = 'dropped';
+
+export type PromptAnswer = { success: boolean; error?: string } | Error | typeof PROMPT_DROPPED;
 export type PromptEnd = PromptAnswer | (() => PromptAnswer);
 
 export type AppStateName = 'active' | 'background' | 'inactive';
@@ -19,10 +22,12 @@ export interface LocalAuthFake {
    * the app away while the prompt shows.
    */
   result: PromptEnd | PromptEnd[];
-  /** Every prompt shown, with its options. */
+  /** Every prompt handed to androidx (shown, or dropped), with its options. */
   prompts: Record<string, unknown>[];
   /** Questions asked, in order. */
   calls: string[];
+  /** The module's `activePromise`: the prompt still to be answered, while `isAuthenticating`. */
+  unanswered: ((answer: { success: boolean; error?: string }) => void) | undefined;
 }
 
 export const fakes = {
@@ -30,6 +35,8 @@ export const fakes = {
     entries: new Map<string, string>(),
     /** When set, every call rejects with it. */
     failWith: undefined as Error | undefined,
+    /** Entries whose Keystore key is in trouble; set them with `breakSecureEntry`. */
+    broken: new Map<string, SecureEntryFault>(),
   },
   localAuth: {} as LocalAuthFake,
   application: { version: '1.0.5' as string | null, build: '5' as string | null },
@@ -48,6 +55,7 @@ export const fakes = {
 export function resetFakes(): void {
   fakes.secureStore.entries.clear();
   fakes.secureStore.failWith = undefined;
+  fakes.secureStore.broken.clear();
   fakes.localAuth = {
     enrolledLevel: 0,
     hasHardware: false,
@@ -55,6 +63,7 @@ export function resetFakes(): void {
     result: { success: false, error: 'not_available' },
     prompts: [],
     calls: [],
+    unanswered: undefined,
   };
   fakes.appState.current = 'active';
   fakes.appState.listeners.clear();
@@ -76,16 +85,55 @@ export function enrollBiometric(success = true): void {
   });
 }
 
+/**
+ * How the Keystore fails an entry's read, as expo-secure-store's Android module meets it
+ * (node_modules/expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt):
+ * `key-invalidated` (KeyPermanentlyInvalidatedException, :156-158) reads as null and keeps the
+ * entry; `key-replaced` (BadPaddingException after a reinstall, :159-168) reads as null and
+ * deletes it; `keystore-failure` (any other GeneralSecurityException, a locked or busy Keystore,
+ * :169-174) rejects with a DecryptException (SecureStoreExceptions.kt:14-15). A write makes a
+ * fresh key for the first two (:212-215) and fails with an EncryptException for the third (:218-219).
+ */
+export type SecureEntryFault = 'key-invalidated' | 'key-replaced' | 'keystore-failure';
+
+export function breakSecureEntry(key: string, fault: SecureEntryFault): void {
+  fakes.secureStore.broken.set(key, fault);
+}
+
 function secure<T>(run: () => T): Promise<T> {
   const failure = fakes.secureStore.failWith;
   return failure ? Promise.reject(failure) : Promise.resolve().then(run);
 }
 
+function readSecure(key: string): string | null {
+  const { entries, broken } = fakes.secureStore;
+  const fault = entries.has(key) ? broken.get(key) : undefined;
+  if (fault === 'keystore-failure') {
+    throw new Error(
+      `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: android.security.KeyStoreException: Key user not authenticated`,
+    );
+  }
+  if (fault === 'key-replaced') entries.delete(key);
+  if (fault !== undefined) return null;
+  return entries.get(key) ?? null;
+}
+
 export const secureStoreModule = {
   WHEN_UNLOCKED: 5,
   AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: jest.fn((key: string) => secure(() => fakes.secureStore.entries.get(key) ?? null)),
-  setItemAsync: jest.fn((key: string, value: string) => secure(() => void fakes.secureStore.entries.set(key, value))),
+  getItemAsync: jest.fn((key: string) => secure(() => readSecure(key))),
+  setItemAsync: jest.fn((key: string, value: string) =>
+    secure(() => {
+      const { entries, broken } = fakes.secureStore;
+      if (broken.get(key) === 'keystore-failure') {
+        throw new Error(
+          `Could not encrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Key user not authenticated`,
+        );
+      }
+      broken.delete(key);
+      entries.set(key, value);
+    }),
+  ),
   deleteItemAsync: jest.fn((key: string) => secure(() => void fakes.secureStore.entries.delete(key))),
 };
 
@@ -94,6 +142,15 @@ function localAuth<T>(name: string, run: () => T): Promise<T> {
   return Promise.resolve().then(run);
 }
 
+/**
+ * expo-local-authentication as its Android module behaves
+ * (node_modules/expo-local-authentication/android/src/main/java/expo/modules/localauthentication/
+ * LocalAuthenticationModule.kt): while a prompt is unanswered (`isAuthenticating`, :215-216) every
+ * new prompt is answered `app_cancel` at once (:202-206); a prompt asked for while the app is in
+ * the background, or as it goes there, is dropped by androidx's BiometricPrompt.authenticate
+ * (it returns without a callback once the activity's state is saved), so it stays unanswered until
+ * `cancelAuthenticate` answers it `user_cancel` and clears the state (:100-109).
+ */
 export const localAuthModule = {
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3, BIOMETRIC: 2 },
   getEnrolledLevelAsync: jest.fn(() => localAuth('getEnrolledLevelAsync', () => fakes.localAuth.enrolledLevel)),
@@ -101,12 +158,24 @@ export const localAuthModule = {
   isEnrolledAsync: jest.fn(() => localAuth('isEnrolledAsync', () => fakes.localAuth.enrolled)),
   authenticateAsync: jest.fn((options: Record<string, unknown>) =>
     localAuth('authenticateAsync', () => {
-      const shown = fakes.localAuth.prompts.push(options);
-      const script = fakes.localAuth.result;
+      const auth = fakes.localAuth;
+      if (auth.unanswered) return { success: false, error: 'app_cancel' };
+      const shown = auth.prompts.push(options);
+      const script = auth.result;
       const end = Array.isArray(script) ? script[Math.min(shown, script.length) - 1] : script;
-      const result = typeof end === 'function' ? end() : end;
+      const result = fakes.appState.current === 'background' ? PROMPT_DROPPED : typeof end === 'function' ? end() : end;
       if (result instanceof Error) throw result;
-      return result;
+      if (result !== PROMPT_DROPPED) return result;
+      return new Promise<{ success: boolean; error?: string }>((resolve) => {
+        auth.unanswered = resolve;
+      });
+    }),
+  ),
+  cancelAuthenticate: jest.fn(() =>
+    localAuth('cancelAuthenticate', () => {
+      const answer = fakes.localAuth.unanswered;
+      fakes.localAuth.unanswered = undefined;
+      answer?.({ success: false, error: 'user_cancel' });
     }),
   ),
 };
@@ -126,6 +195,17 @@ export function switchAwayDuringPrompt(error = 'user_cancel'): PromptEnd {
   return () => {
     setAppState('background');
     return { success: false, error };
+  };
+}
+
+/**
+ * A prompt end for `fakes.localAuth.result`: the prompt is asked for just as the app goes to the
+ * background; androidx drops it without an answer.
+ */
+export function askedWhileStopping(): PromptEnd {
+  return () => {
+    setAppState('background');
+    return PROMPT_DROPPED;
   };
 }
 

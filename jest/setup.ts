@@ -4,6 +4,7 @@ import { resetFakes } from './fakes';
 import { resetCameraFake } from './fakes_camera';
 import { resetLinkingFake } from './fakes_linking';
 import { resetWebFakes } from './fakes_web';
+import { clearPhoneHttpCache } from './setup_fetch';
 import { restoreSettings } from './settings';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
@@ -29,6 +30,7 @@ beforeEach(async () => {
   resetLinkingFake();
   resetWebFakes();
   resetCameraFake();
+  clearPhoneHttpCache();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

@@ -1,5 +1,6 @@
 // Runs before the test framework: the React Native preset replaces `fetch` with a mock that
-// never answers, so the HTTP clients get a real one. undici needs resource timing marks to exist
+// never answers, so the HTTP clients get a real one: undici's, behind the phone's manners
+// (jest/setup_fetch.ts). undici needs resource timing marks to exist
 // before it loads, or answers without a body fail.
 if (typeof performance !== 'undefined' && typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => undefined;
@@ -18,7 +19,7 @@ const { localhostAgent } = require('../dev-platform/loopback');
 // platform's own addresses (http://quenlo.localhost:PORT).
 undici.setGlobalDispatcher(localhostAgent());
 
-globalThis.fetch = undici.fetch;
+globalThis.fetch = require('./setup_fetch').phoneFetch;
 globalThis.Headers = undici.Headers;
 globalThis.Request = undici.Request;
 globalThis.Response = undici.Response;

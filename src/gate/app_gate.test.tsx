@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
+import { askedWhileStopping, enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
 import { phoneMetrics } from '../../jest/render_stack';
 import { config } from '../config/settings';
@@ -84,11 +84,14 @@ describe('QnApp and its gate', () => {
     await screen.findByText('Browse as guest');
   });
 
-  test('"Unlock Quenlo" ended by an app switch is shown again on return, and passing it opens the web shell', async () => {
+  test.each([
+    ['ended by an app switch', switchAwayDuringPrompt],
+    ['dropped unanswered as the app went away', askedWhileStopping],
+  ])('"Unlock Quenlo" %s is shown again on return, and passing it opens the web shell', async (_name, away) => {
     fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
     enrollBiometric(true);
-    fakes.localAuth.result = [switchAwayDuringPrompt(), { success: true }];
+    fakes.localAuth.result = [away(), { success: true }];
     render(<QnApp metrics={phoneMetrics} />);
     await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(1));
     await act(() => flushPromises(30));

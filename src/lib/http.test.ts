@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Platform } from 'react-native';
+
 import { charsetOf, decodeText, httpRequest, HttpTimeoutError, isKnownCharset, TextDecodeError, type HttpResponse } from './http';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -168,12 +170,14 @@ describe('httpRequest', () => {
   }
   let script: Script;
   const received: string[] = [];
+  const receivedHeaders: http.IncomingHttpHeaders[] = [];
   let server: http.Server;
   let origin: string;
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
       received.push(`${req.method} ${req.url}`);
+      receivedHeaders.push(req.headers);
       res.writeHead(script.status, script.headers);
       for (const piece of script.pieces) res.write(piece);
       res.end();
@@ -187,6 +191,7 @@ describe('httpRequest', () => {
   });
   beforeEach(() => {
     received.length = 0;
+    receivedHeaders.length = 0;
   });
 
   const send = (maxBytes = 16) => httpRequest(`${origin}/a`, { timeoutMs: 2000, maxBytes }, (response: HttpResponse) => response);
@@ -216,6 +221,31 @@ describe('httpRequest', () => {
     expect((await send()).bytes).toEqual(body);
   });
 
+  describe('an answer a cache may keep', () => {
+    const keepable: Script = {
+      status: 200,
+      headers: { 'Cache-Control': 'public, max-age=86400', 'Last-Modified': new Date(Date.now() - 864e6).toUTCString() },
+      pieces: [Buffer.from('{}')],
+    };
+
+    test('is asked for anew by every GET, which asks every cache on the way neither to answer nor to keep it', async () => {
+      script = keepable;
+      await send();
+      await send();
+      expect(received).toEqual(['GET /a', 'GET /a']);
+      for (const headers of receivedHeaders) {
+        expect([headers['cache-control'], headers.pragma]).toEqual(['no-cache, no-store', 'no-cache']);
+      }
+    });
+
+    test('in the browser build, which honours the fetch cache mode, the GET carries no header that costs a preflight', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      script = keepable;
+      await send();
+      expect([receivedHeaders[0]['cache-control'], receivedHeaders[0].pragma]).toEqual([undefined, undefined]);
+    });
+  });
+
   test('the time limit covers the reading of the answer too', async () => {
     script = { status: 200, headers: {}, pieces: [Buffer.from('{}')] };
     const busy = (ms: number) => {
@@ -235,5 +265,50 @@ describe('httpRequest', () => {
       throw new SyntaxError('not JSON');
     });
     await expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe('an answer whose body is left unread', () => {
+  const REST_BYTES = 32 * 1024 * 1024;
+  let server: http.Server;
+  let origin: string;
+  let answers: { sendRest: () => Promise<'sent whole' | 'cut off'> }[] = [];
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      // Far more than the cap, announced or not; the first piece goes at once, the rest waits for the test.
+      res.writeHead(200, req.url === '/announced' ? { 'Content-Length': String(16 + REST_BYTES) } : {});
+      res.write(Buffer.alloc(16));
+      const closed = new Promise<'cut off'>((resolve) => res.on('close', () => resolve('cut off')));
+      answers.push({
+        sendRest: async () => {
+          const piece = Buffer.alloc(64 * 1024);
+          for (let at = 0; at < REST_BYTES; at += piece.length) {
+            if (res.destroyed) return 'cut off';
+            const written = new Promise<'written'>((resolve) => res.write(piece, () => resolve('written')));
+            if ((await Promise.race([written, closed])) === 'cut off') return 'cut off';
+          }
+          return 'sent whole';
+        },
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    answers = [];
+  });
+
+  test.each<[string, string]>([
+    ['a Content-Length past the cap, before the first read', '/announced'],
+    ['past the cap while reading', '/unannounced'],
+  ])('%s: the download ends with the call', async (_name, path) => {
+    const response = await httpRequest(`${origin}${path}`, { timeoutMs: 10000, maxBytes: 8 }, (answer) => answer);
+    expect(response.bytes).toBeUndefined();
+    await expect(answers[0].sendRest()).resolves.toBe('cut off');
   });
 });

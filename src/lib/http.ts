@@ -4,6 +4,7 @@
  * size cap, follows no redirect, hands back the raw bytes, and decodes text by the answer's charset
  * itself: the platform's decoder knows only UTF-8.
  */
+import { Platform } from 'react-native';
 
 export class HttpTimeoutError extends Error {
   constructor(timeoutMs: number) {
@@ -47,11 +48,27 @@ export interface HttpResponse {
 const clock: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
 
-/** The body, or undefined as soon as it is known to be larger than `maxBytes` (from its length or while reading). */
-async function readBody(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
+/**
+ * On Android `fetch` is Expo's native one over React Native's OkHttp client, which drops `cache`
+ * and keeps a disk cache that answers a GET it holds as fresh (max-age, or a tenth of its
+ * Last-Modified age) without asking, even across restarts. Only request headers keep an answer
+ * off it (and off any cache on the way). A browser honours `cache: 'no-store'`, and these headers
+ * would cost it a CORS preflight per request.
+ */
+function cacheHeaders(method: 'GET' | 'POST'): Record<string, string> {
+  if (Platform.OS === 'web' || method !== 'GET') return {};
+  return { 'Cache-Control': 'no-cache, no-store', Pragma: 'no-cache' };
+}
+
+/**
+ * The body, or undefined as soon as it is known to be larger than `maxBytes` (from its length or
+ * while reading); `abandon` is called whenever the body is left unread.
+ */
+async function readBody(response: Response, maxBytes: number, abandon: () => void): Promise<Uint8Array | undefined> {
   const declared = response.headers.get('content-length');
   const body = response.body;
   if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > maxBytes) {
+    abandon();
     body?.cancel().catch(() => undefined);
     return undefined;
   }
@@ -68,6 +85,7 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
     if (done) break;
     size += value.byteLength;
     if (size > maxBytes) {
+      abandon();
       reader.cancel().catch(() => undefined);
       return undefined;
     }
@@ -99,18 +117,28 @@ export async function httpRequest<T>(url: string, request: HttpRequest, read: (r
       controller.abort();
     }, request.timeoutMs);
   });
+  // Expo's Android fetch ignores a cancel of a body not read yet and downloads it whole into
+  // memory; only an abort of the request ends the download.
+  const abandon = () => controller.abort();
+  const method = request.method ?? 'GET';
   // The exchange itself may reject after the limit has won; that late outcome is dropped.
   const exchange = (async (): Promise<HttpResponse> => {
     const response = await fetch(url, {
-      method: request.method ?? 'GET',
-      headers: request.headers,
+      method,
+      headers: { ...cacheHeaders(method), ...request.headers },
       body: request.body,
       signal: controller.signal,
       credentials: 'omit',
       cache: 'no-store',
       redirect: 'manual',
     });
-    const bytes = await readBody(response, request.maxBytes);
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await readBody(response, request.maxBytes, abandon);
+    } catch (error) {
+      abandon();
+      throw error;
+    }
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   })();
   exchange.catch(() => undefined);

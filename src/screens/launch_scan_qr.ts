@@ -16,10 +16,11 @@ export interface ScanQrLaunchContext {
 
 /**
  * Opens the camera page with this device's token; true only when the page closed after an
- * approval. Without a stored token it shows a notice instead.
+ * approval. Without a stored token, or one that cannot be read, it shows a notice instead.
  */
 export async function launchScanQr(context: ScanQrLaunchContext): Promise<boolean> {
-  const token = await new StorageService().readToken();
+  // A token that cannot be read (a Keystore failure) is no session here, as at start-up.
+  const token = await new StorageService().readToken().catch(() => undefined);
   if (!context.mounted()) return false;
   if (token === undefined || token === '') {
     context.showNotice('Sign in first, then you can authorize other devices.');

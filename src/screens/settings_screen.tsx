@@ -80,8 +80,10 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
 
   const _load = async () => {
     const canCheck = await biometric.isAvailable();
-    const flag = await storage.isBiometricEnabled();
-    const token = await storage.readToken();
+    // A store that cannot be read (a Keystore failure, a flag of another type) counts as unlock
+    // off and signed out, as at start-up: the page still shows.
+    const flag = await storage.isBiometricEnabled().catch(() => false);
+    const token = await storage.readToken().catch(() => undefined);
     if (!mounted()) return;
     setAvailable(canCheck);
     setEnabled(canCheck && flag);

@@ -1,6 +1,14 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt, type PromptEnd } from '../../jest/fakes';
+import {
+  askedWhileStopping,
+  enrollBiometric,
+  fakes,
+  flushPromises,
+  setAppState,
+  switchAwayDuringPrompt,
+  type PromptEnd,
+} from '../../jest/fakes';
 import { BiometricService } from './biometric_service';
 
 const localAuth = jest.mocked(LocalAuthentication);
@@ -102,6 +110,32 @@ describe('BiometricService.authenticate', () => {
       expect(fakes.localAuth.prompts[1]).toEqual(fakes.localAuth.prompts[0]);
     },
   );
+
+  test('a prompt dropped unanswered as the app goes away is cancelled on return and shown again', async () => {
+    fakes.localAuth.result = [askedWhileStopping(), { success: true }];
+    const run = await start();
+    expect(run.settled()).toBe(false);
+
+    setAppState('active');
+    await flushPromises(30);
+    expect(run.settled()).toBe(true);
+    await expect(run.done).resolves.toBe(true);
+    expect(fakes.localAuth.calls.filter((call) => call === 'cancelAuthenticate')).toHaveLength(1);
+    expect(fakes.localAuth.prompts).toHaveLength(2);
+
+    // The module is free again: the next screen's prompt is shown, not refused.
+    fakes.localAuth.result = { success: true };
+    await expect(new BiometricService().authenticate('Confirm your biometric to enable unlock')).resolves.toBe(true);
+    expect(fakes.localAuth.prompts).toHaveLength(3);
+  });
+
+  test('a prompt answered before the app came back is not cancelled', async () => {
+    fakes.localAuth.result = [switchAwayDuringPrompt('user_cancel'), { success: true }];
+    const run = await start();
+    setAppState('active');
+    await expect(run.done).resolves.toBe(true);
+    expect(fakes.localAuth.calls).not.toContain('cancelAuthenticate');
+  });
 
   test("after a resumed prompt the user's own cancel still counts as failed", async () => {
     fakes.localAuth.result = [switchAwayDuringPrompt('user_cancel'), { success: false, error: 'user_cancel' }];

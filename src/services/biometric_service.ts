@@ -23,11 +23,21 @@ function inFront(): Promise<void> {
   });
 }
 
-/** Watches whether the app goes to the background until `stop()`. */
+/**
+ * Watches whether the app goes to the background until `stop()`. A prompt asked for as the
+ * activity stops is dropped by androidx without any answer, and the module then answers every
+ * later prompt `app_cancel` while it waits for that one: back in front with the prompt still
+ * unanswered, the watch cancels it, which answers it (as a cancel) and frees the module.
+ */
 function watchForSwitch(): { left: () => boolean; stop: () => void } {
-  let left = false;
+  let left = AppState.currentState === 'background';
+  let cancelled = false;
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'background') left = true;
+    else if (state === 'active' && left && !cancelled) {
+      cancelled = true;
+      LocalAuthentication.cancelAuthenticate().catch(() => undefined);
+    }
   });
   return { left: () => left || AppState.currentState === 'background', stop: () => subscription.remove() };
 }
@@ -47,8 +57,9 @@ export class BiometricService {
 
   /**
    * Shows the prompt until it is answered. A prompt that ends because the user switched apps (or
-   * the screen went off) is shown again once the app is back in front: only the user's own cancel,
-   * a failed match or a check that cannot be made counts as failed.
+   * the screen went off), or that was dropped unanswered as the app went away, is shown again once
+   * the app is back in front: only the user's own cancel, a failed match or a check that cannot be
+   * made counts as failed.
    */
   async authenticate(reason: string): Promise<boolean> {
     try {

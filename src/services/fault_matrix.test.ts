@@ -280,7 +280,7 @@ const read: Record<CallName, Outcome> = {
     check: (settled) => {
       const check = valueOf(settled) as UpdateCheck;
       expect(check.action).toBe(UpdateAction.optional);
-      expect(check.remote?.latestBuild).toBe(7);
+      expect(check.remote?.latestBuild).toBe(7n);
       expect(check.remote?.latestVersion).toBe('1.2.0');
     },
   },

@@ -4,26 +4,26 @@ import { parseJson, type JsonObject, type JsonValue } from '../lib/json';
 import { RemoteVersion, UpdateAction, VersionService, parseBuildNumber } from './version_service';
 
 describe('parseBuildNumber', () => {
-  test.each<[string, JsonValue | undefined, number]>([
-    ['a JSON integer', parseJson('12'), 12],
-    ['a negative integer', parseJson('-3'), -3],
-    ['a number written with a fraction', parseJson('12.0'), 0],
-    ['a number written with an exponent', parseJson('1e2'), 0],
-    ['absent', undefined, 0],
-    ['null', null, 0],
-    ['integer text', '12', 12],
-    ['integer text with spaces and a sign', ' +12 ', 12],
-    ['text with a suffix', '12a', 0],
-    ['text with a prefix', 'a12', 0],
-    ['two numbers', '12 3', 0],
-    ['empty text', '', 0],
-    ['true', true, 0],
-    ['a list', parseJson('[12]'), 0],
-    ['the largest signed 64-bit integer', '9223372036854775807', Number(2n ** 63n - 1n)],
-    ['the smallest signed 64-bit integer', '-9223372036854775808', -Number(2n ** 63n)],
-    ['beyond 64 bits', '9223372036854775808', 0],
-    ['below 64 bits', '-9223372036854775809', 0],
-    ['a JSON integer beyond 64 bits', parseJson('9223372036854775808'), 0],
+  test.each<[string, JsonValue | undefined, bigint]>([
+    ['a JSON integer', parseJson('12'), 12n],
+    ['a negative integer', parseJson('-3'), -3n],
+    ['a number written with a fraction', parseJson('12.0'), 0n],
+    ['a number written with an exponent', parseJson('1e2'), 0n],
+    ['absent', undefined, 0n],
+    ['null', null, 0n],
+    ['integer text', '12', 12n],
+    ['integer text with spaces and a sign', ' +12 ', 12n],
+    ['text with a suffix', '12a', 0n],
+    ['text with a prefix', 'a12', 0n],
+    ['two numbers', '12 3', 0n],
+    ['empty text', '', 0n],
+    ['true', true, 0n],
+    ['a list', parseJson('[12]'), 0n],
+    ['the largest signed 64-bit integer', '9223372036854775807', 2n ** 63n - 1n],
+    ['the smallest signed 64-bit integer', '-9223372036854775808', -(2n ** 63n)],
+    ['beyond 64 bits', '9223372036854775808', 0n],
+    ['below 64 bits', '-9223372036854775809', 0n],
+    ['a JSON integer beyond 64 bits', parseJson('9223372036854775808'), 0n],
   ])('%s', (_name, value, expected) => {
     expect(parseBuildNumber(value)).toBe(expected);
   });
@@ -40,8 +40,8 @@ describe('RemoteVersion.fromJson', () => {
     expect(RemoteVersion.fromJson(parseJson(body) as JsonObject)).toEqual(
       expect.objectContaining({
         latestVersion: '0.0.0',
-        latestBuild: 0,
-        minimumBuild: 0,
+        latestBuild: 0n,
+        minimumBuild: 0n,
         apkUrl: '',
         playStoreUrl: '',
         appStoreUrl: '',
@@ -81,10 +81,21 @@ describe('VersionService.check against a real manifest', () => {
     expect(check.remote).toBeDefined();
   });
 
+  test.each<[string, string, string, UpdateAction]>([
+    ['one below a minimum past 2^53', '9007199254740992', '{"minimum_build": 9007199254740993}', 'force'],
+    ['one below a latest past 2^53', '9007199254740995', '{"latest_build": 9007199254740996}', 'optional'],
+    ['one below the largest 64-bit latest', '9223372036854775806', '{"latest_build": 9223372036854775807}', 'optional'],
+    ['at the largest 64-bit minimum, given as text', '9223372036854775807', '{"minimum_build": "9223372036854775807"}', 'none'],
+    ['a negative installed build against a minimum of 0', '-1', '{"minimum_build": 0}', 'force'],
+  ])('compares builds exactly: %s', async (_name, build, body, action) => {
+    platform.setManifest(body);
+    expect((await service(build).check()).action).toBe(action);
+  });
+
   test('a number written as 12.0 in the body is not an integer', async () => {
     platform.setManifest('{"latest_build": 12.0, "minimum_build": 1}');
     const check = await service('11').check();
-    expect(check.remote?.latestBuild).toBe(0);
+    expect(check.remote?.latestBuild).toBe(0n);
     expect(check.action).toBe('none');
   });
 
@@ -94,8 +105,8 @@ describe('VersionService.check against a real manifest', () => {
     expect(remote).toEqual(
       expect.objectContaining({
         latestVersion: '2',
-        latestBuild: 0,
-        minimumBuild: 0,
+        latestBuild: 0n,
+        minimumBuild: 0n,
         apkUrl: 'https://x.test/a.apk',
         playStoreUrl: '',
         appStoreUrl: '',
@@ -151,6 +162,19 @@ describe('VersionService.check against a real manifest', () => {
     });
     await expect(failing.check()).rejects.toThrow('unknown');
   });
+
+  test.each(['max-age', 'last-modified'] as const)(
+    'a manifest a cache may keep (%s) is asked for anew at the next start, so a raised minimum build blocks',
+    async (caching) => {
+      platform.setManifestCaching(caching);
+      platform.setManifest({ minimum_build: 10, latest_build: 11 });
+      expect((await service('11').check()).action).toBe('none');
+
+      platform.setManifest({ minimum_build: 12, latest_build: 12 });
+      expect((await service('11').check()).action).toBe('force');
+      expect(platform.requests.filter((r) => r.path === '/static/app-version.json')).toHaveLength(2);
+    },
+  );
 
   test('asks for the manifest once, with a plain GET', async () => {
     await service().check();

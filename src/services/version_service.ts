@@ -11,20 +11,21 @@ export type UpdateAction = (typeof UpdateAction)[keyof typeof UpdateAction];
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-function parseInt64Text(text: string): number {
+function parseInt64Text(text: string): bigint {
   const match = /^\s*([+-]?\d+)\s*$/.exec(text);
-  if (!match) return 0;
+  if (!match) return 0n;
   const value = BigInt(match[1]);
-  return value < INT64_MIN || value > INT64_MAX ? 0 : Number(value);
+  return value < INT64_MIN || value > INT64_MAX ? 0n : value;
 }
 
 /**
- * A build number: a JSON integer as it is, absent or null as 0, anything else through its text
- * form as a decimal integer (0 when that fails). `12.0` is not an integer here.
+ * A build number, a signed 64-bit integer kept exact (a JS number is not past 2^53): a JSON
+ * integer as it is, absent or null as 0, anything else through its text form as a decimal integer
+ * (0 when that fails, or when it does not fit 64 bits). `12.0` is not an integer here.
  */
-export function parseBuildNumber(value: JsonValue | undefined): number {
-  if (value === undefined || value === null) return 0;
-  if (isJsonNumber(value)) return /^-?\d+$/.test(value.value) ? parseInt64Text(value.value) : 0;
+export function parseBuildNumber(value: JsonValue | undefined): bigint {
+  if (value === undefined || value === null) return 0n;
+  if (isJsonNumber(value)) return /^-?\d+$/.test(value.value) ? parseInt64Text(value.value) : 0n;
   return parseInt64Text(textForm(value));
 }
 
@@ -36,8 +37,8 @@ function textMember(object: JsonObject, name: string, fallback: string): string 
 export class RemoteVersion {
   private constructor(
     readonly latestVersion: string,
-    readonly latestBuild: number,
-    readonly minimumBuild: number,
+    readonly latestBuild: bigint,
+    readonly minimumBuild: bigint,
     readonly apkUrl: string,
     readonly playStoreUrl: string,
     readonly appStoreUrl: string,
@@ -72,7 +73,7 @@ export class UpdateCheck {
 }
 
 /** Builds are compared as integers only; version names never are. */
-export function decideUpdate(installedBuild: number, remote: RemoteVersion): UpdateAction {
+export function decideUpdate(installedBuild: bigint, remote: RemoteVersion): UpdateAction {
   if (installedBuild < remote.minimumBuild) return UpdateAction.force;
   if (installedBuild < remote.latestBuild) return UpdateAction.optional;
   return UpdateAction.none;
@@ -91,7 +92,7 @@ export function manifestText(response: HttpResponse): string {
 }
 
 /** The check's result for one manifest answer, or undefined for the skip result. */
-function readManifest(response: HttpResponse, installedVersion: string, installedBuild: number): UpdateCheck | undefined {
+function readManifest(response: HttpResponse, installedVersion: string, installedBuild: bigint): UpdateCheck | undefined {
   if (response.status !== 200) return undefined;
   const manifest = parseJson(manifestText(response));
   if (!isJsonObject(manifest)) return undefined;
