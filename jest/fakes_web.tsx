@@ -7,6 +7,9 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
+import { fakes } from './fakes';
+import { launchHeld } from './fakes_linking';
+
 type Props = Record<string, any>;
 
 export interface FakeWebViewInstance {
@@ -17,12 +20,19 @@ export interface FakeWebViewInstance {
 
 type SessionOperation = 'setCookie' | 'removeCookie' | 'clearCookies' | 'clearWebStorage';
 
+/** The app window as the web-session module leaves it (CodeWindow.kt); kept awake by expo-keep-awake. */
+export interface FakeWindow {
+  bright: boolean;
+  secure: boolean;
+}
+
 export const webFakes = {
   log: [] as string[],
   /** Every web view created, in order; the last one is the current one. */
   views: [] as FakeWebViewInstance[],
   /** The cookie store: name → the cookie as it was written. */
   cookies: new Map<string, string>(),
+  window: { bright: false, secure: false } as FakeWindow,
   session: {
     /** False: the build has no web-session module. */
     registered: true,
@@ -37,6 +47,7 @@ export function resetWebFakes(): void {
   webFakes.log = [];
   webFakes.views = [];
   webFakes.cookies.clear();
+  webFakes.window = { bright: false, secure: false };
   webFakes.session.registered = true;
   webFakes.session.failures = {};
   webFakes.session.held = undefined;
@@ -167,6 +178,27 @@ const nativeWebSession = {
     }).then(() => undefined),
   ),
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
+  // OutsideLauncher.kt:24: this app's own activities are left out of the handlers, so the site's
+  // addresses are opened by another application (`fakes.linking.answer`) or by none (false).
+  openOutsideApp: jest.fn(async (url: string) => {
+    webFakes.log.push(`openOutsideApp ${url}`);
+    await launchHeld();
+    const answer = fakes.linking.answer(url);
+    if (answer instanceof Error) throw answer;
+    if (answer) fakes.linking.opened.push(url);
+    return answer;
+  }),
+  // WebSessionModule.kt:65 and :71: with the activity in front the window changes and the answer is true.
+  setWindowBright: jest.fn(async (bright: boolean) => {
+    webFakes.log.push(`setWindowBright ${bright}`);
+    webFakes.window.bright = bright;
+    return true;
+  }),
+  setWindowSecure: jest.fn(async (secure: boolean) => {
+    webFakes.log.push(`setWindowSecure ${secure}`);
+    webFakes.window.secure = secure;
+    return true;
+  }),
 };
 
 /** Stands for `modules/web-session/src/WebSessionModule`: the native module, or null when absent. */

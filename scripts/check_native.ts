@@ -74,7 +74,13 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'class ModuleDefinitionBuilder( module: Module? = null ) : ModuleDefinitionBuilderWithCompose(module)',
       'open class ModuleDefinitionBuilderWithCompose( module: Module? = null ) : InternalModuleDefinitionBuilder(module)',
       'fun Name(name: String) {',
+      'override val appContext: AppContext',
     ],
+  },
+  {
+    stub: 'expo/expo/modules/kotlin/AppContext.kt',
+    installed: [`${expo}/AppContext.kt`, `${expo}/providers/CurrentActivityProvider.kt`],
+    declarations: ['class AppContext(', 'override val currentActivity: Activity?', 'val currentActivity: Activity?'],
   },
   {
     stub: 'expo/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt',
