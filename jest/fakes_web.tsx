@@ -20,10 +20,14 @@ export interface FakeWebViewInstance {
 
 type SessionOperation = 'setCookie' | 'removeCookie' | 'clearCookies' | 'clearWebStorage';
 
-/** The app window as the web-session module leaves it (CodeWindow.kt); kept awake by expo-keep-awake. */
+/**
+ * The app window: its brightness and secure flag as the web-session module leaves them
+ * (CodeWindow.kt), and the keep-screen-on flag as expo-keep-awake does.
+ */
 export interface FakeWindow {
   bright: boolean;
   secure: boolean;
+  awake: boolean;
 }
 
 export const webFakes = {
@@ -32,7 +36,9 @@ export const webFakes = {
   views: [] as FakeWebViewInstance[],
   /** The cookie store: name → the cookie as it was written. */
   cookies: new Map<string, string>(),
-  window: { bright: false, secure: false } as FakeWindow,
+  window: { bright: false, secure: false, awake: false } as FakeWindow,
+  /** The tags holding the screen on (expo-keep-awake). */
+  awakeTags: new Set<string>(),
   session: {
     /** False: the build has no web-session module. */
     registered: true,
@@ -47,7 +53,8 @@ export function resetWebFakes(): void {
   webFakes.log = [];
   webFakes.views = [];
   webFakes.cookies.clear();
-  webFakes.window = { bright: false, secure: false };
+  webFakes.window = { bright: false, secure: false, awake: false };
+  webFakes.awakeTags = new Set();
   webFakes.session.registered = true;
   webFakes.session.failures = {};
   webFakes.session.held = undefined;
@@ -206,5 +213,27 @@ export const webSessionModule = {
   __esModule: true,
   get default() {
     return webFakes.session.registered ? nativeWebSession : null;
+  },
+};
+
+/**
+ * expo-keep-awake's native module as ExpoKeepAwakeManager.kt does it
+ * (node_modules/expo-keep-awake/android/src/main/java/expo/modules/keepawake/ExpoKeepAwakeManager.kt:19-37):
+ * the screen stays on while any tag holds it; the flag goes only when the last tag is released.
+ */
+export const keepAwakeNativeModule = {
+  __esModule: true,
+  default: {
+    activate: jest.fn(async (tag: string) => {
+      webFakes.log.push(`keepAwake ${tag}`);
+      webFakes.awakeTags.add(tag);
+      webFakes.window.awake = true;
+    }),
+    deactivate: jest.fn(async (tag: string) => {
+      webFakes.log.push(`releaseAwake ${tag}`);
+      if (webFakes.awakeTags.size === 1 && webFakes.awakeTags.has(tag)) webFakes.window.awake = false;
+      webFakes.awakeTags.delete(tag);
+    }),
+    isActivated: jest.fn(async () => webFakes.awakeTags.size > 0),
   },
 };

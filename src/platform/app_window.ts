@@ -14,17 +14,29 @@ export function openOutside(url: string): Promise<boolean> {
 const AWAKE_TAG = 'qn-code-window';
 
 /**
- * The window while something is shown to be read off the screen: kept awake and at full
- * brightness, or given back to the system's own rules. Failures leave the window as it is.
+ * The window's changes, one after another: the keep-awake module works off the main thread, so
+ * a change and its undoing sent together could otherwise land the wrong way round.
  */
-export async function setWindowLit(lit: boolean): Promise<void> {
-  await Promise.allSettled([
-    lit ? activateKeepAwakeAsync(AWAKE_TAG) : deactivateKeepAwake(AWAKE_TAG),
-    setWindowBright(lit),
-  ]);
+let windowChanges: Promise<unknown> = Promise.resolve();
+
+function changeWindow(change: () => Promise<unknown>): Promise<void> {
+  // A failed change leaves the window as it was, and the next one still runs.
+  const next = windowChanges.then(change).catch(() => undefined);
+  windowChanges = next;
+  return next.then(() => undefined);
+}
+
+/**
+ * The window while something is to be read off the screen: kept on and at full brightness, or
+ * given back to the system's own rules.
+ */
+export function setWindowLit(lit: boolean): Promise<void> {
+  return changeWindow(() =>
+    Promise.allSettled([lit ? activateKeepAwakeAsync(AWAKE_TAG) : deactivateKeepAwake(AWAKE_TAG), setWindowBright(lit)]),
+  );
 }
 
 /** Out of screenshots, screen recordings and the recent-apps picture, or back in. */
-export async function setWindowPrivate(secure: boolean): Promise<void> {
-  await setWindowSecure(secure).catch(() => undefined);
+export function setWindowPrivate(secure: boolean): Promise<void> {
+  return changeWindow(() => setWindowSecure(secure));
 }
