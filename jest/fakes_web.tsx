@@ -125,8 +125,74 @@ function navigationEvent(url: string, extra: Props) {
   return { url, title: '', loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra };
 }
 
+/** What became of a navigation a page started. */
+export type NavigationOutcome =
+  | { kind: 'loads' }
+  | { kind: 'stays' }
+  /** Handed to the system, which found an application for it (`opened`) or none. */
+  | { kind: 'system'; opened: boolean }
+  | { kind: 'fallback'; address: string };
+
+/** The system schemes of the patched RNCWebViewClient.java:104 (SYSTEM_SCHEMES). */
+const NATIVE_SYSTEM_SCHEMES = new Set(['tel', 'mailto', 'sms', 'geo', 'market']);
+
+/** Intent.parseUri's `S.browser_fallback_url` of an `intent:` link, kept when a web address (RNCWebViewClient.java:147). */
+function nativeIntentFallback(url: string): string | undefined {
+  const at = url.indexOf('#Intent;');
+  if (at < 0) return undefined;
+  const extras = url.slice(at + '#Intent;'.length).split(';');
+  // parseUri fails on an intent without its closing `end`.
+  const end = extras.indexOf('end');
+  if (end < 0) return undefined;
+  const extra = extras.slice(0, end).find((item) => item.startsWith('S.browser_fallback_url='));
+  if (extra === undefined) return undefined;
+  let fallback: string;
+  try {
+    fallback = decodeURIComponent(extra.slice('S.browser_fallback_url='.length));
+  } catch {
+    return undefined;
+  }
+  return /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i.test(fallback) ? fallback : undefined;
+}
+
 /** The Android web view's events for the current web view (wrap calls in `act`). */
 export const webEvents = {
+  /**
+   * A page starts a navigation to `url`, decided as the patched RNCWebViewClient.java does in
+   * shouldOverrideUrlLoading (:159) through decideWithoutScript (:116): every address but http(s)
+   * at once, natively (the system's schemes started as a view intent, :132, a silent no when no
+   * application takes one; an `intent:` link's web fallback loaded, :147; the rest refused); an
+   * http(s) address goes to the props' onShouldStartLoadWithRequest through the library's own
+   * JavaScript handler, and is let through when the answer comes after the 250 ms the client waits
+   * (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, :52) — `answerLate`, a busy JavaScript thread.
+   */
+  navigate(url: string, { answerLate = false } = {}): NavigationOutcome {
+    const { props } = currentWebView();
+    if (url === 'about:blank' || url === 'about:srcdoc') return { kind: 'loads' };
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+    if (scheme !== 'http' && scheme !== 'https') {
+      if (scheme !== undefined && NATIVE_SYSTEM_SCHEMES.has(scheme)) {
+        const opened = fakes.linking.answer(url) === true;
+        if (opened) fakes.linking.opened.push(url);
+        webFakes.log.push(`system ${url}`);
+        return { kind: 'system', opened };
+      }
+      const fallback = scheme === 'intent' ? nativeIntentFallback(url) : undefined;
+      if (fallback === undefined) return { kind: 'stays' };
+      webFakes.log.push(`load ${fallback}`);
+      return { kind: 'fallback', address: fallback };
+    }
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared');
+    let answer: boolean | undefined;
+    const handler = createOnShouldStartLoadWithRequest(
+      (shouldStart: boolean) => void (answer = shouldStart),
+      props.originWhitelist,
+      props.onShouldStartLoadWithRequest,
+    );
+    handler({ nativeEvent: { ...navigationEvent(url, {}), lockIdentifier: 1 } });
+    if (answerLate) return { kind: 'loads' };
+    return answer === false ? { kind: 'stays' } : { kind: 'loads' };
+  },
   /** A navigation committed (also sent for history.pushState, then with `loading` false). */
   committed(url: string, { loading = true, canGoBack = false } = {}) {
     const nativeEvent = navigationEvent(url, { loading, canGoBack });
