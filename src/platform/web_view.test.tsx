@@ -2,7 +2,7 @@
  * What a release build allows itself: the web view's reach into the device and its debugging port.
  * The generated Android manifest (cleartext, backups) is checked by scripts/check_android.ts.
  */
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Linking } from 'react-native';
