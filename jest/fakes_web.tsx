@@ -37,6 +37,8 @@ export const webFakes = {
   /** The cookie store: name → the cookie as it was written. */
   cookies: new Map<string, string>(),
   window: { bright: false, secure: false, awake: false } as FakeWindow,
+  /** Every change asked of the window, in order (apart from `log`, which is the web view's). */
+  windowLog: [] as string[],
   /** The tags holding the screen on (expo-keep-awake). */
   awakeTags: new Set<string>(),
   session: {
@@ -55,6 +57,7 @@ export function resetWebFakes(): void {
   webFakes.cookies.clear();
   webFakes.window = { bright: false, secure: false, awake: false };
   webFakes.awakeTags = new Set();
+  webFakes.windowLog = [];
   webFakes.session.registered = true;
   webFakes.session.failures = {};
   webFakes.session.held = undefined;
@@ -228,6 +231,25 @@ async function sessionCall<T>(operation: SessionOperation, entry: string, run: (
   return run();
 }
 
+/**
+ * Chromium's cookie store refuses a cookie with the Secure attribute written for an address that is
+ * not https (net/cookies/canonical_cookie.cc, EXCLUDE_SECURE_ONLY): CookieManager.setCookie then
+ * answers false to its callback, which the module hands on.
+ */
+function storeTakesFrom(url: string, cookie: string): boolean {
+  const secure = cookie
+    .split(';')
+    .slice(1)
+    .some((attribute) => attribute.trim().toLowerCase() === 'secure');
+  return !secure || /^https:/i.test(url);
+}
+
+/** The expired cookie the module writes for a removal (WebSessionModule.kt:91, removalCookie). */
+function removalCookie(url: string, name: string, domain: string, path: string): string {
+  const secure = /^https:/i.test(url) ? '; Secure' : '';
+  return `${name}=; Domain=${domain}; Path=${path}${secure}; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+}
+
 /** Chromium keeps no cookie whose name and value together are longer than this. */
 const MAX_NAME_AND_VALUE = 4096;
 
@@ -235,12 +257,14 @@ const nativeWebSession = {
   setCookie: jest.fn((url: string, cookie: string) =>
     sessionCall('setCookie', `setCookie ${url} ${cookie}`, () => {
       if (cookie.split(';', 1)[0].length - 1 > MAX_NAME_AND_VALUE) return false;
+      if (!storeTakesFrom(url, cookie)) return false;
       webFakes.cookies.set(cookie.slice(0, cookie.indexOf('=')), cookie);
       return true;
     }),
   ),
   removeCookie: jest.fn((url: string, name: string, domain: string, path: string) =>
     sessionCall('removeCookie', `removeCookie ${url} ${name} ${domain} ${path}`, () => {
+      if (!storeTakesFrom(url, removalCookie(url, name, domain, path))) return false;
       webFakes.cookies.delete(name);
       return true;
     }),
@@ -254,7 +278,6 @@ const nativeWebSession = {
   // OutsideLauncher.kt:24: this app's own activities are left out of the handlers, so the site's
   // addresses are opened by another application (`fakes.linking.answer`) or by none (false).
   openOutsideApp: jest.fn(async (url: string) => {
-    webFakes.log.push(`openOutsideApp ${url}`);
     await launchHeld();
     const answer = fakes.linking.answer(url);
     if (answer instanceof Error) throw answer;
@@ -263,12 +286,12 @@ const nativeWebSession = {
   }),
   // WebSessionModule.kt:65 and :71: with the activity in front the window changes and the answer is true.
   setWindowBright: jest.fn(async (bright: boolean) => {
-    webFakes.log.push(`setWindowBright ${bright}`);
+    webFakes.windowLog.push(`setWindowBright ${bright}`);
     webFakes.window.bright = bright;
     return true;
   }),
   setWindowSecure: jest.fn(async (secure: boolean) => {
-    webFakes.log.push(`setWindowSecure ${secure}`);
+    webFakes.windowLog.push(`setWindowSecure ${secure}`);
     webFakes.window.secure = secure;
     return true;
   }),
@@ -291,12 +314,12 @@ export const keepAwakeNativeModule = {
   __esModule: true,
   default: {
     activate: jest.fn(async (tag: string) => {
-      webFakes.log.push(`keepAwake ${tag}`);
+      webFakes.windowLog.push(`keepAwake ${tag}`);
       webFakes.awakeTags.add(tag);
       webFakes.window.awake = true;
     }),
     deactivate: jest.fn(async (tag: string) => {
-      webFakes.log.push(`releaseAwake ${tag}`);
+      webFakes.windowLog.push(`releaseAwake ${tag}`);
       if (webFakes.awakeTags.size === 1 && webFakes.awakeTags.has(tag)) webFakes.window.awake = false;
       webFakes.awakeTags.delete(tag);
     }),

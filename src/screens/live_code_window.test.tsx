@@ -61,7 +61,7 @@ describe('the window while a sign-in code is on show', () => {
     signIn.server.answer(POLL, { body: { status: 'pending' } });
     await openShowQr({ status: 500, body: {} });
     expect(webFakes.window).toEqual(givenBack);
-    expect(webFakes.log.filter((entry) => /Window|wake|Awake/.test(entry))).toEqual([]);
+    expect(webFakes.windowLog).toEqual([]);
 
     fireEvent.press(screen.getByText('Retry'));
     signIn.server.answer(NEW, ticket);
