@@ -22,7 +22,7 @@ export function arriveLink(url: string): void {
 }
 
 /** The app's verified link filter: https on the site domain and its www name, every path. */
-export function claimedByThisApp(url: string): boolean {
+function claimedByThisApp(url: string): boolean {
   let address: URL;
   try {
     address = new URL(url);

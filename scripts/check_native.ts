@@ -305,32 +305,44 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
   {
     stub: 'webview/com/reactnativecommunity/webview/events/SubResourceErrorEvent.java',
     installed: [`${webview}/events/SubResourceErrorEvent.kt`],
-    declarations: ['class SubResourceErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<SubResourceErrorEvent>(viewId) {'],
+    declarations: [
+      'class SubResourceErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<SubResourceErrorEvent>(viewId) {',
+    ],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/events/TopHttpErrorEvent.java',
     installed: [`${webview}/events/TopHttpErrorEvent.kt`],
-    declarations: ['class TopHttpErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopHttpErrorEvent>(viewId) {'],
+    declarations: [
+      'class TopHttpErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopHttpErrorEvent>(viewId) {',
+    ],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/events/TopLoadingErrorEvent.java',
     installed: [`${webview}/events/TopLoadingErrorEvent.kt`],
-    declarations: ['class TopLoadingErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingErrorEvent>(viewId) {'],
+    declarations: [
+      'class TopLoadingErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingErrorEvent>(viewId) {',
+    ],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/events/TopLoadingFinishEvent.java',
     installed: [`${webview}/events/TopLoadingFinishEvent.kt`],
-    declarations: ['class TopLoadingFinishEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingFinishEvent>(viewId) {'],
+    declarations: [
+      'class TopLoadingFinishEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingFinishEvent>(viewId) {',
+    ],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/events/TopLoadingStartEvent.java',
     installed: [`${webview}/events/TopLoadingStartEvent.kt`],
-    declarations: ['class TopLoadingStartEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingStartEvent>(viewId) {'],
+    declarations: [
+      'class TopLoadingStartEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingStartEvent>(viewId) {',
+    ],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/events/TopRenderProcessGoneEvent.java',
     installed: [`${webview}/events/TopRenderProcessGoneEvent.kt`],
-    declarations: ['class TopRenderProcessGoneEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopRenderProcessGoneEvent>(viewId) {'],
+    declarations: [
+      'class TopRenderProcessGoneEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopRenderProcessGoneEvent>(viewId) {',
+    ],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.java',

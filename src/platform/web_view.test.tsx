@@ -31,8 +31,7 @@ const nativeSource = (file: string) =>
     join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview', file),
     'utf8',
   );
-const between = (text: string, from: string, to: string) =>
-  text.slice(text.indexOf(from), text.indexOf(to, text.indexOf(from)));
+const between = (text: string, from: string, to: string) => text.slice(text.indexOf(from), text.indexOf(to, text.indexOf(from)));
 
 describe('the web view', () => {
   const devFlag = __DEV__;
@@ -201,7 +200,9 @@ describe('the navigation rule', () => {
   test('the patched client decides the other schemes before it waits for the app', () => {
     const client = nativeSource('RNCWebViewClient.java');
     const override = between(client, 'public boolean shouldOverrideUrlLoading(WebView view, String url) {', 'getNewLock()');
-    expect(override).toMatch(/String url\) \{\s*final Boolean decided = decideWithoutScript\(view, url\);\s*if \(decided != null\) return decided;/);
+    expect(override).toMatch(
+      /String url\) \{\s*final Boolean decided = decideWithoutScript\(view, url\);\s*if \(decided != null\) return decided;/,
+    );
   });
 });
 

@@ -10,13 +10,7 @@ import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/
 import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
 import { config } from '../config/settings';
 import { QnTextButton } from '../ui/buttons';
-import {
-  afterRendererCrash,
-  buildSessionCookie,
-  buildStartAddress,
-  HomeScreen,
-  type CrashResponse,
-} from './home_screen';
+import { afterRendererCrash, buildSessionCookie, buildStartAddress, HomeScreen, type CrashResponse } from './home_screen';
 
 const NOW = 1_700_000_000_123;
 const SITE = config.siteUrl;
