@@ -32,6 +32,28 @@ const withStorageWriteUpToAndroid9: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * From Android 11 an app sees only the applications its manifest names: the launcher that opens
+ * update links outside the app (modules/web-session) looks up who handles a link first. The
+ * template names the handlers of https links; the store's own `market:` links are added. These
+ * are visibility declarations, not permissions.
+ */
+const withStoreLinkQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const intent = {
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+      data: [{ $: { 'android:scheme': 'market' } }],
+    };
+    const queries = manifest.queries ?? [];
+    if (queries.length === 0) queries.push({ intent: [] } as unknown as (typeof queries)[number]);
+    const first = queries[0] as { intent?: unknown[] };
+    first.intent = [...(first.intent ?? []), intent];
+    manifest.queries = queries;
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: 'Quenlo',
   slug: 'quenlo',
@@ -118,4 +140,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withStorageWriteUpToAndroid9(config);
+export default withStoreLinkQueries(withStorageWriteUpToAndroid9(config));

@@ -1,8 +1,13 @@
 /**
  * React Native's `Linking` answering as Android's intent module does: `openURL` resolves when an
  * application took the address and rejects with "Could not open URL …" when none would. What each
- * address gets is `fakes.linking.answer` (jest/fakes.ts).
+ * address gets is `fakes.linking.answer` (jest/fakes.ts), except the site's own https addresses,
+ * which the app's verified link filter (app.config.ts, `autoVerify`) claims: the system starts this
+ * app with them, and openURL resolves, as IntentModule.kt's openURL does once startActivity returns
+ * (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt:113,
+ * whose sendOSIntent at :251 starts the activity the system resolves, this app's own included).
  */
+import { config } from '../src/config/settings';
 import { fakes } from './fakes';
 
 let held: Promise<void> | undefined;
@@ -16,6 +21,18 @@ export function arriveLink(url: string): void {
   for (const listener of [...linkListeners]) listener({ url });
 }
 
+/** The app's verified link filter: https on the site domain and its www name, every path. */
+function claimedByThisApp(url: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return false;
+  }
+  const host = address.hostname.toLowerCase();
+  return address.protocol === 'https:' && (host === config.siteDomain || host === `www.${config.siteDomain}`);
+}
+
 /** Makes every launch wait until the returned function is called (to act while one is pending). */
 export function holdLaunches(): () => void {
   let release!: () => void;
@@ -26,6 +43,11 @@ export function holdLaunches(): () => void {
     held = undefined;
     release();
   };
+}
+
+/** What a launch waits for before it answers (see `holdLaunches`); the launcher of jest/fakes_web.tsx waits too. */
+export function launchHeld(): Promise<void> | undefined {
+  return held;
 }
 
 export function resetLinkingFake(): void {
@@ -42,6 +64,11 @@ function addEventListener(type: string, listener: (event: { url: string }) => vo
 async function openURL(url: string): Promise<true> {
   if (typeof url !== 'string' || url === '') throw new Error('Invalid URL: cannot be empty');
   if (held) await held;
+  if (claimedByThisApp(url)) {
+    // The activity is singleTask: the running app receives the link as a new intent.
+    arriveLink(url);
+    return true;
+  }
   const answer = fakes.linking.answer(url);
   if (answer instanceof Error) throw answer;
   if (!answer) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);

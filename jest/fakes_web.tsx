@@ -7,6 +7,9 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
+import { fakes } from './fakes';
+import { launchHeld } from './fakes_linking';
+
 type Props = Record<string, any>;
 
 export interface FakeWebViewInstance {
@@ -17,12 +20,27 @@ export interface FakeWebViewInstance {
 
 type SessionOperation = 'setCookie' | 'removeCookie' | 'clearCookies' | 'clearWebStorage';
 
+/**
+ * The app window: its brightness and secure flag as the web-session module leaves them
+ * (CodeWindow.kt), and the keep-screen-on flag as expo-keep-awake does.
+ */
+export interface FakeWindow {
+  bright: boolean;
+  secure: boolean;
+  awake: boolean;
+}
+
 export const webFakes = {
   log: [] as string[],
   /** Every web view created, in order; the last one is the current one. */
   views: [] as FakeWebViewInstance[],
   /** The cookie store: name → the cookie as it was written. */
   cookies: new Map<string, string>(),
+  window: { bright: false, secure: false, awake: false } as FakeWindow,
+  /** Every change asked of the window, in order (apart from `log`, which is the web view's). */
+  windowLog: [] as string[],
+  /** The tags holding the screen on (expo-keep-awake). */
+  awakeTags: new Set<string>(),
   session: {
     /** False: the build has no web-session module. */
     registered: true,
@@ -37,6 +55,9 @@ export function resetWebFakes(): void {
   webFakes.log = [];
   webFakes.views = [];
   webFakes.cookies.clear();
+  webFakes.window = { bright: false, secure: false, awake: false };
+  webFakes.awakeTags = new Set();
+  webFakes.windowLog = [];
   webFakes.session.registered = true;
   webFakes.session.failures = {};
   webFakes.session.held = undefined;
@@ -107,8 +128,74 @@ function navigationEvent(url: string, extra: Props) {
   return { url, title: '', loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra };
 }
 
+/** What became of a navigation a page started. */
+export type NavigationOutcome =
+  | { kind: 'loads' }
+  | { kind: 'stays' }
+  /** Handed to the system, which found an application for it (`opened`) or none. */
+  | { kind: 'system'; opened: boolean }
+  | { kind: 'fallback'; address: string };
+
+/** The system schemes of the patched RNCWebViewClient.java:104 (SYSTEM_SCHEMES). */
+const NATIVE_SYSTEM_SCHEMES = new Set(['tel', 'mailto', 'sms', 'geo', 'market']);
+
+/** Intent.parseUri's `S.browser_fallback_url` of an `intent:` link, kept when a web address (RNCWebViewClient.java:147). */
+function nativeIntentFallback(url: string): string | undefined {
+  const at = url.indexOf('#Intent;');
+  if (at < 0) return undefined;
+  const extras = url.slice(at + '#Intent;'.length).split(';');
+  // parseUri fails on an intent without its closing `end`.
+  const end = extras.indexOf('end');
+  if (end < 0) return undefined;
+  const extra = extras.slice(0, end).find((item) => item.startsWith('S.browser_fallback_url='));
+  if (extra === undefined) return undefined;
+  let fallback: string;
+  try {
+    fallback = decodeURIComponent(extra.slice('S.browser_fallback_url='.length));
+  } catch {
+    return undefined;
+  }
+  return /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i.test(fallback) ? fallback : undefined;
+}
+
 /** The Android web view's events for the current web view (wrap calls in `act`). */
 export const webEvents = {
+  /**
+   * A page starts a navigation to `url`, decided as the patched RNCWebViewClient.java does in
+   * shouldOverrideUrlLoading (:159) through decideWithoutScript (:116): every address but http(s)
+   * at once, natively (the system's schemes started as a view intent, :132, a silent no when no
+   * application takes one; an `intent:` link's web fallback loaded, :147; the rest refused); an
+   * http(s) address goes to the props' onShouldStartLoadWithRequest through the library's own
+   * JavaScript handler, and is let through when the answer comes after the 250 ms the client waits
+   * (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, :52) — `answerLate`, a busy JavaScript thread.
+   */
+  navigate(url: string, { answerLate = false } = {}): NavigationOutcome {
+    const { props } = currentWebView();
+    if (url === 'about:blank' || url === 'about:srcdoc') return { kind: 'loads' };
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+    if (scheme !== 'http' && scheme !== 'https') {
+      if (scheme !== undefined && NATIVE_SYSTEM_SCHEMES.has(scheme)) {
+        const opened = fakes.linking.answer(url) === true;
+        if (opened) fakes.linking.opened.push(url);
+        webFakes.log.push(`system ${url}`);
+        return { kind: 'system', opened };
+      }
+      const fallback = scheme === 'intent' ? nativeIntentFallback(url) : undefined;
+      if (fallback === undefined) return { kind: 'stays' };
+      webFakes.log.push(`load ${fallback}`);
+      return { kind: 'fallback', address: fallback };
+    }
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared');
+    let answer: boolean | undefined;
+    const handler = createOnShouldStartLoadWithRequest(
+      (shouldStart: boolean) => void (answer = shouldStart),
+      props.originWhitelist,
+      props.onShouldStartLoadWithRequest,
+    );
+    handler({ nativeEvent: { ...navigationEvent(url, {}), lockIdentifier: 1 } });
+    if (answerLate) return { kind: 'loads' };
+    return answer === false ? { kind: 'stays' } : { kind: 'loads' };
+  },
   /** A navigation committed (also sent for history.pushState, then with `loading` false). */
   committed(url: string, { loading = true, canGoBack = false } = {}) {
     const nativeEvent = navigationEvent(url, { loading, canGoBack });
@@ -144,6 +231,25 @@ async function sessionCall<T>(operation: SessionOperation, entry: string, run: (
   return run();
 }
 
+/**
+ * Chromium's cookie store refuses a cookie with the Secure attribute written for an address that is
+ * not https (net/cookies/canonical_cookie.cc, EXCLUDE_SECURE_ONLY): CookieManager.setCookie then
+ * answers false to its callback, which the module hands on.
+ */
+function storeTakesFrom(url: string, cookie: string): boolean {
+  const secure = cookie
+    .split(';')
+    .slice(1)
+    .some((attribute) => attribute.trim().toLowerCase() === 'secure');
+  return !secure || /^https:/i.test(url);
+}
+
+/** The expired cookie the module writes for a removal (WebSessionModule.kt:91, removalCookie). */
+function removalCookie(url: string, name: string, domain: string, path: string): string {
+  const secure = /^https:/i.test(url) ? '; Secure' : '';
+  return `${name}=; Domain=${domain}; Path=${path}${secure}; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+}
+
 /** Chromium keeps no cookie whose name and value together are longer than this. */
 const MAX_NAME_AND_VALUE = 4096;
 
@@ -151,12 +257,14 @@ const nativeWebSession = {
   setCookie: jest.fn((url: string, cookie: string) =>
     sessionCall('setCookie', `setCookie ${url} ${cookie}`, () => {
       if (cookie.split(';', 1)[0].length - 1 > MAX_NAME_AND_VALUE) return false;
+      if (!storeTakesFrom(url, cookie)) return false;
       webFakes.cookies.set(cookie.slice(0, cookie.indexOf('=')), cookie);
       return true;
     }),
   ),
   removeCookie: jest.fn((url: string, name: string, domain: string, path: string) =>
     sessionCall('removeCookie', `removeCookie ${url} ${name} ${domain} ${path}`, () => {
+      if (!storeTakesFrom(url, removalCookie(url, name, domain, path))) return false;
       webFakes.cookies.delete(name);
       return true;
     }),
@@ -167,6 +275,26 @@ const nativeWebSession = {
     }).then(() => undefined),
   ),
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
+  // OutsideLauncher.kt:24: this app's own activities are left out of the handlers, so the site's
+  // addresses are opened by another application (`fakes.linking.answer`) or by none (false).
+  openOutsideApp: jest.fn(async (url: string) => {
+    await launchHeld();
+    const answer = fakes.linking.answer(url);
+    if (answer instanceof Error) throw answer;
+    if (answer) fakes.linking.opened.push(url);
+    return answer;
+  }),
+  // WebSessionModule.kt:65 and :71: with the activity in front the window changes and the answer is true.
+  setWindowBright: jest.fn(async (bright: boolean) => {
+    webFakes.windowLog.push(`setWindowBright ${bright}`);
+    webFakes.window.bright = bright;
+    return true;
+  }),
+  setWindowSecure: jest.fn(async (secure: boolean) => {
+    webFakes.windowLog.push(`setWindowSecure ${secure}`);
+    webFakes.window.secure = secure;
+    return true;
+  }),
 };
 
 /** Stands for `modules/web-session/src/WebSessionModule`: the native module, or null when absent. */
@@ -174,5 +302,27 @@ export const webSessionModule = {
   __esModule: true,
   get default() {
     return webFakes.session.registered ? nativeWebSession : null;
+  },
+};
+
+/**
+ * expo-keep-awake's native module as ExpoKeepAwakeManager.kt does it
+ * (node_modules/expo-keep-awake/android/src/main/java/expo/modules/keepawake/ExpoKeepAwakeManager.kt:19-37):
+ * the screen stays on while any tag holds it; the flag goes only when the last tag is released.
+ */
+export const keepAwakeNativeModule = {
+  __esModule: true,
+  default: {
+    activate: jest.fn(async (tag: string) => {
+      webFakes.windowLog.push(`keepAwake ${tag}`);
+      webFakes.awakeTags.add(tag);
+      webFakes.window.awake = true;
+    }),
+    deactivate: jest.fn(async (tag: string) => {
+      webFakes.windowLog.push(`releaseAwake ${tag}`);
+      if (webFakes.awakeTags.size === 1 && webFakes.awakeTags.has(tag)) webFakes.window.awake = false;
+      webFakes.awakeTags.delete(tag);
+    }),
+    isActivated: jest.fn(async () => webFakes.awakeTags.size > 0),
   },
 };

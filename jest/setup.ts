@@ -17,6 +17,7 @@ jest.mock('expo-camera', () => jest.requireActual('./fakes_camera').cameraModule
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('./fakes_linking').linkingModule);
 jest.mock('react-native-webview', () => jest.requireActual('./fakes_web').webViewModule);
 jest.mock('../modules/web-session/src/WebSessionModule', () => jest.requireActual('./fakes_web').webSessionModule);
+jest.mock('../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => jest.requireActual('./fakes_web').keepAwakeNativeModule);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

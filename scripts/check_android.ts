@@ -4,7 +4,7 @@
  * modules' prebuilt archives included), the launch window, backups and cleartext traffic.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
@@ -261,6 +261,49 @@ function checkSiteLinks(manifest: string, failures: string[]): void {
   }
 }
 
+/**
+ * The launcher of update links (modules/web-session) looks up the handlers of a link before it
+ * opens it: from Android 11 the manifest must name the https and store links it asks about.
+ */
+function checkLinkQueries(manifest: string, failures: string[]): void {
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  for (const scheme of ['https', 'market']) {
+    const named = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].some(
+      ([, intent]) =>
+        intent.includes('android:name="android.intent.action.VIEW"') &&
+        intent.includes('android:name="android.intent.category.BROWSABLE"') &&
+        intent.includes(`android:scheme="${scheme}"`),
+    );
+    if (!named) failures.push(`the manifest's queries do not name the handlers of ${scheme} links`);
+  }
+}
+
+/**
+ * What the site's pages are told about the colour scheme. With a target of API 33 or more the web
+ * view takes prefers-color-scheme from the theme of the context it is created in (the activity's
+ * AppTheme) and darkens no page itself unless the app allows algorithmic darkening, which neither
+ * the app nor the web view library does (the library's force-dark setting is a no-op from that
+ * target on). The theme is DayNight and expo-system-ui puts the app in night mode at start
+ * ("dark" in its string), so every page gets prefers-color-scheme: dark, drawn as the site draws it.
+ */
+function checkWebViewScheme(failures: string[]): string {
+  const catalogue = readFileSync(join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  const target = Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1]);
+  if (!(target >= 33)) failures.push(`the target API is ${target}: below 33 the web view darkens pages by its own rules`);
+  const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
+  const parent = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1] ?? '';
+  if (!parent.includes('DayNight')) failures.push(`the app theme ${parent || '(none)'} is not a DayNight theme`);
+  const strings = readFileSync(join(res, 'values/strings.xml'), 'utf8');
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
+  if (style !== 'dark') failures.push(`the app starts in the ${style ?? 'system'} mode, not the dark one`);
+  const webViewSources = ['src/platform/web_view.tsx', ...readdirSync(join(root, 'patches')).map((name) => `patches/${name}`)];
+  for (const file of webViewSources) {
+    const text = readFileSync(join(root, file), 'utf8');
+    if (/forceDarkOn|setAlgorithmicDarkeningAllowed\(/.test(text)) failures.push(`${file} turns the web view's own darkening on`);
+  }
+  return `Web view: API ${target} target, ${parent} in night mode: pages get prefers-color-scheme: dark, no algorithmic darkening.`;
+}
+
 async function main(): Promise<void> {
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean']);
 
@@ -280,6 +323,8 @@ async function main(): Promise<void> {
 
   await checkLaunchWindow(manifest, failures);
   checkSiteLinks(manifest, failures);
+  checkLinkQueries(manifest, failures);
+  const scheme = checkWebViewScheme(failures);
 
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   // Cleartext http is for the dev platform only: the template allows it in the debug manifest alone.
@@ -322,6 +367,8 @@ async function main(): Promise<void> {
   console.log(`Android project check passed over ${manifests.length} manifests: ${granted.sort().join(', ')}`);
   console.log('Launch window: background, theme and the mark at every density as configured.');
   console.log('Links: one verified https filter for the site domain and its www name, no scheme of the app’s own.');
+  console.log('Queries: the handlers of https and market links are visible to the update launcher.');
+  console.log(scheme);
   // Gradle resolves the modules' own dependencies (androidx, the camera, image and HTTP libraries)
   // from Maven, which this machine cannot reach: their manifests are merged on a build machine only.
   console.log('Not read here: the manifests of the modules’ Maven dependencies.');

@@ -74,7 +74,13 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'class ModuleDefinitionBuilder( module: Module? = null ) : ModuleDefinitionBuilderWithCompose(module)',
       'open class ModuleDefinitionBuilderWithCompose( module: Module? = null ) : InternalModuleDefinitionBuilder(module)',
       'fun Name(name: String) {',
+      'override val appContext: AppContext',
     ],
+  },
+  {
+    stub: 'expo/expo/modules/kotlin/AppContext.kt',
+    installed: [`${expo}/AppContext.kt`, `${expo}/providers/CurrentActivityProvider.kt`],
+    declarations: ['class AppContext(', 'override val currentActivity: Activity?', 'val currentActivity: Activity?'],
   },
   {
     stub: 'expo/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt',
@@ -165,6 +171,7 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);',
       'public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);',
       'public @Nullable Activity getCurrentActivity() {',
+      'public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();',
     ],
   },
   {
@@ -269,7 +276,7 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
   {
     stub: 'webview/com/reactnativecommunity/webview/RNCBasicAuthCredential.java',
     installed: [`${webview}/RNCBasicAuthCredential.java`],
-    declarations: ['class RNCBasicAuthCredential {'],
+    declarations: ['class RNCBasicAuthCredential {', 'String username;', 'String password;'],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/RNCWebViewMessagingModule.java',
@@ -294,6 +301,78 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'public void startPhotoPickerIntent(ValueCallback<Uri> filePathCallback, String acceptType) {',
       'public boolean startPhotoPickerIntent(final ValueCallback<Uri[]> callback, final String[] acceptTypes, final boolean allowMultiple, final boolean isCaptureEnabled) {',
     ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/SubResourceErrorEvent.java',
+    installed: [`${webview}/events/SubResourceErrorEvent.kt`],
+    declarations: [
+      'class SubResourceErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<SubResourceErrorEvent>(viewId) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/TopHttpErrorEvent.java',
+    installed: [`${webview}/events/TopHttpErrorEvent.kt`],
+    declarations: [
+      'class TopHttpErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopHttpErrorEvent>(viewId) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/TopLoadingErrorEvent.java',
+    installed: [`${webview}/events/TopLoadingErrorEvent.kt`],
+    declarations: [
+      'class TopLoadingErrorEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingErrorEvent>(viewId) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/TopLoadingFinishEvent.java',
+    installed: [`${webview}/events/TopLoadingFinishEvent.kt`],
+    declarations: [
+      'class TopLoadingFinishEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingFinishEvent>(viewId) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/TopLoadingStartEvent.java',
+    installed: [`${webview}/events/TopLoadingStartEvent.kt`],
+    declarations: [
+      'class TopLoadingStartEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopLoadingStartEvent>(viewId) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/TopRenderProcessGoneEvent.java',
+    installed: [`${webview}/events/TopRenderProcessGoneEvent.kt`],
+    declarations: [
+      'class TopRenderProcessGoneEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopRenderProcessGoneEvent>(viewId) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.java',
+    installed: [`${webview}/events/TopShouldStartLoadWithRequestEvent.kt`],
+    declarations: [
+      'class TopShouldStartLoadWithRequestEvent(viewId: Int, private val mData: WritableMap) : Event<TopShouldStartLoadWithRequestEvent>(viewId) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+    installed: [`${webview}/RNCWebViewModuleImpl.java`],
+    declarations: [
+      'public class RNCWebViewModuleImpl implements ActivityEventListener {',
+      'protected static class ShouldOverrideUrlLoadingLock {',
+      'protected enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE, }',
+      'public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() {',
+      '@Nullable public synchronized AtomicReference<ShouldOverrideCallbackState> getLock(Double lockIdentifier) {',
+      'public synchronized void removeLock(Double lockIdentifier) {',
+      'protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();',
+    ],
+  },
+  {
+    stub: 'react/com/facebook/react/bridge/ReadableArray.java',
+    installed: [`${react}/bridge/ReadableArray.kt`],
+    declarations: ['public interface ReadableArray {'],
+  },
+  {
+    stub: 'react/com/facebook/react/bridge/JavaScriptContextHolder.java',
+    installed: [`${react}/bridge/JavaScriptContextHolder.kt`],
+    declarations: ['public class JavaScriptContextHolder', '@GuardedBy("this") public fun get(): Long = context'],
   },
   {
     stub: 'webview/com/reactnativecommunity/webview/events/TopLoadingProgressEvent.java',

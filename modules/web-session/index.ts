@@ -42,3 +42,18 @@ export async function clearCookies(): Promise<void> {
 export async function clearWebStorage(): Promise<void> {
   return webSession().clearWebStorage();
 }
+
+/** Opens `url` in another application than this one; false when no other application handles it. */
+export async function openOutsideApp(url: string): Promise<boolean> {
+  return webSession().openOutsideApp(url);
+}
+
+/** Full brightness for the app's window, or its own brightness back. */
+export async function setWindowBright(bright: boolean): Promise<boolean> {
+  return webSession().setWindowBright(bright);
+}
+
+/** Keeps the app's window out of screenshots, screen recordings and the recent-apps picture. */
+export async function setWindowSecure(secure: boolean): Promise<boolean> {
+  return webSession().setWindowSecure(secure);
+}

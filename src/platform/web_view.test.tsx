@@ -2,15 +2,14 @@
  * What a release build allows itself: the web view's reach into the device and its debugging port.
  * The generated Android manifest (cleartext, backups) is checked by scripts/check_android.ts.
  */
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Linking } from 'react-native';
-import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { fakes } from '../../jest/fakes';
-import { currentWebView, webFakes } from '../../jest/fakes_web';
-import { navigationAction, ShellWebView, type NavigationAction } from './web_view';
+import { currentWebView, webEvents, webFakes, type NavigationOutcome } from '../../jest/fakes_web';
+import { ShellWebView } from './web_view';
 
 const root = join(__dirname, '..', '..');
 
@@ -26,6 +25,13 @@ function renderView(View: typeof ShellWebView) {
     />,
   );
 }
+
+const nativeSource = (file: string) =>
+  readFileSync(
+    join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview', file),
+    'utf8',
+  );
+const between = (text: string, from: string, to: string) => text.slice(text.indexOf(from), text.indexOf(to, text.indexOf(from)));
 
 describe('the web view', () => {
   const devFlag = __DEV__;
@@ -57,14 +63,6 @@ describe('the web view', () => {
     );
     expect(manager.match(/allowContentAccess\s*=.*/g)).toEqual(['allowContentAccess = false']);
   });
-
-  const nativeSource = (file: string) =>
-    readFileSync(
-      join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview', file),
-      'utf8',
-    );
-  const between = (text: string, from: string, to: string) =>
-    text.slice(text.indexOf(from), text.indexOf(to, text.indexOf(from)));
 
   test('asks the user before a page gets the camera, one prompt at a time, and never for the microphone', () => {
     // The library grants a page's capture request silently once the app holds CAMERA; the
@@ -106,118 +104,105 @@ describe('the web view', () => {
 });
 
 describe('the navigation rule', () => {
-  test.each<[string, NavigationAction]>([
-    ['https://quenlo.com/page2/', { kind: 'load' }],
-    ['http://other.example/', { kind: 'load' }],
-    ['HTTPS://QUENLO.COM/', { kind: 'load' }],
-    ['about:blank', { kind: 'load' }],
-    ['tel:+4930123456', { kind: 'system' }],
-    ['TEL:+4930123456', { kind: 'system' }],
-    ['mailto:bookings@quenlo.com?subject=Gig', { kind: 'system' }],
-    ['sms:+4930123456?body=Hello', { kind: 'system' }],
-    ['geo:52.52,13.405?q=Berlin', { kind: 'system' }],
-    ['market://details?id=com.quenlo.app', { kind: 'system' }],
-    [
-      'intent://scan/#Intent;scheme=zxing;package=com.example;S.browser_fallback_url=https%3A%2F%2Fquenlo.com%2Fapp;end',
-      { kind: 'fallback', address: 'https://quenlo.com/app' },
-    ],
-    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', { kind: 'refuse' }],
-    ['intent://x/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', { kind: 'refuse' }],
-    ['intent://x/#Intent;S.browser_fallback_url=intent%3A%2F%2Fy;end', { kind: 'refuse' }],
-    ['intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fquenlo.com%2F', { kind: 'refuse' }],
-    ['intent://x/#Intent;S.browser_fallback_url=%E0%A4%A;end', { kind: 'refuse' }],
-    ['intent:#Intent;component=com.quenlo.app/.MainActivity;end', { kind: 'refuse' }],
-    ['javascript:alert(document.cookie)', { kind: 'refuse' }],
-    ['file:///data/data/com.quenlo.app/shared_prefs/x.xml', { kind: 'refuse' }],
-    ['content://com.android.contacts/contacts', { kind: 'refuse' }],
-    ['data:text/html,<script>alert(1)</script>', { kind: 'refuse' }],
-    ['blob:https://quenlo.com/0f3c', { kind: 'refuse' }],
-    ['quenlo://signin?token=x', { kind: 'refuse' }],
-    ['ftp://quenlo.com/', { kind: 'refuse' }],
-    ['chrome://settings', { kind: 'refuse' }],
-    ['', { kind: 'refuse' }],
-    ['/relative/path', { kind: 'refuse' }],
-  ])('%s → %j', (address, action) => {
-    expect(navigationAction(address)).toEqual(action);
-  });
-
-  function renderShell() {
-    renderView(ShellWebView);
-    const { props } = currentWebView();
-    // The library's own handler, given these props, as the Android web view meets it.
-    let answer: boolean | undefined;
-    const handler = createOnShouldStartLoadWithRequest(
-      (shouldStart: boolean) => void (answer = shouldStart),
-      props.originWhitelist,
-      props.onShouldStartLoadWithRequest,
-    );
-    return (url: string) => {
-      answer = undefined;
-      handler({ nativeEvent: { url, lockIdentifier: 1 } } as never);
-      return answer;
-    };
-  }
+  type Outcome = NavigationOutcome['kind'] | { fallback: string };
+  const intentTo = (fallback: string) =>
+    `intent://scan/#Intent;scheme=zxing;package=com.example;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  const cases: [string, Outcome][] = [
+    ['https://quenlo.com/page2/', 'loads'],
+    ['http://other.example/', 'loads'],
+    ['HTTPS://QUENLO.COM/', 'loads'],
+    ['about:blank', 'loads'],
+    ['tel:+4930123456', 'system'],
+    ['TEL:+4930123456', 'system'],
+    ['mailto:bookings@quenlo.com?subject=Gig', 'system'],
+    ['sms:+4930123456?body=Hello', 'system'],
+    ['geo:52.52,13.405?q=Berlin', 'system'],
+    ['market://details?id=com.quenlo.app', 'system'],
+    [intentTo('https://quenlo.com/app'), { fallback: 'https://quenlo.com/app' }],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'stays'],
+    ['intent://x/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', 'stays'],
+    ['intent://x/#Intent;S.browser_fallback_url=intent%3A%2F%2Fy;end', 'stays'],
+    ['intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fquenlo.com%2F', 'stays'],
+    ['intent://x/#Intent;S.browser_fallback_url=%E0%A4%A;end', 'stays'],
+    ['intent:#Intent;component=com.quenlo.app/.MainActivity;end', 'stays'],
+    ['javascript:alert(document.cookie)', 'stays'],
+    ['file:///data/data/com.quenlo.app/shared_prefs/x.xml', 'stays'],
+    ['content://com.android.contacts/contacts', 'stays'],
+    ['data:text/html,<script>alert(1)</script>', 'stays'],
+    ['blob:https://quenlo.com/0f3c', 'stays'],
+    ['quenlo://signin?token=x', 'stays'],
+    ['ftp://quenlo.com/', 'stays'],
+    ['chrome://settings', 'stays'],
+    ['', 'stays'],
+    ['/relative/path', 'stays'],
+  ];
 
   const spies = () => ({
-    open: jest.mocked(Linking.openURL),
     ask: jest.mocked(Linking.canOpenURL),
     console: (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) => jest.spyOn(console, method)),
   });
-  const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+  const outcomeOf = (url: string, answerLate: boolean): Outcome => {
+    const outcome = webEvents.navigate(url, { answerLate });
+    if (outcome.kind === 'fallback') return { fallback: outcome.address };
+    return outcome.kind;
+  };
+
+  // With JavaScript busy its answer comes after the native client stopped waiting: only a web page
+  // may then load, and it would have loaded anyway.
+  test.each(cases.flatMap(([address, outcome]) => [[address, outcome, 'in time'] as const, [address, outcome, 'late'] as const]))(
+    '%s → %j (the app answering %s)',
+    (address, outcome, timing) => {
+      renderView(ShellWebView);
+      expect(outcomeOf(address, timing === 'late')).toEqual(outcome);
+    },
+  );
+
+  test('only web pages are asked of the app: every other scheme is decided before it', () => {
+    renderView(ShellWebView);
+    const asked = jest.fn(currentWebView().props.onShouldStartLoadWithRequest);
+    currentWebView().props.onShouldStartLoadWithRequest = asked;
+    for (const [address] of cases) webEvents.navigate(address);
+    expect(asked.mock.calls.map(([event]) => event.url)).toEqual(cases.map(([a]) => a).filter((a) => /^https?:/i.test(a)));
+  });
 
   test.each(['tel:+4930123456', 'mailto:a@quenlo.com', 'sms:+4930123456', 'geo:0,0?q=Berlin', 'market://details?id=x'])(
-    '%s goes straight to the system, without asking whether it can, and the view stays',
-    async (url) => {
-      const { open, ask, console: logs } = spies();
-      const navigate = renderShell();
-      expect(navigate(url)).toBe(false);
-      await settle();
-      expect(open.mock.calls).toEqual([[url]]);
+    '%s goes straight to the system, without asking whether it can, and nothing is logged',
+    (url) => {
+      const { ask, console: logs } = spies();
+      renderView(ShellWebView);
+      expect(webEvents.navigate(url)).toEqual({ kind: 'system', opened: true });
+      expect(fakes.linking.opened).toEqual([url]);
       expect(ask).not.toHaveBeenCalled();
       for (const log of logs) expect(log).not.toHaveBeenCalled();
     },
   );
 
-  test('a system link no application takes is refused silently', async () => {
+  test('a system link no application takes is refused silently', () => {
     fakes.linking.answer = () => false;
-    const { open, console: logs } = spies();
-    const navigate = renderShell();
-    expect(navigate('tel:+4930123456')).toBe(false);
-    await settle();
-    expect(open).toHaveBeenCalledTimes(1);
+    const { console: logs } = spies();
+    renderView(ShellWebView);
+    expect(webEvents.navigate('tel:+4930123456')).toEqual({ kind: 'system', opened: false });
     for (const log of logs) expect(log).not.toHaveBeenCalled();
   });
 
-  test.each(['javascript:alert(1)', 'file:///etc/hosts', 'quenlo://x', 'intent://x/#Intent;package=com.example;end'])(
-    '%s is refused: nothing is opened, nothing loads, nothing is logged',
-    async (url) => {
-      const { open, ask, console: logs } = spies();
-      const navigate = renderShell();
-      webFakes.log = [];
-      expect(navigate(url)).toBe(false);
-      await settle();
-      expect(open).not.toHaveBeenCalled();
-      expect(ask).not.toHaveBeenCalled();
-      expect(webFakes.log).toEqual([]);
-      for (const log of logs) expect(log).not.toHaveBeenCalled();
-    },
-  );
-
-  test('an intent link with a web fallback loads the fallback in the view instead', async () => {
-    const { open } = spies();
-    const navigate = renderShell();
+  test('an intent link with a web fallback loads the fallback in the view, never the intent', () => {
+    renderView(ShellWebView);
     webFakes.log = [];
-    expect(
-      navigate('intent://x/#Intent;package=com.example;S.browser_fallback_url=https%3A%2F%2Fquenlo.com%2F%3Fa%3D%22b%22;end'),
-    ).toBe(false);
-    expect(webFakes.log).toEqual(['injectJavaScript window.location.assign("https://quenlo.com/?a=\\"b\\"");true;']);
-    expect(open).not.toHaveBeenCalled();
+    expect(webEvents.navigate(intentTo('https://quenlo.com/?a="b"'))).toEqual({
+      kind: 'fallback',
+      address: 'https://quenlo.com/?a="b"',
+    });
+    expect(webFakes.log).toEqual(['load https://quenlo.com/?a="b"']);
+    expect(fakes.linking.opened).toEqual([]);
   });
 
-  test('web addresses load in the view', () => {
-    const navigate = renderShell();
-    expect(navigate('https://other.example/page')).toBe(true);
-    expect(navigate('http://quenlo.com/')).toBe(true);
+  test('the patched client decides the other schemes before it waits for the app', () => {
+    const client = nativeSource('RNCWebViewClient.java');
+    const override = between(client, 'public boolean shouldOverrideUrlLoading(WebView view, String url) {', 'getNewLock()');
+    expect(override).toMatch(
+      /String url\) \{\s*final Boolean decided = decideWithoutScript\(view, url\);\s*if \(decided != null\) return decided;/,
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
-import { Linking, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 
 /** What the web shell does with its web view. */
@@ -23,58 +23,18 @@ export interface ShellWebViewProps {
 
 const BLANK = 'about:blank';
 
-/** What the web view does with an address a page navigates to. */
-export type NavigationAction =
-  | { kind: 'load' }
-  /** Handed to whichever application of the phone handles it. */
-  | { kind: 'system' }
-  /** An `intent:` link's web fallback, loaded in the view in its place. */
-  | { kind: 'fallback'; address: string }
-  | { kind: 'refuse' };
-
-/** Schemes the phone's own applications answer: the dialler, mail, messages, maps, the store. */
-const SYSTEM_SCHEMES = new Set(['tel', 'mailto', 'sms', 'geo', 'market']);
-
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
-
-/** The `S.browser_fallback_url` of an `intent:` link, when it is a web address. */
-function intentFallback(address: string): string | undefined {
-  const at = address.indexOf('#Intent;');
-  if (at < 0) return undefined;
-  const extras = address.slice(at + '#Intent;'.length).split(';');
-  const end = extras.indexOf('end');
-  if (end < 0) return undefined;
-  const fallback = extras.slice(0, end).find((extra) => extra.startsWith('S.browser_fallback_url='));
-  if (fallback === undefined) return undefined;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(fallback.slice('S.browser_fallback_url='.length));
-  } catch {
-    return undefined;
-  }
-  return WEB_ADDRESS.test(decoded) ? decoded : undefined;
-}
-
 /**
- * The web view's own rule for every navigation a page starts: web pages load in the view; the
- * phone's dialler, mail, messages, maps and store links go to those applications; an `intent:`
- * link gives its web fallback or nothing, since the intent itself could start any part of any
- * application; everything else (scripts, files, content, data, this app's own scheme) is refused.
+ * The patched native client (react-native-webview's RNCWebViewClient, patches/) decides every
+ * address that is not a web page itself, at once: the phone's dialler, mail, messages, maps and
+ * store links go to those applications, an `intent:` link gives its web fallback or nothing, and
+ * everything else is refused. Only web pages are asked here, and they load in the view.
  */
-export function navigationAction(address: string): NavigationAction {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase();
-  if (scheme === 'http' || scheme === 'https') return { kind: 'load' };
-  if (address === BLANK || address === 'about:srcdoc') return { kind: 'load' };
-  if (scheme !== undefined && SYSTEM_SCHEMES.has(scheme)) return { kind: 'system' };
-  if (scheme === 'intent') {
-    const fallback = intentFallback(address);
-    return fallback === undefined ? { kind: 'refuse' } : { kind: 'fallback', address: fallback };
-  }
-  return { kind: 'refuse' };
+function isWebPage(address: string): boolean {
+  return /^https?:/i.test(address);
 }
 
 /**
- * Every address passes the library's own origin check, so that each one reaches `navigationAction`
+ * Every address passes the library's own origin check, so that each one reaches `isWebPage`
  * rather than the library's handler, which asks `canOpenURL` (false from Android 11 for every
  * application not named in the manifest's queries) and logs the address.
  */
@@ -115,23 +75,6 @@ export const ShellWebView = forwardRef(function ShellWebView(
   // Events of the empty view that precedes the first load are not the site's pages.
   const fromSite = (url: string | undefined) => address !== undefined && url !== BLANK;
 
-  const onNavigation = (url: string): boolean => {
-    const action = navigationAction(url);
-    switch (action.kind) {
-      case 'load':
-        return true;
-      case 'system':
-        // Straight to the system: an application that cannot be started is a silent no.
-        Linking.openURL(url).catch(() => undefined);
-        return false;
-      case 'fallback':
-        view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(action.address)});true;`);
-        return false;
-      case 'refuse':
-        return false;
-    }
-  };
-
   return (
     <View style={[styles.fill, { backgroundColor }, style]}>
       <WebView
@@ -141,7 +84,7 @@ export const ShellWebView = forwardRef(function ShellWebView(
         style={{ backgroundColor }}
         containerStyle={{ backgroundColor }}
         originWhitelist={EVERY_ADDRESS}
-        onShouldStartLoadWithRequest={({ url }) => onNavigation(url)}
+        onShouldStartLoadWithRequest={({ url }) => isWebPage(url)}
         // Links and scripts that ask for a new window open their address in this one. Multiple
         // windows stay supported: turning them off exposes old system web views (CVE-2020-6506).
         onOpenWindow={({ nativeEvent }) => {

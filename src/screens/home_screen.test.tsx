@@ -10,15 +10,7 @@ import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/
 import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
 import { config } from '../config/settings';
 import { QnTextButton } from '../ui/buttons';
-import {
-  afterRendererCrash,
-  buildSessionCookie,
-  buildStartAddress,
-  fileAddresses,
-  fileSelectorPlan,
-  HomeScreen,
-  type CrashResponse,
-} from './home_screen';
+import { afterRendererCrash, buildSessionCookie, buildStartAddress, HomeScreen, type CrashResponse } from './home_screen';
 
 const NOW = 1_700_000_000_123;
 const SITE = config.siteUrl;
@@ -128,39 +120,6 @@ describe('buildSessionCookie', () => {
       }),
       { numRuns: 3000 },
     );
-  });
-});
-
-describe('the file chooser rules', () => {
-  test.each([
-    [['image/png'], 'open', { imagesOnly: true, multiple: false }],
-    [['image'], 'open', { imagesOnly: true, multiple: false }],
-    [['image/*'], 'openMultiple', { imagesOnly: true, multiple: true }],
-    [['.pdf', 'image/jpeg'], 'open', { imagesOnly: true, multiple: false }],
-    [['.pdf'], 'openMultiple', { imagesOnly: false, multiple: true }],
-    [['imagery/x', 'video/*'], 'open', { imagesOnly: false, multiple: false }],
-    [[], 'open', { imagesOnly: false, multiple: false }],
-    [[], 'save', { imagesOnly: false, multiple: false }],
-  ] as const)('accept %j in mode %s → %j', (acceptTypes, mode, plan) => {
-    expect(fileSelectorPlan({ acceptTypes, mode })).toEqual(plan);
-  });
-
-  test.each([
-    ['a cancelled picker', undefined, []],
-    ['nothing picked', [], []],
-    [
-      'picked files, in order, without those that have no path',
-      [{ path: '/sdcard/b.png' }, { path: null }, {}, { path: '' }, { path: '/sdcard/a.pdf' }],
-      ['file:///sdcard/b.png', 'file:///sdcard/a.pdf'],
-    ],
-    [
-      'paths that need percent-encoding',
-      [{ path: '/storage/My Photos/été #1?.jpg' }, { path: "/a/(it's)~!*.png" }],
-      ['file:///storage/My%20Photos/%C3%A9t%C3%A9%20%231%3F.jpg', "file:///a/(it's)~!*.png"],
-    ],
-    ['a relative path, which has no file address', [{ path: 'cache/x.png' }], []],
-  ])('%s', (_, picked, addresses) => {
-    expect(fileAddresses(picked)).toEqual(addresses);
   });
 });
 

@@ -77,30 +77,6 @@ function isWebAddress(address: string): boolean {
   return /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i.test(address);
 }
 
-export type FileChooserMode = 'open' | 'openMultiple' | 'save';
-
-/** What the file picker offers for a page's file input. */
-export function fileSelectorPlan({ acceptTypes, mode }: { acceptTypes: readonly string[]; mode: FileChooserMode }): {
-  imagesOnly: boolean;
-  multiple: boolean;
-} {
-  return {
-    imagesOnly: acceptTypes.some((type) => type.startsWith('image/') || type === 'image' || type === 'image/*'),
-    multiple: mode === 'openMultiple',
-  };
-}
-
-/**
- * The picker's answer as file addresses, in its order. Files without a local path are left out,
- * and so are relative paths, which name no file address ("file://a/b" would make "a" a host).
- */
-export function fileAddresses(picked: readonly { path?: string | null }[] | undefined): string[] {
-  return (picked ?? [])
-    .map((file) => file.path)
-    .filter((path): path is string => typeof path === 'string' && path.startsWith('/'))
-    .map((path) => `file://${path.split('/').map(encodeURIComponent).join('/')}`);
-}
-
 /** Renderer crashes within this time of each other count as one run of crashes... */
 const CRASH_RUN_MS = 60_000;
 /** ...and this many in one run end the restarts: the shell says the site could not be opened. */

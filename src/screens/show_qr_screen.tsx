@@ -18,6 +18,7 @@ import { QnText } from '../ui/text';
 import { messages } from '../ui/messages';
 import { PageAppBar } from '../ui/page_app_bar';
 import { fixedColours, palette, radii, successGreen } from '../ui/tokens';
+import { useLiveCodeWindow } from './live_code_window';
 
 export interface ShowQrScreenProps {
   onAuthenticated: (token: string) => void;
@@ -117,6 +118,7 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [status, setStatus] = useState('pending');
   const [error, setError] = useState<string>();
+  useLiveCodeWindow(ticket !== undefined && status === 'pending' && error === undefined);
 
   // What the timers read between renders.
   const ticketRef = useRef<QrTicket | undefined>(undefined);

@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fakes, flushPromises } from '../../jest/fakes';
 import { holdLaunches } from '../../jest/fakes_linking';
+import { onLink } from '../platform/app_links';
+import { config } from '../config/settings';
 import { NoticeProvider } from '../ui/notice';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion } from '../services/version_service';
@@ -15,6 +17,8 @@ const play = 'market://details?id=com.quenlo.app';
 const store = 'https://apps.example.test/quenlo';
 const apk = 'https://quenlo.test/download/quenlo.apk';
 const notice = 'Could not open the update link.';
+const siteApk = `https://${config.siteDomain}/download/quenlo.apk`;
+const wwwApk = `https://www.${config.siteDomain}/download/quenlo.apk`;
 
 function remoteOf(manifest: Record<string, unknown>): RemoteVersion {
   return RemoteVersion.fromJson(parseJson(JSON.stringify(manifest)) as JsonObject);
@@ -56,6 +60,23 @@ describe('the update action', () => {
   ])('%s', async (_case, remote, answers, expectedTried, expectedOutcome) => {
     const tried = scriptLauncher(answers);
     await expect(runUpdateAction(remote)).resolves.toBe(expectedOutcome);
+    expect(tried).toEqual(expectedTried);
+    expect(fakes.linking.opened).toEqual(expectedOutcome === 'opened' ? expectedTried.slice(-1) : []);
+  });
+
+  // The app's verified links claim every path of the site and its www name: the system's own
+  // link handling would start this app again with an update link there.
+  test.each<[string, Record<string, Answer>, string[], string]>([
+    ['another application opens a site link', {}, [siteApk], 'opened'],
+    ['none but this app opens a site link: the next link is tried', { [siteApk]: 'refuse' }, [siteApk, wwwApk], 'opened'],
+    ['none but this app opens either site link', { [siteApk]: 'refuse', [wwwApk]: 'refuse' }, [siteApk, wwwApk], 'exhausted'],
+  ])('update links on the site’s own hosts: %s, never this app', async (_case, answers, expectedTried, expectedOutcome) => {
+    const tried = scriptLauncher(answers);
+    const cameBack: string[] = [];
+    const stop = onLink((address) => cameBack.push(address));
+    await expect(runUpdateAction(links(siteApk, '', wwwApk))).resolves.toBe(expectedOutcome);
+    stop();
+    expect(cameBack).toEqual([]);
     expect(tried).toEqual(expectedTried);
     expect(fakes.linking.opened).toEqual(expectedOutcome === 'opened' ? expectedTried.slice(-1) : []);
   });
@@ -146,6 +167,14 @@ describe('UpdateRequiredScreen', () => {
     await pressUpdateNow();
     expect(tried).toEqual(expectedTried);
     expect(screen.queryByText(notice) !== null).toBe(noticeShown);
+  });
+
+  test('"Update now" with only a site link that nothing but this app opens shows the notice', async () => {
+    scriptLauncher({ [siteApk]: 'refuse' });
+    await renderScreen({ apk_url: siteApk });
+    await pressUpdateNow();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(fakes.linking.opened).toEqual([]);
   });
 
   test('no notice when the screen is gone before the attempts end', async () => {

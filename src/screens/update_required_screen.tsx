@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../navigation/back_handler';
 import { useMounted } from '../lib/mounted';
 import { useNotice } from '../ui/notice';
+import { openOutside } from '../platform/app_window';
 import type { RemoteVersion } from '../services/version_service';
 import { BrandPage } from '../ui/brand_page';
 import { QnButton } from '../ui/buttons';
@@ -46,29 +47,11 @@ export function parseUpdateLink(candidate: string): string | undefined {
 }
 
 /**
- * The system launcher over `Linking.openURL`. On Android the intent module rejects with
- * "Could not open URL …" when starting the activity fails (no application handles the address,
- * or the one that does cannot be started): that is the system's "no", so the next link is tried.
- * Any other failure (a missing native module, a rejected argument) means the launcher itself is
- * broken and is passed on. `canOpenURL` is not asked first: from Android 11 it answers false for
- * every application the manifest does not declare in `<queries>`, while the launch itself works.
- */
-export async function openExternally(url: string): Promise<boolean> {
-  try {
-    await Linking.openURL(url);
-    return true;
-  } catch (error) {
-    if (error instanceof Error && error.message.startsWith('Could not open URL')) return false;
-    throw error;
-  }
-}
-
-/**
  * The update action shared by the screen and the banner: the links in order until one opens.
  * A link that does not parse is skipped, a refused one moves on, and a launch that fails ends
  * the action without trying the rest.
  */
-export async function runUpdateAction(remote: RemoteVersion, launcher: UpdateLauncher = openExternally): Promise<UpdateOutcome> {
+export async function runUpdateAction(remote: RemoteVersion, launcher: UpdateLauncher = openOutside): Promise<UpdateOutcome> {
   for (const candidate of updateCandidates(remote)) {
     const link = parseUpdateLink(candidate);
     if (link === undefined) continue;

@@ -2,12 +2,15 @@ package android.app;
 
 import android.content.Context;
 import android.view.View;
+import android.view.Window;
 
 public class Activity extends Context {
     @Override
     public Object getSystemService(String name) {
         return null;
     }
+
+    public Window getWindow() { return null; }
 
     public boolean isFinishing() { return false; }
 

@@ -1,5 +1,13 @@
 package android.content;
 
+import android.content.pm.PackageManager;
+
 public abstract class Context {
     public abstract Object getSystemService(String name);
+
+    public PackageManager getPackageManager() { return null; }
+
+    public String getPackageName() { return null; }
+
+    public void startActivity(Intent intent) { }
 }

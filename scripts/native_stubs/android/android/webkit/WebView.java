@@ -14,6 +14,8 @@ public class WebView extends ViewGroup {
 
     public String getTitle() { return null; }
 
+    public int getProgress() { return 0; }
+
     public boolean canGoBack() { return false; }
 
     public boolean canGoForward() { return false; }

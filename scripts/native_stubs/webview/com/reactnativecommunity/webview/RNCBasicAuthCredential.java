@@ -1,3 +1,6 @@
 package com.reactnativecommunity.webview;
 
-class RNCBasicAuthCredential {}
+class RNCBasicAuthCredential {
+    String username;
+    String password;
+}

@@ -1,8 +1,12 @@
 package expo.modules.kotlin.modules
 
+import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
 
 abstract class Module {
+  val appContext: AppContext
+    get() = AppContext()
+
   abstract fun definition(): ModuleDefinitionData
 }
 

@@ -9,4 +9,6 @@ public abstract class ReactContext extends Context {
     public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
 
     public Activity getCurrentActivity() { return null; }
+
+    public abstract JavaScriptContextHolder getJavaScriptContextHolder();
 }

@@ -1,6 +1,7 @@
 package com.facebook.react.uimanager;
 
 import android.app.Activity;
+import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.JavaScriptModule;
 import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -20,4 +21,7 @@ public class ThemedReactContext extends ReactContext {
 
     @Override
     public Activity getCurrentActivity() { return null; }
+
+    @Override
+    public JavaScriptContextHolder getJavaScriptContextHolder() { return null; }
 }

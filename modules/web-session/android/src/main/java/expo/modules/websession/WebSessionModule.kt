@@ -16,11 +16,14 @@ import java.util.concurrent.Executors
 private val cookieFlusher: ExecutorService = Executors.newSingleThreadExecutor()
 
 /**
- * The web view's cookie store and web storage. Both belong to the process-wide WebView profile,
- * so every web view of the app sees what is written here. WebView objects are used on the main
- * thread only, hence the queue.
+ * The web view's cookie store and web storage, and the two things the app asks of its own window
+ * and of other applications: a window fit to show a sign-in code, and links opened outside the app.
+ * The stores belong to the process-wide WebView profile, so every web view of the app sees what is
+ * written here. WebView objects and windows are used on the main thread only, hence the queue.
  */
 class WebSessionModule : Module() {
+  private val codeWindow = CodeWindow()
+
   override fun definition() = ModuleDefinition {
     Name("WebSession")
 
@@ -29,23 +32,46 @@ class WebSessionModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     // The cookie store has no removal of a single cookie: an expired cookie with the same name,
-    // domain and path replaces it, and the store drops it at once.
+    // domain and path replaces it, and the store drops it at once. An address that is not https
+    // may not write a Secure cookie at all (the store refuses it), so the removal carries the
+    // attribute only where the site's scheme allows it.
     AsyncFunction("removeCookie") { url: String, name: String, domain: String, path: String, promise: Promise ->
-      writeCookie(url, "$name=; Domain=$domain; Path=$path; Secure; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT", promise)
+      writeCookie(url, removalCookie(url, name, domain, path), promise)
     }.runOnQueue(Queues.MAIN)
 
-    // Every cookie of every site, session cookies included, gone from memory and from disk.
+    // Every cookie of every site, session cookies included, gone from memory and from disk. The
+    // store answers on the main thread; the write to disk goes to the flusher.
     AsyncFunction("clearCookies") { promise: Promise ->
       val cookies = CookieManager.getInstance()
       cookies.removeAllCookies {
-        cookies.flush()
-        promise.resolve(null)
+        cookieFlusher.execute {
+          cookies.flush()
+          promise.resolve(null)
+        }
       }
     }.runOnQueue(Queues.MAIN)
 
     // Local storage, session storage, IndexedDB and the other web storage of every origin.
     AsyncFunction("clearWebStorage") {
       WebStorage.getInstance().deleteAllData()
+    }.runOnQueue(Queues.MAIN)
+
+    // The package manager's look-ups are calls into the system: off the main thread.
+    AsyncFunction("openOutsideApp") { url: String ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      openOutsideApp(activity, url)
+    }.runOnQueue(Queues.DEFAULT)
+
+    AsyncFunction("setWindowBright") { bright: Boolean ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      codeWindow.setBright(activity.window, bright)
+      true
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setWindowSecure") { secure: Boolean ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      codeWindow.setSecure(activity.window, secure)
+      true
     }.runOnQueue(Queues.MAIN)
   }
 
@@ -59,4 +85,10 @@ class WebSessionModule : Module() {
       }
     }
   }
+}
+
+/** The expired cookie that replaces `name` (set with this Domain and Path) in the store of `url`. */
+internal fun removalCookie(url: String, name: String, domain: String, path: String): String {
+  val secure = if (url.startsWith("https:", ignoreCase = true)) "; Secure" else ""
+  return "$name=; Domain=$domain; Path=$path$secure; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT"
 }

@@ -1,0 +1,13 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+
+public class TopRenderProcessGoneEvent extends Event<TopRenderProcessGoneEvent> {
+    public TopRenderProcessGoneEvent(int viewId, WritableMap data) {
+        super(viewId);
+    }
+
+    @Override
+    public String getEventName() { return "topRenderProcessGone"; }
+}
