@@ -184,6 +184,7 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   await chip.click();
   await text(page, 'Code copied').waitFor();
   await snap(page, 'show-qr-expired-code-copied');
+  await text(page, 'Code copied').waitFor({ state: 'detached', timeout: 8000 });
   // A ticket that lasts longer than any number prints: its countdown stays in digits.
   platform.setFault('qr-new', {
     contentType: 'application/json',
