@@ -369,6 +369,18 @@ describe('LoginScreen', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
+  test('back at the biometric offer answers it with no, and the sign-in goes on', async () => {
+    enrollBiometric(true);
+    const { user, onCancel, onAuthenticated } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    await user.press(mainButton('Sign In'));
+    await screen.findByText('Enable biometric unlock?');
+    pressBack();
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(fakes.localAuth.prompts).toEqual([]);
+  });
+
   test('back on the show-QR page above closes that page, not the login', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     const { user, onCancel } = renderLogin();
