@@ -165,6 +165,12 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   await text(page, 'Code copied').waitFor();
   await snap(page, 'show-qr-code-copied');
   await text(page, 'Code copied').waitFor({ state: 'detached', timeout: 8000 });
+  // Polls that get no answer: the page says so, counts on and keeps trying.
+  platform.setFault('qr-poll', { reset: true });
+  await text(page, 'Connection lost, still trying…').waitFor();
+  await snap(page, 'show-qr-connection-lost');
+  platform.setFault('qr-poll', null);
+  await text(page, 'Connection lost, still trying…').waitFor({ state: 'detached' });
 
   platform.setFault('qr-poll', { body: '{"status":"consumed"}', contentType: 'application/json', times: 1 });
   await text(page, 'This code was already used.').waitFor();
@@ -174,6 +180,22 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   platform.setFault('qr-poll', { body: '{"status":"expired"}', contentType: 'application/json', times: 1 });
   await text(page, 'This code expired.').waitFor();
   await snap(page, 'show-qr-expired');
+  // The expired code copied: its one action stays clear of the notice.
+  await chip.click();
+  await text(page, 'Code copied').waitFor();
+  await snap(page, 'show-qr-expired-code-copied');
+  await text(page, 'Code copied').waitFor({ state: 'detached', timeout: 8000 });
+  // A ticket that lasts longer than any number prints: its countdown stays in digits.
+  platform.setFault('qr-new', {
+    contentType: 'application/json',
+    body: '{"ticket":"tk-long","short_code":"L0NG42","qr_payload":"qnqr:tk-long","expires_in":1e21,"poll_interval_ms":400}',
+    times: 1,
+  });
+  await button(page, 'Get a new code').click();
+  await text(page, 'L0NG42').waitFor();
+  await snap(page, 'show-qr-long-lifetime');
+  platform.setFault('qr-poll', { body: '{"status":"expired"}', contentType: 'application/json', times: 1 });
+  await text(page, 'This code expired.').waitFor();
   await button(page, 'Get a new code').click();
   await chip.waitFor();
   const code = ((await chip.getAttribute('aria-label')) ?? '').replace(/^Copy code /, '');
@@ -271,14 +293,25 @@ async function scanStory(platform: DevPlatform, record: PhoneRecord): Promise<Br
   await signIn(page, ADA);
   await signedInSite(page, ADA.email);
   await page.getByLabel('Settings', { exact: true }).click();
+  // A refusal of any length keeps to its lines, and the camera to its room.
+  const longRefusal = `Refused: ${'this device is not allowed to approve that sign-in. '.repeat(40)}`.trim();
+  platform.setFault('qr-approve', {
+    status: 403,
+    contentType: 'application/json',
+    body: JSON.stringify({ detail: longRefusal }),
+    times: 1,
+  });
+  await text(page, 'Sign in another device').click();
+  await text(page, longRefusal).waitFor({ timeout: 30000 });
+  await snap(page, 'scan-qr-refused-long');
+  // Held in view, the code is sent again three seconds later.
   platform.setFault('qr-approve', {
     status: 403,
     contentType: 'application/json',
     body: '{"detail":"This code was already used."}',
     times: 1,
   });
-  await text(page, 'Sign in another device').click();
-  await text(page, 'This code was already used.').waitFor({ timeout: 30000 });
+  await text(page, 'This code was already used.').waitFor({ timeout: 10000 });
   await snap(page, 'scan-qr-refused');
   // Held in view, the code is sent again three seconds later, and approved.
   await text(page, '✓ Approved').waitFor({ timeout: 10000 });

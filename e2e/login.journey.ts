@@ -40,6 +40,8 @@ describe('password sign-in', () => {
       await button(page, 'Sign In').click();
       const codeField = page.getByLabel('2FA code', { exact: true });
       await codeField.waitFor();
+      // The field the user goes on in has the focus.
+      expect(await codeField.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await page.getByText('Invalid email or password.').count()).toBe(0);
       await shot('second-factor');
 
@@ -49,7 +51,10 @@ describe('password sign-in', () => {
       await shot('wrong-code');
 
       platform.setFault('2fa', { delayMs: 800, times: 1 });
-      await codeField.fill(TOMAS.code);
+      // Typed as it is printed, in two groups: the code keeps its six digits.
+      await codeField.clear();
+      await codeField.pressSequentially('246 810');
+      expect(await codeField.inputValue()).toBe(TOMAS.code);
       await button(page, 'Verify').click();
       await page.getByRole('progressbar').first().waitFor();
       await shot('verifying');

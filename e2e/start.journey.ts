@@ -15,6 +15,12 @@ describe('cold start', () => {
     await page.getByText('Sign in with another device', { exact: true }).waitFor({ state: 'detached' });
     await page.getByLabel('Email', { exact: true }).waitFor();
     expect(page.url()).toBe(appUrl);
+    // Back on the login view does what "Cancel" does: the landing view again, in the app.
+    await page.goBack();
+    await page.getByText('Browse as guest').waitFor();
+    await page.getByLabel('Email', { exact: true }).waitFor({ state: 'detached' });
+    expect(page.url()).toBe(appUrl);
+    await page.getByText('Sign In', { exact: true }).click();
     await page.getByText('Cancel', { exact: true }).click();
     await page.getByText('Browse as guest').waitFor();
     await page.goBack();

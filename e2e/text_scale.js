@@ -66,9 +66,15 @@
     return true;
   }
 
+  /** A text held to a number of lines ends in an ellipsis by design: its lines past the last are not drawn. */
+  function clamped(el) {
+    const lines = getComputedStyle(el).webkitLineClamp;
+    return lines !== undefined && lines !== '' && lines !== 'none';
+  }
+
   /** The box of the text itself (its lines), not of the element holding it. */
   function textBox(el) {
-    if (el.matches('input, textarea')) return el.getBoundingClientRect();
+    if (el.matches('input, textarea') || clamped(el)) return el.getBoundingClientRect();
     const range = document.createRange();
     range.selectNodeContents(el);
     const r = range.getBoundingClientRect();
@@ -81,8 +87,10 @@
   }
 
   function clippedBy(el, box) {
-    if (el.scrollWidth > el.clientWidth + SLACK && getComputedStyle(el).overflowX !== 'visible') return 'its own box';
-    if (el.scrollHeight > el.clientHeight + SLACK && getComputedStyle(el).overflowY !== 'visible') return 'its own box';
+    if (!clamped(el)) {
+      if (el.scrollWidth > el.clientWidth + SLACK && getComputedStyle(el).overflowX !== 'visible') return 'its own box';
+      if (el.scrollHeight > el.clientHeight + SLACK && getComputedStyle(el).overflowY !== 'visible') return 'its own box';
+    }
     for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);
       // A scrolling parent shows the rest of its content by scrolling.

@@ -2,7 +2,7 @@ import net, { type AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
 import type { Fault } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
@@ -57,6 +57,17 @@ function fillCredentials(email: string, password: string) {
   fireEvent.changeText(field('Email'), email);
   fireEvent.changeText(field('Password'), password);
 }
+
+/**
+ * Pastes as Android does: the field's `maxLength` is a `LengthFilter` on the native text
+ * (ReactTextInputManager.kt:607), which cuts the pasted text to the room left before the app sees it.
+ */
+async function pasteAsAndroid(user: ReturnType<typeof userEvent.setup>, element: ReturnType<typeof field>, text: string) {
+  const limit = element.props.maxLength as number | undefined;
+  await user.paste(element, limit === undefined ? text : text.slice(0, limit));
+}
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 /** Waits until the attempt under way has been applied: the main button is enabled again. */
 async function settled(label: 'Sign In' | 'Verify') {
@@ -139,7 +150,6 @@ describe('LoginScreen', () => {
     // Android offers the code of a sign-in text message ("one-time-code" reaches it as "sms-otp").
     expect(field('2FA code').props).toMatchObject({
       keyboardType: 'number-pad',
-      maxLength: 6,
       autoComplete: 'one-time-code',
       autoCorrect: false,
     });
@@ -152,7 +162,7 @@ describe('LoginScreen', () => {
     await user.press(mainButton('Verify'));
     expect(await screen.findByText('Invalid or expired code.')).toBeTruthy();
     await settled('Verify');
-    expect(field('2FA code').props.value).toBe(' 1111');
+    expect(field('2FA code').props.value).toBe('1111');
 
     await user.clear(field('2FA code'));
     await user.type(field('2FA code'), `${TOMAS.code}9`);
@@ -168,6 +178,24 @@ describe('LoginScreen', () => {
       `{"challenge_token":"${challenge}","code":"${TOMAS.code}"}`,
     ]);
     expect(fakes.secureStore.entries.get('qn_jwt')).toBe(onAuthenticated.mock.calls[0][0]);
+  });
+
+  test('the code field takes the focus when it appears, and a code pasted in groups is kept as its digits', async () => {
+    const { user, onAuthenticated } = renderLogin();
+    expect([field('Email').props.autoFocus, field('Password').props.autoFocus]).toEqual([undefined, undefined]);
+    fillCredentials(TOMAS.email, TOMAS.password);
+    await user.press(mainButton('Sign In'));
+    await screen.findByLabelText('2FA code');
+    // Android focuses a field with autoFocus as it is attached and raises the keyboard (ReactEditText.kt:943).
+    expect(field('2FA code').props.autoFocus).toBe(true);
+
+    await pasteAsAndroid(user, field('2FA code'), '246 810');
+    expect(field('2FA code').props.value).toBe(TOMAS.code);
+    await pasteAsAndroid(user, field('2FA code'), '\u00a0246\t810 99');
+    expect(field('2FA code').props.value).toBe(TOMAS.code);
+    await user.press(mainButton('Verify'));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(bodiesTo('/api/auth/2fa')[0]).code).toBe(TOMAS.code);
   });
 
   test('two presses in the same moment start one attempt', async () => {
@@ -307,6 +335,63 @@ describe('LoginScreen', () => {
 
     hideKeyboard();
     expect(bodyMargin()).toBe(0);
+  });
+
+  test.each([
+    ['in the password stage', false],
+    ['in the second-factor stage', true],
+  ])('back %s does what "Cancel" does, and does not leave the app', async (_stage, secondFactor) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    const { user, onCancel } = renderLogin();
+    if (secondFactor) {
+      fillCredentials(TOMAS.email, TOMAS.password);
+      await user.press(mainButton('Sign In'));
+      await screen.findByLabelText('2FA code');
+      await settled('Verify');
+    }
+    pressBack();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('back while an attempt runs, or once it has signed in, does nothing', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    platform.setFault('login', { delayMs: 300, times: 1 });
+    const { user, onCancel, onAuthenticated } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    await user.press(mainButton('Sign In'));
+    expect(isDisabled('Sign In')).toBe(true);
+    pressBack();
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    // The gate has yet to replace the view.
+    pressBack();
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('back at the biometric offer answers it with no, and the sign-in goes on', async () => {
+    enrollBiometric(true);
+    const { user, onCancel, onAuthenticated } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    await user.press(mainButton('Sign In'));
+    await screen.findByText('Enable biometric unlock?');
+    pressBack();
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(fakes.localAuth.prompts).toEqual([]);
+  });
+
+  test('back on the show-QR page above closes that page, not the login', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    const { user, onCancel } = renderLogin();
+    await user.press(screen.getByText('Use another device to sign in'));
+    await screen.findByText('Probe: approved');
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Probe: approved')).toBeNull());
+    expect(onCancel).not.toHaveBeenCalled();
+    pressBack();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   test('"Cancel" leaves the view', async () => {

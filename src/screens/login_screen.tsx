@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useOnMount } from '../lib/mounted';
+import { useBackHandler } from '../navigation/back_handler';
 import { usePageStack } from '../navigation/page_stack';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
@@ -28,9 +29,12 @@ export interface LoginScreenProps {
   onCancel: () => void;
 }
 
-/** Shown when an attempt got no usable answer at all (no connection, the time limit, a broken success answer). */
+const CODE_LENGTH = 6;
 
-/** The raised button's label colour, so the spinner stands where the label stood. */
+/** The second-factor field's text: a code pasted or filled in groups ("246 810") is kept whole, without its spaces. */
+function codeOf(text: string): string {
+  return text.replace(/\s/g, '').slice(0, CODE_LENGTH);
+}
 
 /** The login view: e-mail and password, then a second-factor code when the service asks for one. */
 export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginScreenProps) {
@@ -112,6 +116,13 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
     else setError(result.error);
   };
 
+  // The login is the gate's view, not a page: back takes the way of "Cancel", and while an attempt
+  // runs (or a signed-in view is on its way) the press is spent without leaving.
+  useBackHandler(() => {
+    if (!busyRef.current) onCancel();
+    return true;
+  });
+
   const showQr = () => {
     void pages.push('ShowQr', { onAuthenticated, onApproved: onQrApproved });
   };
@@ -158,9 +169,12 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
             label="2FA code"
             accessibilityLabel="2FA code"
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => setCode(codeOf(text))}
             keyboardType="number-pad"
-            maxLength={6}
+            // No native length limit: Android's would cut a pasted "246 810" before its space is
+            // dropped. `codeOf` refuses what goes past the sixth character.
+            // It appears when the service asks for it: the user goes on there.
+            autoFocus
             autoCapitalize="none"
             autoCorrect={false}
             // Android offers the code of a sign-in text message.

@@ -292,6 +292,50 @@ describe('ScanQrScreen', () => {
     expect(statusLine('✓ Approved')).toBeTruthy();
   });
 
+  test.each([
+    ['a very long refusal', 'Refused. '.repeat(400)],
+    ['a refusal of many lines', 'Refused.\n'.repeat(40)],
+  ])('%s keeps to three lines of the status line, so the camera keeps its room', async (_name, detail) => {
+    signIn.server.answer(APPROVE, { status: 403, body: { detail } });
+    await openScanner();
+    await scan('qnqr:tk-1');
+    await settle();
+    const line = screen.getByText(detail);
+    expect(line.props.numberOfLines).toBe(3);
+    expect(line).toHaveStyle({ color: palette.error });
+    // The whole text stays for a screen reader.
+    expect(line.props.children).toBe(detail);
+  });
+
+  test('the flash icon stays still while the status line changes', async () => {
+    const hold = deferred();
+    signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Refused.' } }, { body: {}, hold: hold.promise });
+    await openScanner();
+    const glyphs = () => within(screen.getByLabelText('Toggle flash')).UNSAFE_getAllByProps({ name: 'flash-on' }).length;
+    const drawnAtStart = glyphs();
+    const still = () => {
+      expect(glyphs()).toBe(drawnAtStart);
+      // The app bar's cross-fade draws the old icon turning away beside the new one.
+      expect(screen.queryByTestId('cross-fade-icon-previous')).toBeNull();
+    };
+    still();
+    await scan('qnqr:tk-1');
+    await settle();
+    expect(statusLine('Refused.')).toBeTruthy();
+    still();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await scan('qnqr:tk-1');
+    await settle(1);
+    expect(statusLine('Authorizing sign-in…')).toBeTruthy();
+    still();
+    hold.resolve();
+    await settle();
+    expect(statusLine('✓ Approved')).toBeTruthy();
+    still();
+  });
+
   describe('a code whose approval failed, held in view', () => {
     /** The code reported every 300 ms for `ms`. */
     async function holdInView(code: string, ms: number) {

@@ -21,6 +21,7 @@ const CLOSE_DELAY_MS = 1300;
 const FAILED_HOLD_MS = 3000;
 /** unless the camera has lost it for this long in between. */
 const LOST_AFTER_MS = 1000;
+const STATUS_MAX_LINES = 3;
 const AUTHORIZING = 'Authorizing sign-in…';
 const NETWORK_ERROR = 'Network error. Try again.';
 const WARNING =
@@ -56,6 +57,14 @@ export function cameraProblemOf(error: unknown): CameraProblem {
 }
 
 type CameraState = 'asking' | 'ready' | CameraProblem;
+
+/**
+ * Always enabled, so drawn in the text colour (the tooltip would hand the action a muted one).
+ * Made once, not at each render: the action takes a new function for a new icon.
+ */
+function FlashIcon({ size }: { size: number }) {
+  return <MaterialIcons name="flash-on" size={size} color={palette.text} />;
+}
 
 async function problemOfRefusal(): Promise<CameraProblem> {
   // A browser without a camera refuses the permission too; Android has no such question and throws.
@@ -208,8 +217,9 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
       <PageAppBar title="Scan to sign in" onBack={() => pages.goBack()}>
         <Tooltip title="Toggle flash">
           <Appbar.Action
-            // Always enabled, so drawn in the text colour (the tooltip would hand the action a muted one).
-            icon={({ size }) => <MaterialIcons name="flash-on" size={size} color={palette.text} />}
+            icon={FlashIcon}
+            // The app bar's actions cross-fade a changed icon: this one never changes.
+            animated={false}
             color={palette.text}
             accessibilityLabel="Toggle flash"
             onPress={() => {
@@ -242,7 +252,10 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
       >
         {/* A screen reader announces each change of the status line ("Authorizing sign-in…", "✓ Approved"). */}
         <View accessibilityLiveRegion="polite" testID="scan-status">
-          <Text style={[styles.statusLine, { color: statusLine.color }]}>{statusLine.text}</Text>
+          {/* The service's text may be of any length: the camera keeps its room. */}
+          <Text style={[styles.statusLine, { color: statusLine.color }]} numberOfLines={STATUS_MAX_LINES}>
+            {statusLine.text}
+          </Text>
         </View>
         {refusedForGood && problem !== undefined ? (
           <QnTextButton onPress={_openSettings} style={styles.openSettings}>

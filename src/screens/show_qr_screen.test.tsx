@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
-import { StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { Path, Svg } from '../platform/svg';
 import sharp from 'sharp';
 
@@ -52,6 +53,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
 }
 
 const waitingLine = (time: string) => `Waiting for approval - expires in ${time}`;
+const LOST = 'Connection lost, still trying…';
 const pollCount = () => signIn.server.requestsTo(POLL).length;
 const boxBorder = () => StyleSheet.flatten(screen.getByTestId('qr-box').props.style).borderColor;
 
@@ -69,8 +71,22 @@ describe('formatting and timing rules', () => {
     [3600, '60:00'],
     [999, '16:39'],
     [-4, '0:00'],
-  ])('%i seconds show as %s', (seconds, shown) => {
+    [2 ** 53 + 2, '150119987579016:34'],
+    [1e21, '16666666666666666666:40'],
+  ])('%p seconds show as %s', (seconds, shown) => {
     expect(formatCountdown(seconds)).toBe(shown);
+  });
+
+  test('any lifetime a ticket may carry shows as whole minutes and two digits of seconds', () => {
+    fc.assert(
+      fc.property(fc.double({ min: 0, noNaN: true, noDefaultInfinity: true }), (seconds) => {
+        const [minutes, rest] = formatCountdown(seconds).split(':');
+        expect(minutes).toMatch(/^(0|[1-9]\d*)$/);
+        expect(rest).toMatch(/^[0-5]\d$/);
+        expect(BigInt(minutes) * 60n + BigInt(rest)).toBe(BigInt(Math.floor(seconds)));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   test.each([
@@ -185,7 +201,8 @@ describe('ShowQrScreen', () => {
     [120, '2:00', '1:59'],
     [3600, '60:00', '16:39'],
     [125, '2:05', '2:04'],
-  ])('a ticket of %i seconds shows %s at once and %s one second later', async (expiresIn, first, second) => {
+    [1e21, '16666666666666666666:40', '16:39'],
+  ])('a ticket of %p seconds shows %s at once and %s one second later', async (expiresIn, first, second) => {
     await openShowQr(ticketAnswer({ expires_in: expiresIn }));
     expect(screen.getByText(waitingLine(first))).toBeTruthy();
     await advance(999);
@@ -257,19 +274,93 @@ describe('ShowQrScreen', () => {
     ['approved without a token', { body: { status: 'approved' } }],
     ['approved with an empty token', { body: { status: 'approved', access_token: '' } }],
     ['status 500', { status: 500, body: { status: 'approved', access_token: 'A.1' } }],
-    ['a body that is not JSON', { body: '<html>busy</html>' }],
     ['an unknown status', { body: { status: 'Consumed' } }],
   ])('a poll answered %s changes nothing and the next tick polls again', async (_name, answer) => {
     signIn.server.answer(POLL, answer);
     const { handedOver } = await openShowQr(ticketAnswer());
     await advance(2000);
     expect(screen.getByText(waitingLine('1:58'))).toBeTruthy();
+    expect(screen.queryByText(LOST)).toBeNull();
     expect(boxBorder()).toBe(palette.outline);
     await advance(2000);
     expect(pollCount()).toBe(2);
     expect(screen.getByText(waitingLine('1:56'))).toBeTruthy();
     expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
     expect(handedOver).toEqual([]);
+  });
+
+  test.each<[string, ScriptedAnswer, number]>([
+    ['no answer within the time limit', { hang: true }, 17000],
+    ['a body that is not JSON', { body: '<html>busy</html>' }, 2000],
+  ])(
+    'while polls fail (%s) the status line says so in the muted colour, the countdown goes on, and the first answer takes it away',
+    async (_name, failure, failedAt) => {
+      signIn.server.answer(POLL, failure);
+      const { handedOver } = await openShowQr(ticketAnswer({ expires_in: 120 }));
+      await advance(failedAt - 1, Number.POSITIVE_INFINITY);
+      expect(screen.queryByText(LOST)).toBeNull();
+      await advance(1, Number.POSITIVE_INFINITY);
+      expect(screen.getByText(LOST)).toHaveStyle({ color: palette.muted });
+      // Said once, in the region a screen reader is told of; the countdown stays beside it.
+      expect(within(screen.getByTestId('qr-status')).getByText(LOST)).toBeTruthy();
+      expect(screen.getByText(waitingLine(formatCountdown(120 - Math.floor(failedAt / 1000))))).toBeTruthy();
+
+      signIn.server.answer(POLL, { status: 503 });
+      await advance(2000, Number.POSITIVE_INFINITY);
+      expect(screen.queryByText(LOST)).toBeNull();
+      // Polls sent before that answer which fail later (the time limit of each, 15 s, runs out a
+      // second before the next poll goes out) tell of an outage that has passed.
+      for (let step = 0; step < 16; step++) {
+        await advance(step === 0 ? 1500 : 1000, Number.POSITIVE_INFINITY);
+        expect(screen.queryByText(LOST)).toBeNull();
+      }
+      expect(handedOver).toEqual([]);
+    },
+  );
+
+  test('a new code starts without the lost connection of the old one', async () => {
+    signIn.server.answer(POLL, { body: '<html>busy</html>' }, { body: '<html>busy</html>' }, { body: { status: 'expired' } });
+    await openShowQr(ticketAnswer());
+    await advance(2000);
+    expect(screen.getByText(LOST)).toBeTruthy();
+    await advance(4000);
+    expect(screen.getByText('This code expired.')).toBeTruthy();
+    expect(screen.queryByText(LOST)).toBeNull();
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Get a new code' }));
+    await settle();
+    expect(screen.getByText(waitingLine('2:00'))).toBeTruthy();
+    expect(screen.queryByText(LOST)).toBeNull();
+  });
+
+  test.each([
+    ['consumed', 'This code was already used.'],
+    ['expired', 'This code expired.'],
+  ])('a code that is %s stays on show dimmed, and its one action clears a notice', async (status, text) => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } }, { body: { status } });
+    await openShowQr(ticketAnswer());
+    const dim = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+    const chip = () => screen.getByRole('button', { name: 'Copy code K7P2QX' });
+    const content = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    await advance(2000);
+    expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([undefined, undefined]);
+    expect(content().paddingBottom).toBe(24);
+    fireEvent.press(chip());
+    await act(async () => undefined);
+    expect(screen.getByText('Code copied')).toBeTruthy();
+
+    const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollToEnd');
+    await advance(2000);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Code copied')).toBeTruthy();
+    expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([0.38, 0.38]);
+    expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('K7P2QX')).toBeTruthy();
+    // The button sits above the room of a two-line notice (8 + 14 + 2 lines of 20 + 14 + 8 high, its
+    // lines at the font size), and comes into view.
+    expect(content().paddingBottom).toBe(24 + 44 + 40 * Dimensions.get('window').fontScale);
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1200);
+    expect(scrollToEnd).toHaveBeenCalled();
   });
 
   test.each([

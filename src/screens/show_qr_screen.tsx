@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { useMemo, useRef, useState } from 'react';
-import { AppState, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { Path, Svg } from '../platform/svg';
 
@@ -32,6 +32,14 @@ export interface ShowQrScreenProps {
 const QR_SIZE = 240;
 const QR_QUIET_MARGIN = 10;
 const HAND_OVER_DELAY_MS = 800;
+/**
+ * The height a bottom notice of up to two lines takes above the system bar (the snackbar's 8 px
+ * margins and 14 px padding around lines of 20 that follow the font size).
+ */
+function noticeRoom(fontScale: number): number {
+  return 2 * 8 + 2 * 14 + 2 * 20 * fontScale;
+}
+
 /** Timers cannot wait longer than this; a longer delay would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -79,10 +87,11 @@ export function secondsLeftAfter(expiresIn: number, elapsedMs: number): number {
   return ticks === 0 ? left : Math.min(999, left);
 }
 
-/** "m:ss" of a countdown. */
+/** "m:ss" of a countdown, in digits for any lifetime the service may give. */
 export function formatCountdown(seconds: number): string {
-  const shown = Math.max(0, seconds);
-  return `${Math.floor(shown / 60)}:${String(shown % 60).padStart(2, '0')}`;
+  // Whole-number arithmetic: past 2^53 a division shows its result as an exponent ("1.6e+21").
+  const shown = seconds > 0 ? BigInt(Math.floor(seconds)) : 0n;
+  return `${shown / 60n}:${String(shown % 60n).padStart(2, '0')}`;
 }
 
 /** The poll timer's period for a ticket; the service's value unless it is unusable. */
@@ -113,12 +122,16 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
   const [qr] = useState(() => new QrService());
   const [storage] = useState(() => new StorageService());
   const contentInsets = useContentInsets({ bottom: 24, horizontal: 24 });
+  const { fontScale } = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
 
   const [ticket, setTicket] = useState<QrTicket>();
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [status, setStatus] = useState('pending');
   const [error, setError] = useState<string>();
   useLiveCodeWindow(ticket !== undefined && status === 'pending' && error === undefined);
+  /** The last polls got no answer; the page keeps polling. */
+  const [connectionLost, setConnectionLost] = useState(false);
 
   // What the timers read between renders.
   const ticketRef = useRef<QrTicket | undefined>(undefined);
@@ -129,6 +142,9 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
   const waiting = useRef<{ ticket: QrTicket; arrivedAt: number } | undefined>(undefined);
   /** The app went to the background while the ticket waited: the timers wait for its return. */
   const paused = useRef(false);
+  /** Polls overlap: a poll that fails after a later one was answered tells of an older outage. */
+  const pollsSent = useRef(0);
+  const newestAnswered = useRef(0);
   /** Drops the home view readied during the hand-over's wait. */
   const dropReadied = useRef<(() => void) | undefined>(undefined);
 
@@ -174,15 +190,19 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
   const _poll = async (own: QrTicket) => {
     const current = ticketRef.current;
     if (!mounted() || current === undefined) return;
+    const sent = ++pollsSent.current;
     let result;
     try {
       result = await qr.poll(current.ticket);
     } catch {
+      if (mounted() && waiting.current?.ticket === own && sent > newestAnswered.current) setConnectionLost(true);
       return;
     }
     // Polls overlap: an answer that arrives once the ticket has left the waiting state (or has been
     // replaced) changes nothing. One sent before the app went to the background still counts.
     if (!mounted() || waiting.current?.ticket !== own) return;
+    newestAnswered.current = Math.max(newestAnswered.current, sent);
+    setConnectionLost(false);
     if (result.isApproved) {
       const token = result.accessToken as string;
       stopTimers();
@@ -246,6 +266,7 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
     setError(undefined);
     setTicket(undefined);
     setStatus('pending');
+    setConnectionLost(false);
     let issued: QrTicket;
     try {
       issued = await qr.newTicket();
@@ -292,6 +313,9 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
     };
   });
 
+  /** A code on show that ran out or was used. */
+  const ended = error === undefined && ticket !== undefined && (status === 'expired' || status === 'consumed');
+
   const _buildBody = () => {
     if (error !== undefined) {
       return (
@@ -312,23 +336,26 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
       );
     }
     const approved = status === 'approved';
+    // A code that ran out or was used stays on show, dimmed, so it is not taken for a live one.
+    const dimmed = ended ? styles.dimmed : undefined;
     return (
       <>
         <QnText style={styles.instruction}>
           {`On a device where you're already signed in, go to ${config.siteDomain}/signin/ and either scan this QR or type the code.`}
         </QnText>
         <View
-          style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }]}
+          style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }, dimmed]}
           testID="qr-box"
           accessible
           accessibilityRole="image"
           accessibilityLabel="Sign-in QR code"
+          accessibilityState={{ disabled: dimmed !== undefined }}
         >
           <QrImage payload={ticket.qrPayload} />
         </View>
         <TouchableRipple
           onPress={() => void _copyCode()}
-          style={styles.chip}
+          style={[styles.chip, dimmed]}
           borderless
           accessibilityRole="button"
           accessibilityLabel={`Copy code ${ticket.shortCode}`}
@@ -341,7 +368,7 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
             <MaterialIcons name="content-copy" size={20} color={palette.accent} />
           </View>
         </TouchableRipple>
-        <StatusPart status={status} secondsLeft={secondsLeft} onNewCode={() => void _request()} />
+        <StatusPart status={status} secondsLeft={secondsLeft} connectionLost={connectionLost} onNewCode={() => void _request()} />
       </>
     );
   };
@@ -349,12 +376,35 @@ export function ShowQrScreen({ onAuthenticated, onApproved }: ShowQrScreenProps)
   return (
     <View style={styles.page}>
       <PageAppBar title="Sign in with another device" onBack={() => pages.goBack()} />
-      <ScrollView contentContainerStyle={[styles.content, contentInsets]}>{_buildBody()}</ScrollView>
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[
+          styles.content,
+          contentInsets,
+          ended ? { paddingBottom: contentInsets.paddingBottom + noticeRoom(fontScale) } : undefined,
+        ]}
+        // The ended code's one action comes into view, above where a notice ("Code copied") shows.
+        onContentSizeChange={() => {
+          if (ended) scroll.current?.scrollToEnd();
+        }}
+      >
+        {_buildBody()}
+      </ScrollView>
     </View>
   );
 }
 
-function StatusPart({ status, secondsLeft, onNewCode }: { status: string; secondsLeft: number; onNewCode: () => void }) {
+function StatusPart({
+  status,
+  secondsLeft,
+  connectionLost,
+  onNewCode,
+}: {
+  status: string;
+  secondsLeft: number;
+  connectionLost: boolean;
+  onNewCode: () => void;
+}) {
   const ended = status === 'expired' || status === 'consumed';
   const outcome =
     status === 'approved' ? (
@@ -371,7 +421,7 @@ function StatusPart({ status, secondsLeft, onNewCode }: { status: string; second
       */}
       <View style={styles.statusLine}>
         <View accessibilityLiveRegion="polite" testID="qr-status">
-          {outcome}
+          {outcome ?? (connectionLost ? <Text style={styles.waiting}>Connection lost, still trying…</Text> : null)}
         </View>
         {outcome === null ? (
           <Text style={styles.waiting}>{`Waiting for approval - expires in ${formatCountdown(secondsLeft)}`}</Text>
@@ -409,4 +459,6 @@ const styles = StyleSheet.create({
   approved: { color: successGreen, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   ended: { color: palette.error, fontWeight: '600', textAlign: 'center' },
   waiting: { color: palette.muted, fontSize: 13, textAlign: 'center' },
+  // The opacity of disabled content in Material 3.
+  dimmed: { opacity: 0.38 },
 });
