@@ -30,7 +30,7 @@ export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
   const shown = !dismissed && remote !== undefined;
   // The wrapped screen's floating buttons stand above the banner while it shows.
   const space = useMemo(
-    () => (shown && height !== undefined ? { bottom: BANNER_MARGIN + height, right: BANNER_MARGIN } : undefined),
+    () => (shown && height !== undefined ? { bottom: BANNER_MARGIN + height } : undefined),
     [height, shown],
   );
   // The banner's update action says nothing when no link opened; the banner simply stays.

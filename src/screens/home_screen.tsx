@@ -323,8 +323,9 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
       size="small"
       icon={({ size }) => <MaterialIcons name="settings" size={size} color={palette.accent} />}
       color={palette.accent}
-      // Above the update banner while it shows, on its right edge, so both stay within reach.
-      style={[styles.fab, banner && { right: banner.right, bottom: banner.bottom + FAB_ABOVE_BANNER }]}
+      // Above the update banner while it shows, so both stay within reach; it only rises and falls
+      // with the banner, never moving sideways under the thumb.
+      style={[styles.fab, banner && { bottom: banner.bottom + FAB_ABOVE_BANNER }]}
       accessibilityLabel="Settings"
       onPress={() => void _openSettings()}
     />
