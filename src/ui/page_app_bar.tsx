@@ -2,11 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { usePageEntered } from '../navigation/page_motion';
 import { palette, textRoles } from './tokens';
 
 /**
  * The app bar of a page: an optional back arrow, the title, and the page's own actions after it.
- * When the page appears, the screen reader's focus moves to its title.
+ * When the page has come in, the screen reader's focus moves to its title.
  */
 export function PageAppBar({
   title,
@@ -22,10 +23,16 @@ export function PageAppBar({
 }) {
   // The title is our own text (in the app bar's title role) so that focus can be sent to it.
   const titleRef = useRef<Text>(null);
+  // Sent once the page's layer is fully shown: a focus event for a view in a layer still at
+  // opacity 0 goes to a view Android reports as not visible, and the screen reader stays where it was.
+  const entered = usePageEntered();
+  const focused = useRef(false);
   useEffect(() => {
+    if (!entered || focused.current || titleRef.current === null) return;
+    focused.current = true;
     // The browser build's accessibility module has no such event.
-    if (titleRef.current) AccessibilityInfo.sendAccessibilityEvent?.(titleRef.current, 'focus');
-  }, []);
+    AccessibilityInfo.sendAccessibilityEvent?.(titleRef.current, 'focus');
+  }, [entered]);
   return (
     <Appbar.Header style={transparent ? styles.transparent : styles.band}>
       {onBack ? <Appbar.BackAction color={palette.text} onPress={onBack} /> : null}
