@@ -18,7 +18,7 @@ import { useBannerSpace } from '../ui/banner_space';
 import { QnButton } from '../ui/buttons';
 import { useKeyboardHeight } from '../ui/keyboard';
 import { QnText } from '../ui/text';
-import { palette } from '../ui/tokens';
+import { palette, touchTarget } from '../ui/tokens';
 
 export interface HomeScreenProps {
   /** The access token in the home view; absent in the guest view. */
@@ -327,6 +327,9 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
       // with the banner, never moving sideways under the thumb.
       style={[styles.fab, banner && { bottom: banner.bottom + FAB_ABOVE_BANNER }]}
       accessibilityLabel="Settings"
+      // The small button is drawn 40 wide; its frame and its touchable both reach out to a 48 dp
+      // target, as Android only looks for a touch in a child's slop inside a parent's slop.
+      hitSlop={touchSlop}
       onPress={() => void _openSettings()}
     />
   );
@@ -379,6 +382,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
     </SafeAreaView>
   );
 }
+
+const touchSlop = (touchTarget - 40) / 2;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

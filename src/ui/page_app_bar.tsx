@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { usePageEntered } from '../navigation/page_motion';
+import { iconButtonTarget } from './buttons';
 import { palette, textRoles } from './tokens';
 
 /**
@@ -35,7 +36,7 @@ export function PageAppBar({
   }, [entered]);
   return (
     <Appbar.Header style={transparent ? styles.transparent : styles.band}>
-      {onBack ? <Appbar.BackAction color={palette.text} onPress={onBack} /> : null}
+      {onBack ? <Appbar.BackAction color={palette.text} onPress={onBack} style={appBarActionTarget} /> : null}
       <Appbar.Content
         title={
           // Two lines, so that a long title still reads whole at a large system font size.
@@ -49,9 +50,14 @@ export function PageAppBar({
   );
 }
 
+/** The back arrow and the page's own actions: 24 dp icons with 48 dp touch targets. */
+export const appBarActionTarget = iconButtonTarget(24);
+
 const styles = StyleSheet.create({
   // The bar grows with a title in two lines.
   band: { backgroundColor: palette.surface, height: 'auto', minHeight: 64 },
   transparent: { backgroundColor: 'transparent', elevation: 0, height: 'auto', minHeight: 64 },
-  title: textRoles.titleLarge,
+  // Room above and below the title, so that one wrapped onto two lines at a large font size
+  // does not touch the bar's edges.
+  title: { ...textRoles.titleLarge, paddingVertical: 8 },
 });
