@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { resetFakes } from './fakes';
 import { resetCameraFake } from './fakes_camera';
+import { resetKeyboardFake } from './fakes_keyboard';
 import { resetLinkingFake } from './fakes_linking';
 import { resetWebFakes } from './fakes_web';
 import { restoreSettings } from './settings';
@@ -16,6 +17,7 @@ jest.mock('expo-camera', () => jest.requireActual('./fakes_camera').cameraModule
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('./fakes_linking').linkingModule);
 jest.mock('react-native-webview', () => jest.requireActual('./fakes_web').webViewModule);
 jest.mock('../modules/web-session/src/WebSessionModule', () => jest.requireActual('./fakes_web').webSessionModule);
+jest.mock('../modules/ime-inset/src/ImeInsetModule', () => jest.requireActual('./fakes_keyboard').imeInsetModule);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -29,6 +31,7 @@ beforeEach(async () => {
   resetLinkingFake();
   resetWebFakes();
   resetCameraFake();
+  resetKeyboardFake();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

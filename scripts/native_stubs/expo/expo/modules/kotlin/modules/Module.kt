@@ -1,9 +1,16 @@
 package expo.modules.kotlin.modules
 
+import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
 
 abstract class Module {
+  val appContext: AppContext
+    get() = AppContext()
+
   abstract fun definition(): ModuleDefinitionData
+
+  @Suppress("UNUSED_PARAMETER")
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
 }
 
 class ModuleDefinitionData(val name: String)
@@ -23,6 +30,9 @@ open class InternalModuleDefinitionBuilder(
   fun Name(name: String) {
     this.name = name
   }
+
+  @Suppress("FunctionName", "UNUSED_PARAMETER")
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
 }
 
 class ModuleDefinitionBuilder(
