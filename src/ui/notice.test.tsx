@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { renderInStack } from '../../jest/render_stack';
+import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
 import { usePage, usePageStack, type PageRegistry } from '../navigation/page_stack';
 import { useNotice } from './notice';
 import { durations } from './tokens';
@@ -70,4 +70,21 @@ describe('the bottom notice belongs to the screen shown when it came', () => {
     act(() => jest.advanceTimersByTime(durations.notice - 500));
     expect(shown('Shown by the page')).toBe(true);
   });
+});
+
+test('a notice shown while the keyboard is open stands above it, and goes down with it', () => {
+  renderInStack(() => <Gate />, { animation: 'none', pages });
+  showKeyboard(280);
+  fireEvent.press(screen.getByText('gate notice'));
+  /** How far above the window's foot the notice's frame stands (the toolkit adds the safe area). */
+  const lift = () => {
+    let node = screen.getByText('Shown by the gate').parent;
+    while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    return StyleSheet.flatten(node!.props.style).bottom;
+  };
+  expect(lift()).toBe(280);
+  showKeyboard(236);
+  expect(lift()).toBe(236);
+  hideKeyboard();
+  expect(lift()).toBe(0);
 });
