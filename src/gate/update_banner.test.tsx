@@ -134,10 +134,10 @@ describe('the gate lays the banner over the web shell only', () => {
     const banner = screen.getByTestId('update-banner');
     fireEvent(banner, 'layout', { nativeEvent: { layout: { x: 16, y: 700, width: 368, height: 58 } } });
     const settingsButton = () => StyleSheet.flatten(screen.getByTestId('fab-container').props.style);
-    // The banner's top lies 12 + 58 above the safe bottom edge.
-    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 16, bottom: 12 + 58 + 12 });
+    // The banner's top lies 12 + 58 above the safe bottom edge, its right edge 12 from the safe right edge.
+    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 12, bottom: 12 + 58 + 12 });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 16, bottom: 16 });
+    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 12, bottom: 16 });
   });
 
   test('a closed banner is back each time the web shell is entered again', async () => {

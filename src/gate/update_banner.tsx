@@ -6,13 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runUpdateAction } from '../screens/update_required_screen';
 import type { UpdateCheck } from '../services/version_service';
-import { BannerSpaceContext } from '../ui/banner_space';
+import { BANNER_MARGIN, BannerSpaceContext } from '../ui/banner_space';
 import { QnText } from '../ui/text';
 import { iconButtonTarget, QnTextButton } from '../ui/buttons';
 import { fixedColours, palette, radii, withAlpha } from '../ui/tokens';
-
-/** The banner's distance from the left, right and bottom edges of the safe area. */
-const BANNER_MARGIN = 12;
 
 /** The dismissible banner over the web shell; none while `check` is absent. */
 export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({

@@ -14,7 +14,7 @@ import { usePageStack } from '../navigation/page_stack';
 import { clearCookies, clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
 import { ShellWebView, type ShellWebViewHandle } from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
-import { useBannerSpace } from '../ui/banner_space';
+import { BANNER_MARGIN, useBannerSpace } from '../ui/banner_space';
 import { QnButton } from '../ui/buttons';
 import { useKeyboardHeight } from '../ui/keyboard';
 import { QnText } from '../ui/text';
@@ -392,5 +392,6 @@ const styles = StyleSheet.create({
   failureReason: { textAlign: 'center', marginBottom: 24 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressTrack: { height: 2, backgroundColor: 'transparent' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.surface },
+  // On the banner's right edge while one shows, and on the same line without one.
+  fab: { position: 'absolute', right: BANNER_MARGIN, bottom: 16, backgroundColor: palette.surface },
 });

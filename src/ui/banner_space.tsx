@@ -8,6 +8,9 @@ export interface BannerSpace {
   bottom: number;
 }
 
+/** The banner's distance from the left, right and bottom edges of the safe area. */
+export const BANNER_MARGIN = 12;
+
 export const BannerSpaceContext = createContext<BannerSpace | undefined>(undefined);
 
 /** The banner over the calling screen, or undefined while none shows. */
