@@ -116,6 +116,8 @@ describe('the shared controls', () => {
     await page.getByText('Update now', { exact: true }).click();
     const failure = page.getByText('Could not open the update link.');
     await failure.waitFor();
+    // The pointer leaves the button, whose hover shade is no colour of the phone's.
+    await page.mouse.move(0, 0);
     await j.shot('update-notice-landscape');
     const action = await box(page.getByRole('button').filter({ hasText: 'Update now' }));
     const shown = await box(failure);
