@@ -21,20 +21,21 @@ async function signIn(page: Page) {
 }
 
 /** The rectangle a finger may land in on each named button now shown, as Android finds it. */
-async function touchTargets(page: Page, names: string[]): Promise<Record<string, string>> {
+async function touchTargets(page: Page, names: (string | RegExp)[]): Promise<Record<string, string>> {
   if (!(await page.evaluate('window.__qnTouchTarget !== undefined'))) await page.addScriptTag({ content: TOUCH_TARGET });
   const found: Record<string, string> = {};
   for (const name of names) {
-    const target = (await button(page, name).evaluate((element) =>
+    const control = typeof name === 'string' ? button(page, name) : page.getByRole('button', { name });
+    const target = (await control.evaluate((element) =>
       (window as unknown as { __qnTouchTarget: (e: Element) => { width: number; height: number } }).__qnTouchTarget(element),
     )) as { width: number; height: number };
-    found[name] = `${Math.round(target.width)} × ${Math.round(target.height)}`;
+    found[String(name)] = `${Math.round(target.width)} × ${Math.round(target.height)}`;
   }
   return found;
 }
 
 /** Every named button takes a finger on at least 48 × 48 dp. */
-async function expectFingerSized(page: Page, names: string[]) {
+async function expectFingerSized(page: Page, names: (string | RegExp)[]) {
   const found = await touchTargets(page, names);
   const small = Object.entries(found).filter(([, size]) => size.split(' × ').some((side) => Number(side) < 48));
   expect(small).toEqual([]);
@@ -47,6 +48,18 @@ async function box(locator: Locator) {
 }
 
 describe('the shared controls', () => {
+  journey('the text buttons of the landing and the login take a finger', async (j) => {
+    const { page } = j;
+    await j.open();
+    await page.getByText('Browse as guest').waitFor();
+    await expectFingerSized(page, ['Browse as guest']);
+    await button(page, 'Sign In').click();
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    await j.shot('login');
+    // Its name begins with the icon's glyph in the browser.
+    await expectFingerSized(page, [/Use another device to sign in$/, 'Cancel']);
+  });
+
   journey('every button of the web shell, settings, its dialog, the scan page and the banner takes a finger', async (j) => {
     const { page } = j;
     j.platform.setManifest({ latest_version: '1.9.0', latest_build: 99, minimum_build: 1 });

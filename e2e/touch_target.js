@@ -7,8 +7,9 @@
  * walks down from the root: a touch counts for a view when it lies in the view's frame grown by
  * its own slop, or, for a view that does not clip, in the box around everything it holds (its
  * overflow inset); a view that clips (overflow hidden) gives its children nothing outside its
- * frame and slop. So the target is the control's frame grown by its slop, cut by what each view
- * around it lets through.
+ * frame and slop. Children are tried last first, so a control drawn later takes a touch where
+ * its target and this one's overlap. So the target is the control's frame grown by its slop, cut
+ * by what each view around it lets through, less what later controls take from its sides.
  *
  * Evaluated in the app's page as text (page.evaluate), so it must stay plain JavaScript.
  */
@@ -63,6 +64,21 @@
     return box;
   }
 
+  const CONTROLS = '[role="button"], [role="switch"], [role="link"], [role="checkbox"], input, textarea';
+
+  /** `target` less the band a later control's target `other` takes across its whole width or height. */
+  function less(target, other) {
+    const o = cut(target, other);
+    if (o.right <= o.left || o.bottom <= o.top) return target;
+    const across = o.left <= target.left && o.right >= target.right;
+    const down = o.top <= target.top && o.bottom >= target.bottom;
+    if (across && o.top <= target.top) return { ...target, top: o.bottom };
+    if (across && o.bottom >= target.bottom) return { ...target, bottom: o.top };
+    if (down && o.left <= target.left) return { ...target, left: o.right };
+    if (down && o.right >= target.right) return { ...target, right: o.left };
+    return target;
+  }
+
   window.__qnTouchTarget = (element) => {
     let target = grow(rect(element.getBoundingClientRect()), slopFor(element));
     for (let view = element.parentElement; view && view !== document.body; view = view.parentElement) {
@@ -70,6 +86,11 @@
       const style = getComputedStyle(view);
       const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
       target = cut(target, clips ? own : around(own, held(view)));
+    }
+    for (const other of document.querySelectorAll(CONTROLS)) {
+      const later = element.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING;
+      if (!later || element.contains(other) || other.contains(element) || other.getClientRects().length === 0) continue;
+      target = less(target, grow(rect(other.getBoundingClientRect()), slopFor(other)));
     }
     return { width: Math.max(0, target.right - target.left), height: Math.max(0, target.bottom - target.top) };
   };
