@@ -3,13 +3,13 @@
  * the app can push, so pushes, closes, notices and back presses behave as in the app.
  */
 import { act, render } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 import type { ReactElement } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppProviders, pageRegistry } from '../src/main';
 import { PageStackView, type PageRegistry } from '../src/navigation/page_stack';
 import { palette } from '../src/ui/tokens';
+import { setKeyboardHeight } from './fakes_keyboard';
 
 /** A phone's window: 412 × 892 with a 24 px status bar. */
 export const phoneMetrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
@@ -21,26 +21,16 @@ export const threeButtonMetrics = {
 };
 
 /**
- * The system reports the keyboard as Android does: its height above the navigation bar, and its
- * top in the window (the visible frame's bottom).
+ * The keyboard opens, or changes its height while open, to `height` above the navigation bar, as
+ * Android reports it (jest/fakes_keyboard.ts): a change while open sends no keyboard event.
  */
 export function showKeyboard(height: number): void {
-  const { width, height: windowHeight } = phoneMetrics.frame;
-  act(() => {
-    DeviceEventEmitter.emit('keyboardDidShow', {
-      endCoordinates: { screenX: 0, screenY: windowHeight - height, width, height },
-    });
-  });
+  act(() => setKeyboardHeight(height));
 }
 
-/** Android's hide event: the visible frame's height as `screenY`, height 0. */
+/** The keyboard closes. */
 export function hideKeyboard(): void {
-  const { width, height: windowHeight } = phoneMetrics.frame;
-  act(() => {
-    DeviceEventEmitter.emit('keyboardDidHide', {
-      endCoordinates: { screenX: 0, screenY: windowHeight - phoneMetrics.insets.top, width, height: 0 },
-    });
-  });
+  act(() => setKeyboardHeight(0));
 }
 
 function GateView({ render: view }: { render: () => ReactElement }) {

@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { resetFakes } from './fakes';
 import { resetCameraFake } from './fakes_camera';
+import { resetKeyboardFake } from './fakes_keyboard';
 import { resetLinkingFake } from './fakes_linking';
 import { resetWebFakes } from './fakes_web';
 import { clearPhoneHttpCache } from './setup_fetch';
@@ -18,6 +19,7 @@ jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('./
 jest.mock('react-native-webview', () => jest.requireActual('./fakes_web').webViewModule);
 jest.mock('../modules/web-session/src/WebSessionModule', () => jest.requireActual('./fakes_web').webSessionModule);
 jest.mock('../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => jest.requireActual('./fakes_web').keepAwakeNativeModule);
+jest.mock('../modules/ime-inset/src/ImeInsetModule', () => jest.requireActual('./fakes_keyboard').imeInsetModule);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -32,6 +34,7 @@ beforeEach(async () => {
   resetWebFakes();
   resetCameraFake();
   clearPhoneHttpCache();
+  resetKeyboardFake();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

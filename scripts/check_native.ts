@@ -1,6 +1,6 @@
 /**
  * Compiles the app's native code on a machine without the Android SDK: the Kotlin of the
- * web-session module with the Kotlin compiler of the Android build's Kotlin version, and the
+ * web-session and keyboard-inset modules with the Kotlin compiler of the Android build's Kotlin version, and the
  * Java files our patch of the web view library changes, with the JDK. Both compile against the
  * small stubs in scripts/native_stubs/ of the Android, React Native, Expo Modules API and web view
  * classes they use. The Android stubs follow the platform's documented signatures, as do those of
@@ -22,6 +22,7 @@ const root = join(__dirname, '..');
 const stubs = join(__dirname, 'native_stubs');
 const kotlinc = join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
 const webSessionSources = join(root, 'modules/web-session/android/src/main/java');
+const imeInsetSources = join(root, 'modules/ime-inset/android/src/main/java');
 const JAVA_RELEASE = '17';
 
 const expo = 'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin';
@@ -75,6 +76,8 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'open class ModuleDefinitionBuilderWithCompose( module: Module? = null ) : InternalModuleDefinitionBuilder(module)',
       'fun Name(name: String) {',
       'override val appContext: AppContext',
+      'fun sendEvent(name: String, body: Map<String, Any?>) {',
+      'inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {',
     ],
   },
   {
@@ -90,6 +93,9 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       '@JvmName("AsyncFunctionWithoutArgs") inline fun AsyncFunction( name: String, crossinline body: () -> Any? ): AsyncFunctionComponent {',
       'inline fun <reified R> AsyncFunction( name: String, crossinline body: () -> R ): AsyncFunctionComponent {',
       ...asyncFunctionOverloads(5),
+      'fun Events(vararg events: String) {',
+      'fun OnStartObserving(body: () -> Unit) {',
+      'fun OnStopObserving(body: () -> Unit) {',
     ],
   },
   {
@@ -565,15 +571,16 @@ function main(): void {
       join(out, 'kotlin'),
       join(stubs, 'expo'),
       webSessionSources,
+      imeInsetSources,
     ]);
-    if (!kotlin.ok) failures.push(`the web-session module's Kotlin does not compile:\n${kotlin.output}`);
+    if (!kotlin.ok) failures.push(`the local modules' Kotlin does not compile:\n${kotlin.output}`);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
   if (uncompiled.length > 0) console.log(`Patched but not compiled here (only the patch's Java is): ${uncompiled.join(', ')}`);
   if (failures.length === 0) {
     console.log(
-      `Native code compiled: ${relative(root, webSessionSources)} (Kotlin ${kotlinVersion}) and ${javaFiles.join(', ')} (${javac.output}), ` +
+      `Native code compiled: ${relative(root, webSessionSources)}, ${relative(root, imeInsetSources)} (Kotlin ${kotlinVersion}) and ${javaFiles.join(', ')} (${javac.output}), ` +
         `against stubs whose ${STUBBED.reduce((sum, entry) => sum + entry.declarations.length, 0)} library declarations match the installed sources.`,
     );
   }

@@ -128,7 +128,7 @@ describe('the gate lays the banner over the web shell only', () => {
     expect(screen.getByText(bannerText('1.2.0'))).toBeTruthy();
   });
 
-  test('while the banner shows, the settings button stands 12 above it on its right edge; closed, it returns', async () => {
+  test('while the banner shows, the settings button stands 12 above it, and it never moves sideways', async () => {
     fakes.secureStore.entries.set('qn_jwt', 'T.1');
     await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     const banner = screen.getByTestId('update-banner');
@@ -137,7 +137,7 @@ describe('the gate lays the banner over the web shell only', () => {
     // The banner's top lies 12 + 58 above the safe bottom edge, its right edge 12 from the safe right edge.
     expect(settingsButton()).toMatchObject({ position: 'absolute', right: 12, bottom: 12 + 58 + 12 });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 16, bottom: 16 });
+    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 12, bottom: 16 });
   });
 
   test('a closed banner is back each time the web shell is entered again', async () => {

@@ -6,13 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runUpdateAction } from '../screens/update_required_screen';
 import type { UpdateCheck } from '../services/version_service';
-import { BannerSpaceContext } from '../ui/banner_space';
+import { BANNER_MARGIN, BannerSpaceContext } from '../ui/banner_space';
 import { QnText } from '../ui/text';
-import { QnTextButton } from '../ui/buttons';
+import { iconButtonTarget, QnTextButton } from '../ui/buttons';
 import { fixedColours, palette, radii, withAlpha } from '../ui/tokens';
-
-/** The banner's distance from the left, right and bottom edges of the safe area. */
-const BANNER_MARGIN = 12;
 
 /** The dismissible banner over the web shell; none while `check` is absent. */
 export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
@@ -29,10 +26,7 @@ export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
   const remote = check?.remote;
   const shown = !dismissed && remote !== undefined;
   // The wrapped screen's floating buttons stand above the banner while it shows.
-  const space = useMemo(
-    () => (shown && height !== undefined ? { bottom: BANNER_MARGIN + height, right: BANNER_MARGIN } : undefined),
-    [height, shown],
-  );
+  const space = useMemo(() => (shown && height !== undefined ? { bottom: BANNER_MARGIN + height } : undefined), [height, shown]);
   // The banner's update action says nothing when no link opened; the banner simply stays.
   const _doUpdate = () => {
     if (remote) void runUpdateAction(remote);
@@ -60,13 +54,16 @@ export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
             iconColor={palette.muted}
             accessibilityLabel="Close"
             onPress={() => setDismissed(true)}
-            style={overlayStyles.close}
+            // A 48 dp target that takes no more room in the banner than the 34 dp button did.
+            style={closeTarget}
           />
         </View>
       ) : null}
     </View>
   );
 };
+
+const closeTarget = iconButtonTarget(18, 0);
 
 const overlayStyles = StyleSheet.create({
   fill: { flex: 1, pointerEvents: 'box-none' },
@@ -85,5 +82,4 @@ const overlayStyles = StyleSheet.create({
     paddingBottom: 10,
   },
   bannerText: { flex: 1, marginLeft: 10, color: palette.text, fontSize: 13, lineHeight: 18, fontWeight: '600' },
-  close: { margin: 0 },
 });

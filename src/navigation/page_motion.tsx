@@ -1,7 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type ViewProps } from 'react-native';
 
 import { durations } from '../ui/tokens';
+
+/** Whether the calling screen's layer has finished coming in; screens outside a moving layer always have. */
+const EnteredContext = createContext(true);
+
+/**
+ * True once the calling page's layer has ended its enter motion. Until then the layer is faded
+ * out, and Android tells a screen reader that nothing in it is visible to the user, so it ignores
+ * focus sent there.
+ */
+export function usePageEntered(): boolean {
+  return useContext(EnteredContext);
+}
 
 /**
  * A pushed page's layer: it slides and fades in when shown and out when `leaving`, then calls
@@ -16,6 +28,7 @@ export function PageMotion({
   ...rest
 }: ViewProps & { animated: boolean; leaving: boolean; onLeft: () => void; children: ReactNode }) {
   const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
+  const [entered, setEntered] = useState(!animated);
 
   useEffect(() => {
     if (!animated) return;
@@ -26,7 +39,9 @@ export function PageMotion({
       useNativeDriver: true,
     });
     motion.start(({ finished }) => {
-      if (finished && leaving) onLeft();
+      if (!finished) return;
+      if (leaving) onLeft();
+      else setEntered(true);
     });
     return () => motion.stop();
   }, [animated, leaving, onLeft, progress]);
@@ -39,7 +54,7 @@ export function PageMotion({
     : undefined;
   return (
     <Animated.View {...rest} style={[style, motionStyle]}>
-      {children}
+      <EnteredContext.Provider value={entered && !leaving}>{children}</EnteredContext.Provider>
     </Animated.View>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { addBackListener } from '../platform/system_back';
+import { NoticePlace } from '../ui/notice';
 
 import { PageMotion } from './page_motion';
 import type { PageName, PageProps, PageResult } from './routes';
@@ -20,7 +21,8 @@ import type { PageName, PageProps, PageResult } from './routes';
  * The page stack above the gate. The gate is its root and never leaves; pages are pushed with
  * their parameters (callbacks among them) and resolve with their result when they are closed.
  * Covered screens stay mounted (the web shell keeps its page beneath settings) but are hidden
- * from touch and accessibility, and only the top screen hears the system back button.
+ * from touch and accessibility, and only the top screen hears the system back button. A notice
+ * belongs to the screen on top when it was shown, and goes when another screen comes on top.
  */
 export type PageAnimation = 'slide' | 'none';
 
@@ -181,7 +183,9 @@ export function PageStackView({
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="page-stack">
       <View {...layerProps(rootCovered, background)}>
-        <LayerContext.Provider value={rootCovered ? { ...rootLayer, covered: true } : rootLayer}>{root}</LayerContext.Provider>
+        <NoticePlace place={0} current={!rootCovered}>
+          <LayerContext.Provider value={rootCovered ? { ...rootLayer, covered: true } : rootLayer}>{root}</LayerContext.Provider>
+        </NoticePlace>
       </View>
       {entries.map((entry) => (
         <PageLayer
@@ -235,9 +239,11 @@ function PageLayer({
   const onLeft = useCallback(() => remove(entry), [entry, remove]);
   return (
     <PageMotion {...layerProps(covered || entry.leaving, background)} animated={animated} leaving={entry.leaving} onLeft={onLeft}>
-      <LayerContext.Provider value={covered ? { ...layer, covered: true } : layer}>
-        <Page />
-      </LayerContext.Provider>
+      <NoticePlace place={entry.id} current={!covered && !entry.leaving}>
+        <LayerContext.Provider value={covered ? { ...layer, covered: true } : layer}>
+          <Page />
+        </LayerContext.Provider>
+      </NoticePlace>
     </PageMotion>
   );
 }

@@ -14,11 +14,11 @@ import { usePageStack } from '../navigation/page_stack';
 import { clearCookies, clearWebStorage, removeCookie, setCookie } from '../../modules/web-session';
 import { ShellWebView, type ShellWebViewHandle } from '../platform/web_view';
 import { StorageService } from '../services/storage_service';
-import { useBannerSpace } from '../ui/banner_space';
+import { BANNER_MARGIN, useBannerSpace } from '../ui/banner_space';
 import { QnButton } from '../ui/buttons';
 import { useKeyboardHeight } from '../ui/keyboard';
 import { QnText } from '../ui/text';
-import { palette } from '../ui/tokens';
+import { palette, touchTarget } from '../ui/tokens';
 
 export interface HomeScreenProps {
   /** The access token in the home view; absent in the guest view. */
@@ -305,9 +305,13 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
       size="small"
       icon={({ size }) => <MaterialIcons name="settings" size={size} color={palette.accent} />}
       color={palette.accent}
-      // Above the update banner while it shows, on its right edge, so both stay within reach.
-      style={[styles.fab, banner && { right: banner.right, bottom: banner.bottom + FAB_ABOVE_BANNER }]}
+      // Above the update banner while it shows, so both stay within reach; it only rises and falls
+      // with the banner, never moving sideways under the thumb.
+      style={[styles.fab, banner && { bottom: banner.bottom + FAB_ABOVE_BANNER }]}
       accessibilityLabel="Settings"
+      // The small button is drawn 40 wide; its frame and its touchable both reach out to a 48 dp
+      // target, as Android only looks for a touch in a child's slop inside a parent's slop.
+      hitSlop={touchSlop}
       onPress={() => void _openSettings()}
     />
   );
@@ -361,6 +365,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
   );
 }
 
+const touchSlop = (touchTarget - 40) / 2;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   centred: { backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center', padding: 32 },
@@ -368,5 +374,6 @@ const styles = StyleSheet.create({
   failureReason: { textAlign: 'center', marginBottom: 24 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressTrack: { height: 2, backgroundColor: 'transparent' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.surface },
+  // On the banner's right edge while one shows, and on the same line without one.
+  fab: { position: 'absolute', right: BANNER_MARGIN, bottom: 16, backgroundColor: palette.surface },
 });

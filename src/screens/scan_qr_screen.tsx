@@ -9,7 +9,7 @@ import { useMounted, useOnMount } from '../lib/mounted';
 import { usePage, usePageStack } from '../navigation/page_stack';
 import { prepareBarcodeScanner } from '../platform/barcode_scanner';
 import { QrException, QrService } from '../services/qr_service';
-import { PageAppBar } from '../ui/page_app_bar';
+import { appBarActionTarget, PageAppBar } from '../ui/page_app_bar';
 import { QnTextButton } from '../ui/buttons';
 import { palette, successGreen } from '../ui/tokens';
 import type { ScanQrScreenProps } from './launch_scan_qr';
@@ -222,6 +222,7 @@ export function ScanQrScreen({ token, onDone }: ScanQrScreenProps & { onDone: ()
             animated={false}
             color={palette.text}
             accessibilityLabel="Toggle flash"
+            style={appBarActionTarget}
             onPress={() => {
               if (camera === 'ready') setTorch((on) => !on);
             }}

@@ -79,6 +79,19 @@ describe('SettingsScreen groups', () => {
   });
 });
 
+describe('SettingsScreen rows to a screen reader', () => {
+  test.each<[string, string | undefined, string[]]>([
+    ['signed in', 'T.1', ['Sign in another device', 'Sign out']],
+    ['a guest', undefined, ['Sign in']],
+  ])('%s: each row with an action is a button, the about rows are none', async (_, token, buttons) => {
+    if (token !== undefined) storeToken(token);
+    await openSettings();
+    for (const name of buttons) expect(screen.getByRole('button', { name: new RegExp(`^${name}`) })).toBeOnTheScreen();
+    for (const name of ['Version', 'Website']) expect(screen.queryByRole('button', { name: new RegExp(`^${name}`) })).toBeNull();
+    if (token !== undefined) expect(biometricSwitch()).toBeOnTheScreen();
+  });
+});
+
 describe('SettingsScreen biometric switch', () => {
   beforeEach(() => storeToken('T.1'));
 

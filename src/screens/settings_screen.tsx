@@ -57,7 +57,10 @@ function _Row({
       descriptionStyle={styles.rowSubtitle}
       descriptionNumberOfLines={3}
       left={icon && (({ style }) => <MaterialIcons name={icon[0]} size={24} color={icon[1]} style={[styles.rowIcon, style]} />)}
-      right={end === undefined ? undefined : () => end}
+      // The toolkit centres its own end pieces on a row of two lines; ours keep to that centre too.
+      right={end === undefined ? undefined : () => <View style={styles.rowEnd}>{end}</View>}
+      // A row with an action is a button to screen readers (unless it names a role of its own).
+      accessibilityRole={rest.onPress ? 'button' : undefined}
       {...rest}
     />
   );
@@ -207,5 +210,6 @@ const styles = StyleSheet.create({
   rowTitle: { color: palette.text },
   rowSubtitle: { color: palette.muted },
   rowIcon: { alignSelf: 'center', marginLeft: 16 },
-  rowValue: { color: palette.muted, alignSelf: 'center' },
+  rowEnd: { alignSelf: 'center' },
+  rowValue: { color: palette.muted },
 });

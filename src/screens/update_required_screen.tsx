@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../navigation/back_handler';
 import { useMounted } from '../lib/mounted';
-import { useNotice } from '../ui/notice';
+import { useClearOfNotice, useNotice } from '../ui/notice';
 import { openOutside } from '../platform/app_window';
 import type { RemoteVersion } from '../services/version_service';
 import { BrandPage } from '../ui/brand_page';
@@ -85,6 +85,7 @@ export interface UpdateRequiredScreenProps {
 export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredScreenProps) {
   const mounted = useMounted();
   const showNotice = useNotice();
+  const clearOfNotice = useClearOfNotice();
   useBackHandler(() => true);
 
   return (
@@ -100,14 +101,16 @@ export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredS
         <View style={styles.chip}>
           <QnText style={styles.chipText}>{`You: ${currentVersion}   ·   Latest: ${remote.latestVersion}`}</QnText>
         </View>
-        <QnButton
-          icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
-          // No busy guard: every press is an attempt of its own.
-          onPress={() => void _openUpdateLink({ remote, mounted, showNotice })}
-          style={styles.button}
-        >
-          Update now
-        </QnButton>
+        {/* The failure notice stands above the only way on, not over it. */}
+        <View {...clearOfNotice} style={styles.button}>
+          <QnButton
+            icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
+            // No busy guard: every press is an attempt of its own.
+            onPress={() => void _openUpdateLink({ remote, mounted, showNotice })}
+          >
+            Update now
+          </QnButton>
+        </View>
       </ScrollView>
     </BrandPage>
   );

@@ -45,7 +45,8 @@ export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: Conf
           <QnButton
             onPress={() => answer(true)}
             buttonColor={options?.yesColor}
-            contentStyle={{ paddingHorizontal: 4, paddingVertical: 0 }}
+            // 48 high, a finger's target, where the toolkit's dialog button is 40.
+            contentStyle={{ paddingHorizontal: 4, paddingVertical: 4 }}
           >
             {options?.yesLabel ?? ''}
           </QnButton>

@@ -1,4 +1,7 @@
-import { offsetShowing, type Span } from './keyboard';
+import { renderHook } from '@testing-library/react-native';
+
+import { hideKeyboard, showKeyboard } from '../../jest/render_stack';
+import { offsetShowing, useKeyboardHeight, type Span } from './keyboard';
 
 const span = (top: number, bottom: number): Span => ({ top, bottom });
 
@@ -16,5 +19,30 @@ describe('offsetShowing', () => {
     ['a field near the top never scrolls past the start', 40, span(10, 60), span(80, 120), 0],
   ])('%s', (_name, offset, field, mainButton, expected) => {
     expect(offsetShowing(offset, 250, field, mainButton)).toBe(expected);
+  });
+});
+
+describe('useKeyboardHeight', () => {
+  test('follows the keyboard while it stays open: a suggestion strip, then a number pad, then closed', () => {
+    const { result } = renderHook(() => useKeyboardHeight());
+    expect(result.current).toBe(0);
+    showKeyboard(280);
+    expect(result.current).toBe(280);
+    showKeyboard(324);
+    expect(result.current).toBe(324);
+    showKeyboard(236);
+    expect(result.current).toBe(236);
+    hideKeyboard();
+    expect(result.current).toBe(0);
+  });
+
+  test('a screen shown while the keyboard is open, after it changed its height, starts from the height now', () => {
+    const first = renderHook(() => useKeyboardHeight());
+    showKeyboard(280);
+    showKeyboard(324);
+    const second = renderHook(() => useKeyboardHeight());
+    expect(second.result.current).toBe(324);
+    first.unmount();
+    second.unmount();
   });
 });

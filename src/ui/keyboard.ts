@@ -7,6 +7,8 @@ import {
   type ScrollView,
 } from 'react-native';
 
+import { addImeInsetListener } from '../../modules/ime-inset';
+
 /**
  * The keyboard's height above the navigation bar, 0 while it is hidden. The app draws edge to
  * edge, so the window no longer shrinks for the keyboard: a screen pads its content by this,
@@ -14,15 +16,22 @@ import {
  * the system reports, not the keyboard's top against a view's frame: that frame reckoning
  * (React Native's keyboard-avoiding view) leaves the system bars' height as padding behind once
  * the keyboard closes on Android, whose hide event carries the visible frame's height.
+ *
+ * React Native's keyboard events come only when the keyboard shows or hides (on Android 11 and
+ * later); a keyboard that changes its height while open (a number pad after a text keyboard, a
+ * suggestion strip) is followed through the window's keyboard inset, which the app's inset
+ * module reports on every change.
  */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(() => (Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0));
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(Math.max(0, event.endCoordinates.height)));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    const inset = addImeInsetListener((next) => setHeight(Math.max(0, next)));
     return () => {
       shown.remove();
       hidden.remove();
+      inset.remove();
     };
   }, []);
   return height;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { renderInStack } from '../../jest/render_stack';
 import { usePageStack } from '../navigation/page_stack';
@@ -14,12 +14,57 @@ function Opener() {
   );
 }
 
-test("a pushed page's title is a header and takes the screen reader's focus", async () => {
-  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-  renderInStack(() => <Opener />, { animation: 'none' });
-  fireEvent.press(screen.getByText('Open'));
-  await act(async () => undefined);
-  expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
-  expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
-  expect(focus).toHaveBeenCalledTimes(1);
+/** The focus events sent, each with the header shown at the time. */
+function watchFocus(): (string | undefined)[] {
+  const sent: (string | undefined)[] = [];
+  jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((_handle, type) => {
+    if (type === 'focus') sent.push(screen.queryByRole('header')?.props.children);
+  });
+  return sent;
+}
+
+/**
+ * Motions that end as on the phone, where the native driver reports the end a few hundred
+ * milliseconds after the start (the test toolkit ends them at once, or never): each is held until
+ * the test ends it, and then ends finished at its target value.
+ */
+function holdMotions(): { end: () => void } {
+  const held: (() => void)[] = [];
+  const timing = Animated.timing;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
+    ...timing(value, config),
+    start: (callback) =>
+      void held.push(() => {
+        (value as Animated.Value).setValue(config.toValue as number);
+        callback?.({ finished: true });
+      }),
+  }));
+  return { end: () => held.splice(0).forEach((finish) => finish()) };
+}
+
+describe("a pushed page's title", () => {
+  test('is a header and takes the focus once, at once without motion', async () => {
+    const sent = watchFocus();
+    renderInStack(() => <Opener />, { animation: 'none' });
+    fireEvent.press(screen.getByText('Open'));
+    await act(async () => undefined);
+    expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
+    expect(sent).toEqual(['Settings']);
+  });
+
+  // Android hands the event to the view (SurfaceMountingManager.kt:713, `view.sendAccessibilityEvent`);
+  // a view in a layer still faded out counts as not visible to the user, and the screen reader
+  // leaves its focus where it was.
+  test('takes the focus when the page has come in, not while its layer is still faded out', async () => {
+    const sent = watchFocus();
+    const motions = holdMotions();
+    renderInStack(() => <Opener />);
+    fireEvent.press(screen.getByText('Open'));
+    await act(async () => undefined);
+    expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+    act(() => motions.end());
+    await act(async () => undefined);
+    expect(sent).toEqual(['Settings']);
+  });
 });

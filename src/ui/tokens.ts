@@ -37,6 +37,9 @@ export const radii = {
   panel: 16,
 } as const;
 
+/** The least a control a finger taps may measure each way (Android's accessibility minimum). */
+export const touchTarget = 48;
+
 /** How long things take, in milliseconds. */
 export const durations = {
   /** A bottom notice stays this long. */

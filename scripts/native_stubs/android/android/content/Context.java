@@ -1,6 +1,7 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import android.content.res.Resources;
 
 public abstract class Context {
     public abstract Object getSystemService(String name);
@@ -10,4 +11,6 @@ public abstract class Context {
     public String getPackageName() { return null; }
 
     public void startActivity(Intent intent) { }
+
+    public Resources getResources() { return null; }
 }

@@ -30,6 +30,8 @@ public class View {
 
     public boolean post(Runnable action) { return false; }
 
+    public ViewTreeObserver getViewTreeObserver() { return null; }
+
     public boolean onTouchEvent(MotionEvent event) { return false; }
 
     protected void onSizeChanged(int w, int h, int oldw, int oldh) {}

@@ -8,6 +8,9 @@ abstract class Module {
     get() = AppContext()
 
   abstract fun definition(): ModuleDefinitionData
+
+  @Suppress("UNUSED_PARAMETER")
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
 }
 
 class ModuleDefinitionData(val name: String)
@@ -27,6 +30,9 @@ open class InternalModuleDefinitionBuilder(
   fun Name(name: String) {
     this.name = name
   }
+
+  @Suppress("FunctionName", "UNUSED_PARAMETER")
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
 }
 
 class ModuleDefinitionBuilder(

@@ -69,4 +69,10 @@ open class ObjectDefinitionBuilder {
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R
   ): AsyncFunctionComponent = component(name)
+
+  fun Events(vararg events: String) {}
+
+  fun OnStartObserving(body: () -> Unit) {}
+
+  fun OnStopObserving(body: () -> Unit) {}
 }

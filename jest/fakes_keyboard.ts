@@ -1,0 +1,58 @@
+/**
+ * The on-screen keyboard as an Android phone reports it, to the app's two listeners.
+ *
+ * React Native's root view sends `keyboardDidShow` only when the keyboard's visibility changes
+ * (ReactRootView.java:971-1003 in node_modules/react-native/ReactAndroid, Android 11 and later):
+ * a keyboard that grows or shrinks while open (a suggestion strip, a number pad) sends nothing,
+ * and `keyboardDidChangeFrame` is never sent on Android. The show event carries the height above
+ * the navigation bar and the visible frame's bottom as `screenY` (lines 976-995); the hide event
+ * the visible frame's height as `screenY` and height 0 (lines 997-1002).
+ *
+ * The app's inset module (modules/ime-inset/android/.../ImeInsetModule.kt) sends `onChange` with
+ * the height on every change, and the height now when its first listener is added.
+ */
+import { DeviceEventEmitter } from 'react-native';
+
+type InsetListener = (event: { height: number }) => void;
+
+/** The window is the render helper's phone: 412 × 892 with a 24 dp status bar. */
+const keyboard = { height: 0, visible: false, window: { width: 412, height: 892, statusBar: 24 } };
+const insetListeners = new Set<InsetListener>();
+
+/** The module as `requireOptionalNativeModule('ImeInset')` gives it on Android. */
+export const imeInsetModule = {
+  __esModule: true,
+  default: {
+    addListener(_event: 'onChange', listener: InsetListener) {
+      insetListeners.add(listener);
+      // Its first listener starts the observation, which reports the height now.
+      if (insetListeners.size === 1) listener({ height: keyboard.height });
+      return { remove: () => insetListeners.delete(listener) };
+    },
+  },
+};
+
+/** The keyboard now stands `height` above the navigation bar (0: it closed). */
+export function setKeyboardHeight(height: number): void {
+  const { width, height: windowHeight, statusBar } = keyboard.window;
+  const visible = height > 0;
+  if (visible !== keyboard.visible) {
+    keyboard.visible = visible;
+    DeviceEventEmitter.emit(
+      visible ? 'keyboardDidShow' : 'keyboardDidHide',
+      visible
+        ? { endCoordinates: { screenX: 0, screenY: windowHeight - height, width, height } }
+        : { endCoordinates: { screenX: 0, screenY: windowHeight - statusBar, width, height: 0 } },
+    );
+  }
+  if (height !== keyboard.height) {
+    keyboard.height = height;
+    for (const listener of [...insetListeners]) listener({ height });
+  }
+}
+
+export function resetKeyboardFake(): void {
+  keyboard.height = 0;
+  keyboard.visible = false;
+  insetListeners.clear();
+}
