@@ -204,7 +204,11 @@
       faults.push(`a card of the fan (${slots[card].getAttribute('data-testid')}) lies over ${describe(el)}`);
     }
     slots.forEach((slot, i) => {
-      for (const name of slot.querySelectorAll('[data-testid="artist-name"]')) {
+      // The card's one text is the artist's name.
+      const names = [...slot.querySelectorAll('*')].filter((el) =>
+        [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== ''),
+      );
+      for (const name of names) {
         if (!drawn(name)) continue;
         const rect = drawnRect(name);
         // The text as drawn: centred in its box, as wide as the box at most (then with an ellipsis).
