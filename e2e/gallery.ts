@@ -3,9 +3,11 @@
  * state a person meets, at each window size of `SIZES` (phones, a tablet both ways round, an
  * unfolded foldable), and writes one PNG of each plus a contact sheet per size into
  * e2e/artifacts/gallery/ (the phone of the journeys, 412 × 915, at the top, the others in a folder
- * named by their size), and the phone's screens again with the text at 200 % into text-200/ with
- * their own sheet. Each screen also goes through the layout guard of the journeys; what it finds,
- * and any console warning of the app's own, is printed and fails the run.
+ * named by their size); on the two phones every screen again with the text at 200 %, into text-200/
+ * beside their pictures, with contact-sheet-text-200.png. Each screen also goes through the layout
+ * guard of the journeys and the gallery's own checks (the landing's actions on the screen, forms
+ * and dialogs at a readable width on a tablet); what they find, and any console warning of the
+ * app's own, is printed and fails the run.
  *
  *   npm run gallery                 every size
  *   npm run gallery -- 1280x800     only the sizes named
@@ -28,8 +30,8 @@ import { blankBands, checkLayout, foreignBoxes, launchChromium, PHONE, settle, w
 
 const ROOT = join(__dirname, '..');
 const OUT = join(__dirname, 'artifacts', 'gallery');
-/** The same screens with the system font size at 200 %. */
-const OUT_LARGE_TEXT = join(OUT, 'text-200');
+/** The folder, beside a phone's pictures, of the same screens with the system font size at 200 %. */
+const LARGE_TEXT = 'text-200';
 const TEXT_SCALE = readFileSync(join(__dirname, 'text_scale.js'), 'utf8');
 const APP_DIR = join(ROOT, 'dist-web-e2e');
 const PREFERRED_PORT = 4781;
@@ -65,17 +67,23 @@ const SIZES: readonly Size[] = [
 
 const sizeName = (size: Size) => `${size.width}x${size.height}`;
 
-/** The pictures of one size, where they go, and whether each screen is drawn at 200 % text too. */
+/** The pictures of one size, where they go, and, for a phone, the same screens at 200 % text. */
 interface Sheet {
   size: Size;
   dir: string;
   shots: Shot[];
-  largeText: boolean;
+  /** Where the screens at 200 % text go; none for a tablet (its text has room enough). */
+  largeTextDir?: string;
+  largeTextShots: Shot[];
+  /**
+   * Whether text cut off or overlapping at 200 % fails the run. On the smallest phone a long
+   * title or row may end in an ellipsis by design: there it is printed to be looked at.
+   */
+  largeTextCutFails: boolean;
 }
 
 let sheet: Sheet;
 const sheets: Sheet[] = [];
-const largeTextShots: Shot[] = [];
 
 function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { ...sheet.size }, deviceScaleFactor: 1, hasTouch: true });
@@ -99,6 +107,29 @@ async function actionsOutOfView(page: Page, labels: string[]): Promise<string[]>
   return faults;
 }
 
+/** Material's cap for dialogs, which the app's forms and main buttons keep to as well. */
+const READABLE_WIDTH = 560;
+
+/** Fields, dialogs and main buttons wider than the readable width, as faults (a tablet's window). */
+async function overReadableWidth(page: Page): Promise<string[]> {
+  const wide = (await page.evaluate(`[...document.querySelectorAll(
+      'input, textarea, [data-testid="modal-surface"], [role="button"]')]
+    .filter((el) => {
+      // The screen on show: the page stack's top layer, and what lies over the stack (a dialog).
+      const stack = document.querySelector('[data-testid="page-stack"]');
+      const layers = stack ? [...stack.children].filter((layer) => layer.getAttribute('aria-hidden') !== 'true') : [];
+      const top = layers[layers.length - 1];
+      return el.getClientRects().length > 0 && (!stack || !stack.contains(el) || (top !== undefined && top.contains(el)));
+    })
+    .filter((el) => !el.matches('[role="button"]') || ${JSON.stringify(MAIN_BUTTONS)}.includes((el.textContent || '').replace(/[^ -~]/g, '').trim()))
+    .map((el) => ({ what: el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 30) || el.getAttribute('data-testid'), width: Math.round(el.getBoundingClientRect().width) }))
+    .filter(({ width }) => width > ${READABLE_WIDTH + 1})`)) as { what: string; width: number }[];
+  return wide.map(({ what, width }) => `«${what}» is ${width} px wide, over the readable width of ${READABLE_WIDTH}`);
+}
+
+/** The raised buttons that lead a screen on. */
+const MAIN_BUTTONS = ['Sign In', 'Verify', 'Update now', 'Get a new code', 'Retry'];
+
 /** What a screen must show whole beyond what the layout guard checks. */
 const screenChecks: Record<string, (page: Page) => Promise<string[]>> = {
   landing: (page) => actionsOutOfView(page, LANDING_ACTIONS),
@@ -112,34 +143,49 @@ async function snapLargeText(page: Page, name: string, file: string, waitToSettl
   // The screen takes the larger text in: the fan moves to its new size, fields measure anew. (A
   // passing state, such as the approval before its page closes, is taken as it is.)
   if (waitToSettle) await settle(page);
+  const cut = (await page.evaluate('window.__qnTextScale.faults()')) as string[];
   const faults = [
-    ...((await page.evaluate('window.__qnTextScale.faults()')) as string[]),
+    ...(sheet.largeTextCutFails ? cut : []),
     ...(await checkLayout(page)),
     ...((await screenChecks[name]?.(page)) ?? []),
   ];
+  const notes = sheet.largeTextCutFails ? [] : cut;
   writeFileSync(file, await page.screenshot());
   await page.evaluate('window.__qnTextScale.scale(1)');
   await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
   if (waitToSettle) await settle(page);
-  largeTextShots.push({ name, file, faults, notes: [] });
-  console.log(`${faults.length === 0 ? 'ok  ' : 'BAD '} ${name} at 200 % text${faults.map((f) => `\n       ${f}`).join('')}`);
+  sheet.largeTextShots.push({ name, file, faults, notes });
+  console.log(
+    `${faults.length === 0 ? 'ok  ' : 'BAD '} ${sizeName(sheet.size)} ${name} at 200 % text${[
+      ...faults,
+      ...notes.map((n) => `(note) ${n}`),
+    ]
+      .map((f) => `\n       ${f}`)
+      .join('')}`,
+  );
 }
 
 /** Saves the screen as it is now as the next picture, with what the layout guard says of it. */
 async function snap(page: Page, name: string, options: { settle?: boolean; largeText?: boolean } = {}): Promise<void> {
   if (options.settle !== false) await settle(page);
-  const faults = [...(await checkLayout(page)), ...((await screenChecks[name]?.(page)) ?? [])];
+  const faults = [
+    ...(await checkLayout(page)),
+    ...((await screenChecks[name]?.(page)) ?? []),
+    ...(await overReadableWidth(page)),
+  ];
   const png = await page.screenshot();
   faults.push(...(await blankBands(png, await foreignBoxes(page))));
   const base = `${String(sheet.shots.length + 1).padStart(2, '0')}-${name}.png`;
   const file = join(sheet.dir, base);
   writeFileSync(file, png);
   const findings = await auditScreen(page);
-  faults.push(...findings.filter(isBlocking).map(describeFinding));
-  const notes = findings.filter((finding) => !isBlocking(finding)).map(describeFinding);
+  // A passing state (a page about to close) is audited as it fades: its findings are notes.
+  const blocking = (finding: (typeof findings)[number]) => options.settle !== false && isBlocking(finding);
+  faults.push(...findings.filter(blocking).map(describeFinding));
+  const notes = findings.filter((finding) => !blocking(finding)).map(describeFinding);
   sheet.shots.push({ name, file, faults, notes });
-  if (sheet.largeText && options.largeText !== false)
-    await snapLargeText(page, name, join(OUT_LARGE_TEXT, base), options.settle !== false);
+  if (sheet.largeTextDir !== undefined && options.largeText !== false)
+    await snapLargeText(page, name, join(sheet.largeTextDir, base), options.settle !== false);
   console.log(
     `${faults.length === 0 ? 'ok  ' : 'BAD '} ${sizeName(sheet.size)} ${name}${[...faults, ...notes.map((n) => `(note) ${n}`)]
       .map((f) => `\n       ${f}`)
@@ -296,6 +342,8 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   await text(page, 'Update required').waitFor();
   await snap(page, 'update-required');
   await text(page, 'Update now').click();
+  // Off the button, so it is pictured at rest rather than in its hover colour.
+  await page.mouse.move(0, 0);
   await text(page, 'Could not open the update link.').waitFor();
   await snap(page, 'notice-no-update-link');
   platform.reset();
@@ -421,9 +469,11 @@ async function main(): Promise<void> {
   const record: PhoneRecord = { pageErrors: [], consoleProblems: [], layoutFaults: [] };
   try {
     for (const size of sizes) {
-      const phone = size === PHONE;
-      sheet = { size, dir: phone ? OUT : join(OUT, sizeName(size)), shots: [], largeText: phone };
-      mkdirSync(phone ? OUT_LARGE_TEXT : sheet.dir, { recursive: true });
+      const dir = size === PHONE ? OUT : join(OUT, sizeName(size));
+      // The journeys' phone, and the smallest phone, where large text has the least room.
+      const largeTextDir = size.width < 600 ? join(dir, LARGE_TEXT) : undefined;
+      sheet = { size, dir, shots: [], largeTextDir, largeTextShots: [], largeTextCutFails: size === PHONE };
+      mkdirSync(largeTextDir ?? dir, { recursive: true });
       sheets.push(sheet);
       await drawSize(platform, record, browsers);
     }
@@ -432,13 +482,16 @@ async function main(): Promise<void> {
     await platform.close();
   }
 
-  for (const { shots, size, dir } of sheets) await contactSheet(shots, size, join(dir, 'contact-sheet.png'));
-  if (largeTextShots.length > 0) await contactSheet(largeTextShots, PHONE, join(OUT, 'contact-sheet-text-200.png'));
+  for (const { shots, largeTextShots, size, dir } of sheets) {
+    await contactSheet(shots, size, join(dir, 'contact-sheet.png'));
+    if (largeTextShots.length > 0) await contactSheet(largeTextShots, size, join(dir, `contact-sheet-${LARGE_TEXT}.png`));
+  }
   const count = sheets.reduce((sum, { shots }) => sum + shots.length, 0);
-  console.log(
-    `\n${count} screens at ${sheets.map(({ size }) => sizeName(size)).join(', ')}: each size's contact-sheet.png in ${OUT}` +
-      `${sheets.length > 1 ? ' and its folders' : ''}${largeTextShots.length > 0 ? `, at 200 % text in ${OUT_LARGE_TEXT} (contact-sheet-text-200.png)` : ''}`,
-  );
+  console.log(`\n${count} screens at ${sheets.map(({ size }) => sizeName(size)).join(', ')}; the contact sheets:`);
+  for (const { dir, largeTextShots } of sheets) {
+    console.log(`  ${join(dir, 'contact-sheet.png')}`);
+    if (largeTextShots.length > 0) console.log(`  ${join(dir, `contact-sheet-${LARGE_TEXT}.png`)} (200 % text)`);
+  }
   const problems = [
     ...sheets.flatMap(({ shots, size }) =>
       shots.flatMap((shot) => shot.faults.map((fault) => `${sizeName(size)} ${shot.name}: ${fault}`)),
@@ -447,7 +500,11 @@ async function main(): Promise<void> {
     ...record.pageErrors.map((error) => `page error: ${error}`),
     ...record.consoleProblems.map((problem) => `console ${problem}`),
   ];
-  problems.push(...largeTextShots.flatMap((shot) => shot.faults.map((fault) => `${shot.name} at 200 % text: ${fault}`)));
+  problems.push(
+    ...sheets.flatMap(({ largeTextShots, size }) =>
+      largeTextShots.flatMap((shot) => shot.faults.map((fault) => `${sizeName(size)} ${shot.name} at 200 % text: ${fault}`)),
+    ),
+  );
   if (problems.length > 0) {
     console.log(`\nNot whole:\n  ${problems.join('\n  ')}`);
     process.exitCode = 1;
