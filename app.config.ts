@@ -58,6 +58,10 @@ const config: ExpoConfig = {
   name: 'Quenlo',
   slug: 'quenlo',
   version: appVersion.version,
+  // Written as the main activity's android:screenOrientation. Phones stay upright, as their screens
+  // are laid out; from Android 16 (API 36, this build's target) a display of 600 dp or more ignores
+  // the request and turns with the device, and every screen is laid out for that too. Without it
+  // phones would turn as well, into a window too short for the landing or the login form.
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',

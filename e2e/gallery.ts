@@ -1,11 +1,18 @@
 /**
  * The screen gallery: drives the browser build against the dev platform through every screen and
- * state a person meets, and writes one PNG of each at a phone's size (412 × 915) plus one contact
- * sheet of them all into e2e/artifacts/gallery/. Each screen also goes through the layout guard of
- * the journeys; what it finds, and any console warning of the app's own, is printed and fails the
- * run.
+ * state a person meets, at each window size of `SIZES` (phones, a tablet both ways round, an
+ * unfolded foldable), and writes one PNG of each plus a contact sheet per size into
+ * e2e/artifacts/gallery/ (the phone of the journeys, 412 × 915, at the top, the others in a folder
+ * named by their size); on the two phones every screen again with the text at 200 %, into text-200/
+ * beside their pictures, with contact-sheet-text-200.png. Each screen also goes through the layout
+ * guard of the journeys and the gallery's own checks (the landing's actions on the screen, forms
+ * and dialogs at a readable width on a tablet); what they find, and any console warning of the
+ * app's own, is printed and fails the run.
  *
- *   npm run gallery
+ *   npm run gallery                 every size
+ *   npm run gallery -- 1280x800     only the sizes named
+ *
+ * The dev platform listens on QN_E2E_PORT when it is set, as the journeys' does.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,22 +26,12 @@ import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { buildWeb, portToUse } from '../scripts/web_build';
 import { auditScreen, describeFinding, isBlocking } from './audit';
 import { filmOf } from './camera_film';
-import {
-  blankBands,
-  checkLayout,
-  foreignBoxes,
-  launchChromium,
-  newPhoneContext,
-  PHONE,
-  settle,
-  watchPhone,
-  type PhoneRecord,
-} from './harness';
+import { blankBands, checkLayout, foreignBoxes, launchChromium, PHONE, settle, watchPhone, type PhoneRecord } from './harness';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(__dirname, 'artifacts', 'gallery');
-/** The same screens with the system font size at 200 %. */
-const OUT_LARGE_TEXT = join(OUT, 'text-200');
+/** The folder, beside a phone's pictures, of the same screens with the system font size at 200 %. */
+const LARGE_TEXT = 'text-200';
 const TEXT_SCALE = readFileSync(join(__dirname, 'text_scale.js'), 'utf8');
 const APP_DIR = join(ROOT, 'dist-web-e2e');
 const PREFERRED_PORT = 4781;
@@ -50,36 +47,147 @@ interface Shot {
   notes: string[];
 }
 
-const shots: Shot[] = [];
-const largeTextShots: Shot[] = [];
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The windows every screen is drawn in: the journeys' phone, a small phone, a tablet in landscape
+ * and in portrait, an unfolded foldable. From 600 dp on, Android 16 lets every app turn with the
+ * device, whatever orientation it asks for.
+ */
+const SIZES: readonly Size[] = [
+  PHONE,
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+  { width: 800, height: 1280 },
+  { width: 884, height: 1104 },
+];
+
+const sizeName = (size: Size) => `${size.width}x${size.height}`;
+
+/** The pictures of one size, where they go, and, for a phone, the same screens at 200 % text. */
+interface Sheet {
+  size: Size;
+  dir: string;
+  shots: Shot[];
+  /** Where the screens at 200 % text go; none for a tablet (its text has room enough). */
+  largeTextDir?: string;
+  largeTextShots: Shot[];
+  /**
+   * Whether text cut off or overlapping at 200 % fails the run. On the smallest phone a long
+   * title or row may end in an ellipsis by design: there it is printed to be looked at.
+   */
+  largeTextCutFails: boolean;
+}
+
+let sheet: Sheet;
+const sheets: Sheet[] = [];
+
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { ...sheet.size }, deviceScaleFactor: 1, hasTouch: true });
+}
+
+/** The landing's two ways on, which every window shows without scrolling. */
+const LANDING_ACTIONS = ['Sign In', 'Browse as guest'];
+
+/** Of `labels`, the buttons of the screen that lie (partly) outside the window, as faults. */
+async function actionsOutOfView(page: Page, labels: string[]): Promise<string[]> {
+  const faults: string[] = [];
+  const { width, height } = page.viewportSize()!;
+  for (const label of labels) {
+    const box = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+    if (box === null || box.y < 0 || box.x < 0 || box.y + box.height > height + 1 || box.x + box.width > width + 1) {
+      faults.push(
+        `«${label}» is not on the screen without scrolling (${box === null ? 'not drawn' : `at ${Math.round(box.x)},${Math.round(box.y)}`})`,
+      );
+    }
+  }
+  return faults;
+}
+
+/** Material's cap for dialogs, which the app's forms and main buttons keep to as well. */
+const READABLE_WIDTH = 560;
+
+/** Fields, dialogs and main buttons wider than the readable width, as faults (a tablet's window). */
+async function overReadableWidth(page: Page): Promise<string[]> {
+  const wide = (await page.evaluate(`[...document.querySelectorAll(
+      'input, textarea, [data-testid="modal-surface"], [role="button"]')]
+    .filter((el) => {
+      // The screen on show: the page stack's top layer, and what lies over the stack (a dialog).
+      const stack = document.querySelector('[data-testid="page-stack"]');
+      const layers = stack ? [...stack.children].filter((layer) => layer.getAttribute('aria-hidden') !== 'true') : [];
+      const top = layers[layers.length - 1];
+      return el.getClientRects().length > 0 && (!stack || !stack.contains(el) || (top !== undefined && top.contains(el)));
+    })
+    .filter((el) => !el.matches('[role="button"]') || ${JSON.stringify(MAIN_BUTTONS)}.includes((el.textContent || '').replace(/[^ -~]/g, '').trim()))
+    .map((el) => ({ what: el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 30) || el.getAttribute('data-testid'), width: Math.round(el.getBoundingClientRect().width) }))
+    .filter(({ width }) => width > ${READABLE_WIDTH + 1})`)) as { what: string; width: number }[];
+  return wide.map(({ what, width }) => `«${what}» is ${width} px wide, over the readable width of ${READABLE_WIDTH}`);
+}
+
+/** The raised buttons that lead a screen on. */
+const MAIN_BUTTONS = ['Sign In', 'Verify', 'Update now', 'Get a new code', 'Retry'];
+
+/** What a screen must show whole beyond what the layout guard checks. */
+const screenChecks: Record<string, (page: Page) => Promise<string[]>> = {
+  landing: (page) => actionsOutOfView(page, LANDING_ACTIONS),
+};
 
 /** The screen as it is now with its text at twice the size: a picture, and what is cut off or overlaps. */
-async function snapLargeText(page: Page, name: string, file: string): Promise<void> {
+async function snapLargeText(page: Page, name: string, file: string, waitToSettle: boolean): Promise<void> {
   if (!(await page.evaluate('window.__qnTextScale !== undefined'))) await page.addScriptTag({ content: TEXT_SCALE });
   await page.evaluate('window.__qnTextScale.scale(2)');
   await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
-  const faults = [...((await page.evaluate('window.__qnTextScale.faults()')) as string[]), ...(await checkLayout(page))];
+  // The screen takes the larger text in: the fan moves to its new size, fields measure anew. (A
+  // passing state, such as the approval before its page closes, is taken as it is.)
+  if (waitToSettle) await settle(page);
+  const cut = (await page.evaluate('window.__qnTextScale.faults()')) as string[];
+  const faults = [
+    ...(sheet.largeTextCutFails ? cut : []),
+    ...(await checkLayout(page)),
+    ...((await screenChecks[name]?.(page)) ?? []),
+  ];
+  const notes = sheet.largeTextCutFails ? [] : cut;
   writeFileSync(file, await page.screenshot());
   await page.evaluate('window.__qnTextScale.scale(1)');
-  largeTextShots.push({ name, file, faults, notes: [] });
-  console.log(`${faults.length === 0 ? 'ok  ' : 'BAD '} ${name} at 200 % text${faults.map((f) => `\n       ${f}`).join('')}`);
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+  if (waitToSettle) await settle(page);
+  sheet.largeTextShots.push({ name, file, faults, notes });
+  console.log(
+    `${faults.length === 0 ? 'ok  ' : 'BAD '} ${sizeName(sheet.size)} ${name} at 200 % text${[
+      ...faults,
+      ...notes.map((n) => `(note) ${n}`),
+    ]
+      .map((f) => `\n       ${f}`)
+      .join('')}`,
+  );
 }
 
 /** Saves the screen as it is now as the next picture, with what the layout guard says of it. */
 async function snap(page: Page, name: string, options: { settle?: boolean; largeText?: boolean } = {}): Promise<void> {
   if (options.settle !== false) await settle(page);
-  const faults = await checkLayout(page);
+  const faults = [
+    ...(await checkLayout(page)),
+    ...((await screenChecks[name]?.(page)) ?? []),
+    ...(await overReadableWidth(page)),
+  ];
   const png = await page.screenshot();
   faults.push(...(await blankBands(png, await foreignBoxes(page))));
-  const file = join(OUT, `${String(shots.length + 1).padStart(2, '0')}-${name}.png`);
+  const base = `${String(sheet.shots.length + 1).padStart(2, '0')}-${name}.png`;
+  const file = join(sheet.dir, base);
   writeFileSync(file, png);
   const findings = await auditScreen(page);
-  faults.push(...findings.filter(isBlocking).map(describeFinding));
-  const notes = findings.filter((finding) => !isBlocking(finding)).map(describeFinding);
-  shots.push({ name, file, faults, notes });
-  if (options.largeText !== false) await snapLargeText(page, name, join(OUT_LARGE_TEXT, file.slice(OUT.length + 1)));
+  // A passing state (a page about to close) is audited as it fades: its findings are notes.
+  const blocking = (finding: (typeof findings)[number]) => options.settle !== false && isBlocking(finding);
+  faults.push(...findings.filter(blocking).map(describeFinding));
+  const notes = findings.filter((finding) => !blocking(finding)).map(describeFinding);
+  sheet.shots.push({ name, file, faults, notes });
+  if (sheet.largeTextDir !== undefined && options.largeText !== false)
+    await snapLargeText(page, name, join(sheet.largeTextDir, base), options.settle !== false);
   console.log(
-    `${faults.length === 0 ? 'ok  ' : 'BAD '} ${name}${[...faults, ...notes.map((n) => `(note) ${n}`)]
+    `${faults.length === 0 ? 'ok  ' : 'BAD '} ${sizeName(sheet.size)} ${name}${[...faults, ...notes.map((n) => `(note) ${n}`)]
       .map((f) => `\n       ${f}`)
       .join('')}`,
   );
@@ -256,6 +364,8 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   await text(page, 'Update required').waitFor();
   await snap(page, 'update-required');
   await text(page, 'Update now').click();
+  // Off the button, so it is pictured at rest rather than in its hover colour.
+  await page.mouse.move(0, 0);
   await text(page, 'Could not open the update link.').waitFor();
   await snap(page, 'notice-no-update-link');
   platform.reset();
@@ -285,7 +395,7 @@ async function scanStory(platform: DevPlatform, record: PhoneRecord): Promise<Br
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${film}`,
   ]);
-  const context = await newPhoneContext(browser);
+  const context = await newContext(browser);
   await watchPhone(context, record, '(camera phone) ');
   const page = await context.newPage();
   await page.goto(platform.appUrl);
@@ -323,11 +433,12 @@ function escapeXml(value: string): string {
   return value.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** All pictures at half size in a grid, each named below it. */
-async function contactSheet(shots: Shot[], file: string): Promise<void> {
-  const columns = 6;
-  const width = PHONE.width / 2;
-  const height = Math.round(PHONE.height / 2);
+/** All pictures of one size in a grid, each named below it: a phone's at half size, a tablet's at a third. */
+async function contactSheet(shots: Shot[], size: Size, file: string): Promise<void> {
+  const scale = size.width < 600 ? 1 / 2 : 1 / 3;
+  const width = Math.round(size.width * scale);
+  const height = Math.round(size.height * scale);
+  const columns = Math.max(3, Math.floor(1400 / (width + 12)));
   const label = 30;
   const gap = 12;
   const rows = Math.ceil(shots.length / columns);
@@ -355,43 +466,78 @@ async function contactSheet(shots: Shot[], file: string): Promise<void> {
     .toFile(file);
 }
 
+/** The sizes named on the command line (`412x915`), or all of them. */
+function sizesToDraw(): Size[] {
+  const named = process.argv.slice(2);
+  const unknown = named.filter((name) => !SIZES.some((size) => sizeName(size) === name));
+  if (unknown.length > 0) throw new Error(`No such size: ${unknown.join(', ')} (sizes: ${SIZES.map(sizeName).join(', ')})`);
+  return named.length === 0 ? [...SIZES] : SIZES.filter((size) => named.includes(sizeName(size)));
+}
+
+/** Every story once, in windows of one size. */
+async function drawSize(platform: DevPlatform, record: PhoneRecord, browsers: Browser[]): Promise<void> {
+  const browser = await launchChromium();
+  browsers.push(browser);
+  const context: BrowserContext = await newContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: platform.appUrl });
+  await watchPhone(context, record, `(${sizeName(sheet.size)}) `);
+  await mainStory(platform, await context.newPage());
+  await wrongAddressStory(platform, await context.newPage());
+  browsers.push(await scanStory(platform, record));
+  // Each size starts afresh: no session, no fault, no changed manifest.
+  for (const open of browsers.splice(0)) await open.close().catch(() => undefined);
+  platform.reset();
+}
+
 async function main(): Promise<void> {
+  const sizes = sizesToDraw();
   rmSync(OUT, { recursive: true, force: true });
-  mkdirSync(OUT_LARGE_TEXT, { recursive: true });
-  const port = await portToUse(PREFERRED_PORT);
+  mkdirSync(OUT, { recursive: true });
+  // The journeys' port setting, so the gallery shares their build and keeps off other runs' ports.
+  const port = Number(process.env.QN_E2E_PORT) || (await portToUse(PREFERRED_PORT));
   console.log(`Building the web app for a dev platform on port ${port}…`);
   buildWeb(ROOT, APP_DIR, port);
   const platform = await startDevPlatform({ port, appDir: APP_DIR });
   const browsers: Browser[] = [];
   const record: PhoneRecord = { pageErrors: [], consoleProblems: [], layoutFaults: [] };
   try {
-    const browser = await launchChromium();
-    browsers.push(browser);
-    const context: BrowserContext = await newPhoneContext(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: platform.appUrl });
-    await watchPhone(context, record);
-    await mainStory(platform, await context.newPage());
-    await wrongAddressStory(platform, await context.newPage());
-    browsers.push(await scanStory(platform, record));
+    for (const size of sizes) {
+      const dir = size === PHONE ? OUT : join(OUT, sizeName(size));
+      // The journeys' phone, and the smallest phone, where large text has the least room.
+      const largeTextDir = size.width < 600 ? join(dir, LARGE_TEXT) : undefined;
+      sheet = { size, dir, shots: [], largeTextDir, largeTextShots: [], largeTextCutFails: size === PHONE };
+      mkdirSync(largeTextDir ?? dir, { recursive: true });
+      sheets.push(sheet);
+      await drawSize(platform, record, browsers);
+    }
   } finally {
     for (const browser of browsers) await browser.close().catch(() => undefined);
     await platform.close();
   }
 
-  const sheet = join(OUT, 'contact-sheet.png');
-  await contactSheet(shots, sheet);
-  await contactSheet(largeTextShots, join(OUT, 'contact-sheet-text-200.png'));
-  console.log(`\n${shots.length} screens and the contact sheets in ${OUT} (at 200 % text in ${OUT_LARGE_TEXT})`);
+  for (const { shots, largeTextShots, size, dir } of sheets) {
+    await contactSheet(shots, size, join(dir, 'contact-sheet.png'));
+    if (largeTextShots.length > 0) await contactSheet(largeTextShots, size, join(dir, `contact-sheet-${LARGE_TEXT}.png`));
+  }
+  const count = sheets.reduce((sum, { shots }) => sum + shots.length, 0);
+  console.log(`\n${count} screens at ${sheets.map(({ size }) => sizeName(size)).join(', ')}; the contact sheets:`);
+  for (const { dir, largeTextShots } of sheets) {
+    console.log(`  ${join(dir, 'contact-sheet.png')}`);
+    if (largeTextShots.length > 0) console.log(`  ${join(dir, `contact-sheet-${LARGE_TEXT}.png`)} (200 % text)`);
+  }
   const problems = [
-    ...shots.flatMap((shot) => shot.faults.map((fault) => `${shot.name}: ${fault}`)),
+    ...sheets.flatMap(({ shots, size }) =>
+      shots.flatMap((shot) => shot.faults.map((fault) => `${sizeName(size)} ${shot.name}: ${fault}`)),
+    ),
     ...record.layoutFaults.map((fault) => `layout ${fault}`),
     ...record.pageErrors.map((error) => `page error: ${error}`),
     ...record.consoleProblems.map((problem) => `console ${problem}`),
   ];
-  // Reported, not failed: the toolkit's floating field labels lose the tops of their letters at
-  // large text (its fields stop at 150 %), which only a change to the toolkit's field can mend.
-  const largeText = largeTextShots.flatMap((shot) => shot.faults.map((fault) => `${shot.name}: ${fault}`));
-  if (largeText.length > 0) console.log(`\nAt 200 % text:\n  ${largeText.join('\n  ')}`);
+  problems.push(
+    ...sheets.flatMap(({ largeTextShots, size }) =>
+      largeTextShots.flatMap((shot) => shot.faults.map((fault) => `${sizeName(size)} ${shot.name} at 200 % text: ${fault}`)),
+    ),
+  );
   if (problems.length > 0) {
     console.log(`\nNot whole:\n  ${problems.join('\n  ')}`);
     process.exitCode = 1;

@@ -8,7 +8,9 @@
  *   outside the viewport, apart from the cards of the landing fan, which may reach past their area
  *   on a short screen;
  * - no blank area: every point of a grid over the viewport shows the current screen or something
- *   laid over it (a dialog, a notice), never the page's own background.
+ *   laid over it (a dialog, a notice), never the page's own background;
+ * - the landing fan's cards lie over none of the screen's texts and buttons, and no card's name
+ *   lies under a card painted after it (a name the next card would cut ends in an ellipsis).
  *
  * Faults go to `window.__qnReportLayout` (bound by the harness) as they are found; `check()` runs
  * the same checks on demand. Plain JavaScript, read as text, so no build helper leaks into it.
@@ -108,6 +110,123 @@
     return found.filter((el) => !found.some((other) => other !== el && el.contains(other))).slice(0, 3);
   }
 
+  /** The fan's slot boxes, in paint order. */
+  const SLOT = '[data-testid^="slot-"]';
+
+  /** The tilt of an element on the screen, in radians: the rotations of it and its ancestors. */
+  function tiltOf(el) {
+    let angle = 0;
+    for (let node = el; node && node !== document.body; node = node.parentElement) {
+      const transform = getComputedStyle(node).transform;
+      if (transform === 'none') continue;
+      const m = new DOMMatrixReadOnly(transform);
+      angle += Math.atan2(m.b, m.a);
+    }
+    return angle;
+  }
+
+  /**
+   * An element's own rectangle as drawn, tilted: its centre (which a rotation about the centre
+   * keeps), its half sizes and its tilt. `toLocal` turns a point of the screen into its frame.
+   */
+  function drawnRect(el) {
+    const box = el.getBoundingClientRect();
+    const angle = tiltOf(el);
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    return {
+      cx,
+      cy,
+      hw: el.offsetWidth / 2,
+      hh: el.offsetHeight / 2,
+      toScreen: (x, y) => ({ x: cx + x * cos - y * sin, y: cy + x * sin + y * cos }),
+      toLocal: (x, y) => ({ x: (x - cx) * cos + (y - cy) * sin, y: -(x - cx) * sin + (y - cy) * cos }),
+    };
+  }
+
+  function inside(rect, point) {
+    const p = rect.toLocal(point.x, point.y);
+    return Math.abs(p.x) < rect.hw - SLACK && Math.abs(p.y) < rect.hh - SLACK;
+  }
+
+  /** Whether a tilted rectangle and an upright box overlap (separating axes of both). */
+  function overlapsBox(rect, box) {
+    const corners = [
+      rect.toScreen(-rect.hw, -rect.hh),
+      rect.toScreen(rect.hw, -rect.hh),
+      rect.toScreen(rect.hw, rect.hh),
+      rect.toScreen(-rect.hw, rect.hh),
+    ];
+    const xs = corners.map((c) => c.x);
+    const ys = corners.map((c) => c.y);
+    if (Math.max(...xs) <= box.left + SLACK || Math.min(...xs) >= box.right - SLACK) return false;
+    if (Math.max(...ys) <= box.top + SLACK || Math.min(...ys) >= box.bottom - SLACK) return false;
+    const local = [
+      rect.toLocal(box.left, box.top),
+      rect.toLocal(box.right, box.top),
+      rect.toLocal(box.right, box.bottom),
+      rect.toLocal(box.left, box.bottom),
+    ];
+    const lx = local.map((c) => c.x);
+    const ly = local.map((c) => c.y);
+    if (Math.max(...lx) <= -rect.hw + SLACK || Math.min(...lx) >= rect.hw - SLACK) return false;
+    if (Math.max(...ly) <= -rect.hh + SLACK || Math.min(...ly) >= rect.hh - SLACK) return false;
+    return true;
+  }
+
+  function drawn(el) {
+    for (let node = el; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (Number(style.opacity) === 0 || style.visibility === 'hidden') return false;
+    }
+    return true;
+  }
+
+  /** The fan's faults: cards over the screen's texts and buttons, names under later cards. */
+  function fanFaults(layer) {
+    const slots = [...layer.querySelectorAll(SLOT)].filter((slot) => slot.offsetWidth > 0);
+    if (slots.length === 0) return [];
+    const faults = [];
+    const cards = slots.map(drawnRect);
+    const fan = slots[0].parentElement;
+    const others = [...layer.querySelectorAll('[role="button"], [role="heading"], [dir]')].filter(
+      (el) => !fan.contains(el) && !el.querySelector('[role="button"]') && el.getClientRects().length > 0 && drawn(el),
+    );
+    const named = new Set();
+    for (const el of others) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const card = cards.findIndex((rect) => overlapsBox(rect, box));
+      if (card < 0 || named.has(el)) continue;
+      named.add(el);
+      faults.push(`a card of the fan (${slots[card].getAttribute('data-testid')}) lies over ${describe(el)}`);
+    }
+    slots.forEach((slot, i) => {
+      // The card's one text is the artist's name.
+      const names = [...slot.querySelectorAll('*')].filter((el) =>
+        [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== ''),
+      );
+      for (const name of names) {
+        if (!drawn(name)) continue;
+        const rect = drawnRect(name);
+        // The text as drawn: centred in its box, as wide as the box at most (then with an ellipsis).
+        const half = Math.min(name.scrollWidth, name.clientWidth) / 2;
+        const covered = [];
+        for (let s = 0; s <= 8; s++) {
+          for (const y of [-rect.hh / 2, 0, rect.hh / 2]) {
+            const point = rect.toScreen(-half + (2 * half * s) / 8, y);
+            const by = cards.findIndex((card, j) => j > i && inside(card, point));
+            if (by >= 0) covered.push(slots[by].getAttribute('data-testid'));
+          }
+        }
+        if (covered.length > 0) faults.push(`the name ${describe(name)} lies under the card of ${covered[0]}`);
+      }
+    });
+    return faults;
+  }
+
   /** Laid over the screen from outside the page stack: a dialog, a notice. */
   function isOverlay(el, stack) {
     for (let node = el; node && node !== document.body; node = node.parentElement) {
@@ -164,6 +283,7 @@
     }
     const blank = blankPoints(current, stack, vw, vh);
     if (blank.length > 0) faults.push(summariseBlank(blank));
+    faults.push(...fanFaults(current));
     return { faults, moving: false, screen };
   }
 
@@ -179,11 +299,15 @@
 
   let quietTimer;
   let firstChange;
-  /** When nodes or texts last changed; style changes alone (a spinner turning) do not count. */
+  /**
+   * When nodes or texts last changed; style changes alone (a spinner turning) do not count, except
+   * those of the fan's slots, which move only while the fan takes a new size.
+   */
   let lastStructural = 0;
+  const moves = (m) => m.type !== 'attributes' || m.attributeName !== 'style' || m.target.matches(SLOT);
   function settleLater(mutations) {
     const now = performance.now();
-    if (!Array.isArray(mutations) || mutations.some((m) => m.type !== 'attributes' || m.attributeName !== 'style')) {
+    if (!Array.isArray(mutations) || mutations.some(moves)) {
       lastStructural = now;
     }
     if (firstChange === undefined) firstChange = now;

@@ -6,7 +6,8 @@ import { BrandPage } from '../ui/brand_page';
 import { QnButton, QnTextButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
-import { FanCards, fanMinHeight } from '../widgets/fan_cards';
+import { readableWidth } from '../ui/readable_width';
+import { FanCards, fanHeightFor, fanMinHeight } from '../widgets/fan_cards';
 
 export interface LandingScreenProps {
   onSignIn: () => void;
@@ -23,9 +24,12 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
     const frame = requestAnimationFrame(() => setFanShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  // A short window (landscape) scrolls rather than laying the fan over the brand and the buttons.
+  // The fan takes the height the column leaves it, its cards shrinking to fit, so that both
+  // actions stay on the screen (a tablet in landscape, large text); only a window too short for
+  // cards of a readable size scrolls.
   const { width } = useWindowDimensions();
-  const fanHeight = fanMinHeight(width - 2 * COLUMN_MARGIN) + 2 * FAN_PADDING;
+  const fanWidth = Math.min(width, readableWidth) - 2 * COLUMN_MARGIN;
+  const fanHeight = Math.min(fanMinHeight(fanWidth), fanHeightFor(SMALLEST_CARD_WIDTH)) + 2 * FAN_PADDING;
   return (
     <BrandPage>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
@@ -50,9 +54,22 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
 
 const COLUMN_MARGIN = 24;
 const FAN_PADDING = 8;
+/** The narrowest the fan's cards get (the pictures stay recognisable) before the page scrolls. */
+const SMALLEST_CARD_WIDTH = 64;
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, alignItems: 'center', marginHorizontal: COLUMN_MARGIN, paddingTop: 24, paddingBottom: 12 },
+  // On a tablet the column keeps a readable width, centred: the fan stays a fan, not a row of cards
+  // far apart, and the button keeps a size one can aim at.
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: readableWidth,
+    alignSelf: 'center',
+    paddingHorizontal: COLUMN_MARGIN,
+    paddingTop: 24,
+    paddingBottom: 12,
+  },
   title: { marginTop: 12, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   tagline: { marginTop: 4, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   fanArea: { flex: 1, alignSelf: 'stretch', marginTop: 14, paddingVertical: FAN_PADDING },

@@ -20,6 +20,7 @@ import { QnButton, QnTextButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
 import { fixedColours, palette } from '../ui/tokens';
+import { readableWidth } from '../ui/readable_width';
 
 export interface LoginScreenProps {
   onAuthenticated: (token: string) => void;
@@ -212,7 +213,8 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 24, gap: 16 },
+  // On a tablet the form keeps a readable width, centred, rather than stretching across the screen.
+  column: { padding: 24, gap: 16, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   mark: { alignItems: 'center', marginBottom: 8 },
   error: { color: palette.error },
   centred: { alignSelf: 'center' },

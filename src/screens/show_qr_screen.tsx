@@ -19,6 +19,7 @@ import { messages } from '../ui/messages';
 import { PageAppBar } from '../ui/page_app_bar';
 import { fixedColours, palette, radii, successGreen } from '../ui/tokens';
 import { useLiveCodeWindow } from './live_code_window';
+import { readableWidth } from '../ui/readable_width';
 
 export interface ShowQrScreenProps {
   onAuthenticated: (token: string) => void;
@@ -443,7 +444,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, gap: 20 },
   errorText: { color: palette.text, textAlign: 'center' },
   generating: { color: palette.muted },
-  instruction: { color: palette.muted, fontSize: 14, textAlign: 'center' },
+  // On a tablet the instruction wraps at a readable width rather than running across the screen.
+  instruction: { color: palette.muted, fontSize: 14, textAlign: 'center', maxWidth: readableWidth },
   qrBox: { backgroundColor: fixedColours.white, padding: 16, borderRadius: radii.panel, borderWidth: 3 },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   chip: { backgroundColor: palette.surface, borderColor: palette.outline, borderWidth: 1, borderRadius: 12 },

@@ -11,6 +11,7 @@ import { QnButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
 import { palette } from '../ui/tokens';
+import { readableWidth } from '../ui/readable_width';
 
 /**
  * Opens an address in whichever external application handles it (a store app, a browser).
@@ -117,9 +118,20 @@ export function UpdateRequiredScreen({ remote, currentVersion }: UpdateRequiredS
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    // On a tablet the column, and the button across it, keep a readable width.
+    width: '100%',
+    maxWidth: readableWidth,
+    alignSelf: 'center',
+  },
   icon: { marginTop: 28 },
-  title: { marginTop: 12, fontSize: 24, lineHeight: 32 },
+  // Large text wraps the title: its lines stay centred like the rest of the column.
+  title: { marginTop: 12, fontSize: 24, lineHeight: 32, textAlign: 'center' },
   message: { marginTop: 10, fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'center' },
   chip: {
     marginTop: 20,

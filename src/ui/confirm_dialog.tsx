@@ -1,8 +1,11 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QnButton, QnTextButton } from './buttons';
 import { QnText } from './text';
+import { readableWidth } from './readable_width';
 import { palette } from './tokens';
 
 export interface ConfirmOptions {
@@ -33,9 +36,18 @@ export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: Conf
       resolver.current = resolve;
     });
   }, []);
+  // The toolkit's dialog spans the window less its side margins (the larger of 26 and the insets);
+  // on a tablet it stops at the readable width, centred.
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const width = Math.min(readableWidth, window.width - 2 * Math.max(insets.left, insets.right, 26));
   const dialog = (
     <Portal>
-      <Dialog visible={options !== undefined} onDismiss={() => answer(false)} style={{ backgroundColor: palette.surface }}>
+      <Dialog
+        visible={options !== undefined}
+        onDismiss={() => answer(false)}
+        style={{ backgroundColor: palette.surface, width, alignSelf: 'center' }}
+      >
         <Dialog.Title style={{ color: palette.text }}>{options?.title}</Dialog.Title>
         <Dialog.Content>
           <QnText variant="bodyMedium">{options?.text}</QnText>

@@ -3,7 +3,18 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Artist } from '../models/artist';
-import { FanCards, _ArtistCard, _slots, baseCardSize, fanLayout, fanMinHeight, rotateOrder, shuffledOrder } from './fan_cards';
+import {
+  FanCards,
+  _ArtistCard,
+  _slots,
+  baseCardSize,
+  fanLayout,
+  fanMinHeight,
+  nameInsets,
+  rotateOrder,
+  shuffledOrder,
+  type SlotLayout,
+} from './fan_cards';
 
 function artist(slug: string, name: string): Artist {
   return {
@@ -89,6 +100,95 @@ describe('fan height', () => {
       expect(Math.min(...gaps)).toBeCloseTo(0, 6);
     },
   );
+
+  /** How far each tilted card keeps inside the fan's top and bottom edges. */
+  function edgeGaps(cards: SlotLayout[], height: number): number[] {
+    return cards.flatMap((card) => {
+      const tilt = (Math.abs(card.angle) * Math.PI) / 180;
+      const halfExtent = (card.height * Math.cos(tilt) + card.width * Math.sin(tilt)) / 2;
+      const centre = card.top + card.height / 2;
+      return [centre - halfExtent, height - (centre + halfExtent)];
+    });
+  }
+
+  // A tablet in landscape with large text, a small phone at 200 %: less height than the width asks for.
+  test.each([
+    [512, 300],
+    [312, 190],
+    [364, 120],
+  ])('a %i × %i fan, too short for full-size cards, shrinks its cards to stay inside it', (fanWidth, height) => {
+    expect(height).toBeLessThan(fanMinHeight(fanWidth));
+    const cards = fanLayout(5, fanWidth, height);
+    expect(cards[3].width).toBeLessThan(baseCardSize(fanWidth).width);
+    expect(Math.min(...edgeGaps(cards, height))).toBeCloseTo(0, 6);
+    for (const card of cards) {
+      const slot = _slots[card.slot];
+      expect(card.left + card.width / 2).toBeCloseTo(slot.x * fanWidth, 9);
+      expect(card.top + card.height / 2).toBeCloseTo(slot.y * height, 9);
+    }
+  });
+});
+
+describe('card names under later cards', () => {
+  const line = 15;
+
+  /** A point of `card`'s own frame (centre at 0, before its tilt) on the screen. */
+  function onScreen(card: SlotLayout, x: number, y: number) {
+    const a = (card.angle * Math.PI) / 180;
+    return {
+      x: card.left + card.width / 2 + x * Math.cos(a) - y * Math.sin(a),
+      y: card.top + card.height / 2 + x * Math.sin(a) + y * Math.cos(a),
+    };
+  }
+
+  function covers(card: SlotLayout, point: { x: number; y: number }): boolean {
+    const a = (-card.angle * Math.PI) / 180;
+    const dx = point.x - (card.left + card.width / 2);
+    const dy = point.y - (card.top + card.height / 2);
+    const x = dx * Math.cos(a) - dy * Math.sin(a);
+    const y = dx * Math.sin(a) + dy * Math.cos(a);
+    return Math.abs(x) < card.width / 2 && Math.abs(y) < card.height / 2;
+  }
+
+  /** Points of each card's name line, inside its insets, that a card painted later covers. */
+  function coveredNamePoints(cards: SlotLayout[]): string[] {
+    return cards.flatMap((card, i) => {
+      const insets = nameInsets(card, cards.slice(i + 1), line);
+      const from = -card.width / 2 + 8 + insets.left;
+      const to = card.width / 2 - 8 - insets.right;
+      const found: string[] = [];
+      for (let s = 0; s <= 40; s++) {
+        for (let t = 0; t <= 4; t++) {
+          const point = onScreen(card, from + ((to - from) * s) / 40, card.height / 2 - 8 - (line * t) / 4);
+          if (cards.slice(i + 1).some((other) => covers(other, point))) found.push(`${card.key} at ${s}/40`);
+        }
+      }
+      return found;
+    });
+  }
+
+  // The landing's fans: a phone, a small phone, a tablet's readable column, a short fan at large text.
+  test.each([
+    [364, 433, true],
+    [312, 300, true],
+    [512, 466, true],
+    [364, 260, false],
+  ])('in a %i × %i fan no name runs under the next card', (width, height, frontRowOverlaps) => {
+    const cards = fanLayout(5, width, height);
+    expect(coveredNamePoints(cards)).toEqual([]);
+    // Where the front-right card lies over the front-left one, the left one's name stops short of it.
+    const frontLeft = cards.find((card) => card.slot === 3)!;
+    const insets = nameInsets(frontLeft, cards.slice(4), line);
+    expect(insets.left).toBe(0);
+    expect(insets.right > 0).toBe(frontRowOverlaps);
+  });
+
+  test('a name no card covers keeps the whole band, and so does the card painted last', () => {
+    const cards = fanLayout(5, 1232, 466);
+    cards.forEach((card, i) => expect(nameInsets(card, cards.slice(i + 1), line)).toEqual({ left: 0, right: 0 }));
+    const phone = fanLayout(5, 364, 433);
+    expect(nameInsets(phone[4], [], line)).toEqual({ left: 0, right: 0 });
+  });
 });
 
 describe('order', () => {
@@ -246,7 +346,7 @@ describe('FanCards', () => {
   test('after a resize the boxes start from where they were drawn, at their old size', () => {
     showFan(troupe);
     const old = slotKeys.map(drawnBox);
-    layOut(600, 300);
+    layOut(600, 400);
     slotKeys.forEach((key, i) => {
       const now = drawnBox(key);
       expect(now.centreX).toBeCloseTo(old[i].centreX, 6);
@@ -255,6 +355,15 @@ describe('FanCards', () => {
       expect(now.height).toBeCloseTo(old[i].height, 6);
     });
     expect(StyleSheet.flatten(screen.getByTestId('slot-0.34-0.72').props.style).width).toBeCloseTo(150, 9);
+  });
+
+  test('a name the next card would cut ends short of it, with an ellipsis', () => {
+    showFan(troupe, 364, 433);
+    const nameIn = (key: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(key)).getByTestId('artist-name', { includeHiddenElements: true }).props.style);
+    expect(nameIn('slot-0.34-0.72').marginRight).toBeGreaterThan(0);
+    expect(nameIn('slot-0.34-0.72').marginLeft).toBe(0);
+    expect(nameIn('slot-0.66-0.72')).toMatchObject({ marginLeft: 0, marginRight: 0 });
   });
 
   test('a single artist stands in the back-left slot and never changes', () => {

@@ -50,31 +50,40 @@ export type SlotLayout = Readonly<{
 
 const maxCards = _slots.length;
 
-/** The unscaled card size for a fan `fanWidth` wide. */
-export function baseCardSize(fanWidth: number): { width: number; height: number } {
-  const width = Math.min(0.34 * fanWidth, 150);
-  return { width, height: 1.28 * width };
-}
+const cardAspect = 1.28;
 
 /**
- * The least fan height at which every slot's card, tilted, stays inside the fan for a fan
- * `fanWidth` wide. A short window (a phone or tablet in landscape) would otherwise lay the cards
- * over what stands above and below the fan.
+ * The least fan height at which every slot's card, tilted, stays inside the fan, for base cards
+ * `cardWidth` wide.
  */
-export function fanMinHeight(fanWidth: number): number {
-  const base = baseCardSize(fanWidth);
+export function fanHeightFor(cardWidth: number): number {
   return Math.max(
     ..._slots.map((slot) => {
       const tilt = (Math.abs(slot.angle) * Math.PI) / 180;
-      const halfExtent = (slot.scale * (base.height * Math.cos(tilt) + base.width * Math.sin(tilt))) / 2;
+      const halfExtent = (slot.scale * cardWidth * (cardAspect * Math.cos(tilt) + Math.sin(tilt))) / 2;
       return Math.max(halfExtent / slot.y, halfExtent / (1 - slot.y));
     }),
   );
 }
 
+/**
+ * The unscaled card size for a fan `fanWidth` wide: a third of the width, at most 150. A fan too
+ * short for that (a tablet in landscape, large text) gets smaller cards, so that no card reaches
+ * over the texts above the fan or under the buttons below it.
+ */
+export function baseCardSize(fanWidth: number, fanHeight = Infinity): { width: number; height: number } {
+  const width = Math.max(0, Math.min(0.34 * fanWidth, 150, fanHeight / fanHeightFor(1)));
+  return { width, height: cardAspect * width };
+}
+
+/** The least fan height at which a fan `fanWidth` wide has its cards at their full, width-based size. */
+export function fanMinHeight(fanWidth: number): number {
+  return fanHeightFor(baseCardSize(fanWidth).width);
+}
+
 /** The first `count` slots (at most five) laid out on a fan of `fanWidth` × `fanHeight`, in paint order. */
 export function fanLayout(count: number, fanWidth: number, fanHeight: number): SlotLayout[] {
-  const base = baseCardSize(fanWidth);
+  const base = baseCardSize(fanWidth, fanHeight);
   return _slots
     .slice(0, Math.max(0, Math.min(count, maxCards)))
     .map((slot, index) => {
@@ -93,6 +102,79 @@ export function fanLayout(count: number, fanWidth: number, fanHeight: number): S
       };
     })
     .sort((a, b) => _roles.indexOf(a.role) - _roles.indexOf(b.role));
+}
+
+/** Space the name band keeps free at the card's sides, inside its padding. */
+export type NameInsets = Readonly<{ left: number; right: number }>;
+
+const noInsets: NameInsets = { left: 0, right: 0 };
+/** The name band's padding at the sides and at the foot. */
+const bandSide = 8;
+const bandFoot = 8;
+/** Room left between an ellipsis and the edge of the card that covers the rest of the name. */
+const coverGap = 4;
+
+/** Part of the horizontal line at `y` of `card` (its own unrotated frame, centre at 0) that `other` covers. */
+function coveredSpan(card: SlotLayout, other: SlotLayout, y: number): [number, number] | undefined {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const a = rad(card.angle);
+  const b = rad(other.angle);
+  // A point (x, y) of the card, on the screen: its centre plus the point turned by its tilt.
+  const dx = card.left + card.width / 2 - (other.left + other.width / 2);
+  const dy = card.top + card.height / 2 - (other.top + other.height / 2);
+  // The same point in the other card's frame, as u0 + ux·x and v0 + vx·x.
+  const sx0 = dx - y * Math.sin(a);
+  const sy0 = dy + y * Math.cos(a);
+  const u0 = sx0 * Math.cos(b) + sy0 * Math.sin(b);
+  const v0 = -sx0 * Math.sin(b) + sy0 * Math.cos(b);
+  const ux = Math.cos(a) * Math.cos(b) + Math.sin(a) * Math.sin(b);
+  const vx = -Math.cos(a) * Math.sin(b) + Math.sin(a) * Math.cos(b);
+  let from = -Infinity;
+  let to = Infinity;
+  for (const [start, slope, half] of [
+    [u0, ux, other.width / 2],
+    [v0, vx, other.height / 2],
+  ]) {
+    if (Math.abs(slope) < 1e-9) {
+      if (Math.abs(start) > half) return undefined;
+      continue;
+    }
+    const p = (-half - start) / slope;
+    const q = (half - start) / slope;
+    from = Math.max(from, Math.min(p, q));
+    to = Math.min(to, Math.max(p, q));
+  }
+  return from < to ? [from, to] : undefined;
+}
+
+/**
+ * How far the name of `card` keeps clear of its sides so that none of it lies under the cards
+ * painted after it (`over`): a name the next card would cut mid-word ends in an ellipsis before
+ * that card's edge instead. `lineHeight` is the name's line, which stands `bandFoot` above the
+ * card's foot.
+ */
+export function nameInsets(card: SlotLayout, over: readonly SlotLayout[], lineHeight: number): NameInsets {
+  const xMin = -card.width / 2 + bandSide;
+  const xMax = card.width / 2 - bandSide;
+  const bottom = card.height / 2 - bandFoot;
+  let left = 0;
+  let right = 0;
+  for (const other of over) {
+    let from = Infinity;
+    let to = -Infinity;
+    for (let i = 0; i <= 4; i++) {
+      const span = coveredSpan(card, other, bottom - (lineHeight * i) / 4);
+      if (span === undefined) continue;
+      from = Math.min(from, Math.max(span[0], xMin));
+      to = Math.max(to, Math.min(span[1], xMax));
+    }
+    if (from >= to) continue;
+    // Keep the side of the name left whole; when the cover lies in the middle, the wider one.
+    const keepLeft = to >= xMax || (from > xMin && from - xMin >= xMax - to);
+    if (keepLeft) right = Math.max(right, Math.min(xMax - xMin, xMax - from + coverGap));
+    else left = Math.max(left, Math.min(xMax - xMin, to - xMin + coverGap));
+  }
+  return left === 0 && right === 0 ? noInsets : { left, right };
 }
 
 /** One rotation step: the first entry moves to the end. Orders of zero or one entry come back as they are. */
@@ -134,15 +216,34 @@ export function FanCards({ artists, period }: { artists: readonly Artist[]; peri
   }, []);
 
   const layouts = useMemo(() => (size ? fanLayout(count, size.width, size.height) : []), [count, size]);
+  // The names' line as drawn (it grows with the system font size); until then, one at 100 %.
+  const [nameLine, setNameLine] = useState(defaultNameLine);
+  const onNameLine = useCallback((height: number) => setNameLine((current) => (height > 0 ? height : current)), []);
+  const insets = useMemo(
+    () => layouts.map((layout, i) => nameInsets(layout, layouts.slice(i + 1), nameLine)),
+    [layouts, nameLine],
+  );
 
   if (count === 0) return null;
   return (
     <View style={styles.fan} onLayout={onLayout}>
-      {layouts.map((layout) => (
-        <_FanSlot key={layout.key} layout={layout} artist={artists[order[layout.slot]]} />
+      {layouts.map((layout, i) => (
+        <_FanSlot
+          key={layout.key}
+          layout={layout}
+          artist={artists[order[layout.slot]]}
+          nameInsets={insets[i]}
+          onNameLine={onNameLine}
+        />
       ))}
     </View>
   );
+}
+
+const defaultNameLine = 15;
+
+function sameInsets(a: NameInsets, b: NameInsets): boolean {
+  return Math.abs(a.left - b.left) < 0.5 && Math.abs(a.right - b.right) < 0.5;
 }
 
 function sameLayout(a: SlotLayout, b: SlotLayout): boolean {
@@ -156,14 +257,26 @@ function sameLayout(a: SlotLayout, b: SlotLayout): boolean {
   );
 }
 
-const _FanSlot = memo(function FanSlot({ layout, artist }: { layout: SlotLayout; artist: Artist }) {
-  // A new layout object with the same place starts no move.
+const _FanSlot = memo(function FanSlot({
+  layout,
+  artist,
+  nameInsets: insets,
+  onNameLine,
+}: {
+  layout: SlotLayout;
+  artist: Artist;
+  nameInsets: NameInsets;
+  onNameLine: (height: number) => void;
+}) {
+  // A new layout object with the same place starts no move, and the same insets no redraw.
   const [placed, setPlaced] = useState(layout);
   if (placed !== layout && !sameLayout(placed, layout)) setPlaced(layout);
+  const [kept, setKept] = useState(insets);
+  if (kept !== insets && !sameInsets(kept, insets)) setKept(insets);
   return (
     <SlotBox testID={layout.key} layout={placed}>
       <CrossFade identity={`${layout.role}-${artist.slug}`}>
-        <_ArtistCard artist={artist} front={layout.role === 'front'} />
+        <_ArtistCard artist={artist} front={layout.role === 'front'} nameInsets={kept} onNameLine={onNameLine} />
       </CrossFade>
     </SlotBox>
   );
@@ -173,7 +286,19 @@ const _FanSlot = memo(function FanSlot({ layout, artist }: { layout: SlotLayout;
 const pictureFadeMs = 250;
 
 /** One artist card: the picture, cropped from the top, with the name on a dark band at its foot. */
-export const _ArtistCard = function ArtistCard({ artist, front }: { artist: Artist; front: boolean }) {
+export const _ArtistCard = function ArtistCard({
+  artist,
+  front,
+  nameInsets: insets = noInsets,
+  onNameLine,
+}: {
+  artist: Artist;
+  front: boolean;
+  /** Room the name keeps at its sides, clear of the cards that lie over this one. */
+  nameInsets?: NameInsets;
+  /** Told the height of the name's line as drawn. */
+  onNameLine?: (height: number) => void;
+}) {
   const source = artistImage(artist.slug);
   const [failed, setFailed] = useState(false);
   const [shown] = useState(() => new Animated.Value(source === undefined || isPictureDrawn(source) ? 1 : 0));
@@ -201,7 +326,13 @@ export const _ArtistCard = function ArtistCard({ artist, front }: { artist: Arti
           <View testID="artist-picture-missing" style={[StyleSheet.absoluteFill, styles.missing]} />
         )}
         <_NameBand>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            testID="artist-name"
+            style={[styles.name, { marginLeft: insets.left, marginRight: insets.right }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            onLayout={onNameLine && ((event) => onNameLine(event.nativeEvent.layout.height))}
+          >
             {artist.name}
           </Text>
         </_NameBand>
@@ -240,7 +371,16 @@ const styles = StyleSheet.create({
   backCard: legacyAndroidShadows ? { elevation: 6 } : { boxShadow: `0px 8px 12px ${withAlpha(fixedColours.shadow, 0.3)}` },
   clip: { ...fill, borderRadius: radius, overflow: 'hidden' },
   missing: { backgroundColor: palette.outline },
-  band: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingLeft: 8, paddingTop: 14, paddingRight: 8, paddingBottom: 8 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingLeft: bandSide,
+    paddingTop: 14,
+    paddingRight: bandSide,
+    paddingBottom: bandFoot,
+  },
   name: { color: fixedColours.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.2, textAlign: 'center' },
   border: { ...fill, borderRadius: radius, pointerEvents: 'none' },
   frontBorder: { borderWidth: 1.5, borderColor: withAlpha(palette.primary, 0.55) },
