@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
@@ -148,7 +148,11 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
   const [address, setAddress] = useState<string>();
   /** `_bootstrap` has finished: the web view is what the screen shows. */
   const [shown, setShown] = useState(false);
-  /** Readied out of sight and not yet released: no spinner runs where nobody sees it. */
+  /**
+   * Readied out of sight and not yet released: no spinner runs where nobody sees it, and what the
+   * shown shell adds around its web view (progress bar, settings button) is laid out already, the
+   * bar hidden and still, so that the release renders little more than the first address.
+   */
   const [held, setHeld] = useState(release !== undefined);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string>();
@@ -350,9 +354,15 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             onRenderProcessGone={_onRendererGone}
           />
         )}
-        {shown && viewKey !== undefined && loading && (
+        {(shown || held) && viewKey !== undefined && loading && (
           <View style={styles.progress}>
-            <ProgressBar indeterminate color={palette.primary} style={styles.progressTrack} testID="page-progress" />
+            <ProgressBar
+              indeterminate
+              visible={!held}
+              color={palette.primary}
+              style={styles.progressTrack}
+              testID="page-progress"
+            />
           </View>
         )}
         {failure !== undefined ? (
@@ -373,7 +383,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             </View>
           )
         )}
-        {(shown || failure !== undefined) && settingsButton}
+        {(shown || held || failure !== undefined) && settingsButton}
       </View>
     </SafeAreaView>
   );
