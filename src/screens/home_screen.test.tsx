@@ -369,6 +369,28 @@ describe('HomeScreen page loads', () => {
   });
 });
 
+describe('HomeScreen readied out of sight', () => {
+  test('lays out its settings button and a still progress bar while it waits; the release sets them going with the first load', async () => {
+    let show!: (release: { token: string }) => void;
+    const release = new Promise<{ token: string | undefined }>((resolve) => {
+      show = resolve;
+    });
+    renderInStack(() => <HomeScreen onLogout={jest.fn()} onSignIn={jest.fn()} release={release} />);
+    await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
+    // Laid out already, so that the release renders little more than the address; no spinner, and
+    // the bar is hidden and runs no animation until it is shown.
+    expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
+    expect(screen.getByTestId('page-progress')).not.toBeBusy();
+    expect(screen.queryByTestId('home-starting')).toBeNull();
+    expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([]);
+
+    await act(async () => show({ token: 'T.1' }));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(screen.getByTestId('page-progress')).toBeBusy();
+    expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
+  });
+});
+
 describe('HomeScreen renderer crashes', () => {
   const MINUTE = 60_000;
 
