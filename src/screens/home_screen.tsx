@@ -46,6 +46,13 @@ export interface ShellRelease {
 
 const SESSION_COOKIE = 'qn_session';
 const SESSION_PATH = '/';
+/** Paper's animations at no length: what is laid out out of sight takes no frames. */
+const STILL = { animation: { scale: 0 } };
+
+/** One function for every render: the button cross-fades its icon whenever it is given another. */
+function SettingsIcon({ size }: { size: number }) {
+  return <MaterialIcons name="settings" size={size} color={palette.accent} />;
+}
 /** The settings button's gap above a banner. */
 const FAB_ABOVE_BANNER = 12;
 
@@ -325,7 +332,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
   const settingsButton = (
     <FAB
       size="small"
-      icon={({ size }) => <MaterialIcons name="settings" size={size} color={palette.accent} />}
+      theme={held ? STILL : undefined}
+      icon={SettingsIcon}
       color={palette.accent}
       // Above the update banner while it shows, on its right edge, so both stay within reach.
       style={[styles.fab, banner && { right: banner.right, bottom: banner.bottom + FAB_ABOVE_BANNER }]}
@@ -359,6 +367,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             <ProgressBar
               indeterminate
               visible={!held}
+              // Hidden while held: paper fades a hidden bar out, which would run frames for nobody.
+              theme={held ? STILL : undefined}
               color={palette.primary}
               style={styles.progressTrack}
               testID="page-progress"
