@@ -24,6 +24,7 @@ import {
   leakSample,
   idleFrameSample,
   startupWindows,
+  type ChainPhases,
   type FirstScreenSample,
 } from './web_measures';
 
@@ -158,6 +159,15 @@ function writeResults(figures: Figure[]): void {
   }
   writeFileSync(`${RESULTS}.tmp`, `${JSON.stringify(out, null, 2)}\n`);
   renameSync(`${RESULTS}.tmp`, RESULTS);
+}
+
+/** The start-up chain's steps, as medians over the loads: when each came after the manifest's answer. */
+function chainText(phases: ChainPhases[]): string {
+  const at = (step: keyof ChainPhases) => {
+    const values = phases.map((p) => p[step]).filter((v) => !Number.isNaN(v));
+    return values.length ? String(Math.round(summarise(values).median)) : '—';
+  };
+  return `token read ${at('tokenRead')}, decrypted ${at('tokenDecrypted')}, cookie ${at('cookieSet')}, frame address ${at('frameAddress')}, site asked ${at('siteRequested')}`;
 }
 
 /** A figure whose measurement failed: shown as not available, with the reason. */
@@ -433,7 +443,7 @@ async function measureWeb(
               delayMs === NETWORK_DELAYS_MS[0] ? { max: FLOOR_RATIO_GOAL } : INFO,
               point.app,
               point.floor,
-              `manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock; the manifest answered ${delayMs === 0 ? 'at once (loopback)' : `after ${delayMs} ms`}; floor: a bare page doing only answer → token read → cookie → frame address${point.phases ? `; main thread in the window, app: ${point.phases.app}; floor: ${point.phases.floor}` : ''}`,
+              `manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock; the manifest answered ${delayMs === 0 ? 'at once (loopback)' : `after ${delayMs} ms`}; floor: a bare page doing only answer → token read → cookie → frame address; steps after the answer (median ms), app: ${chainText(point.appPhases)}; floor: ${chainText(point.floorPhases)}${point.traced ? `; main thread in the window (one traced load each), app: ${point.traced.app}; floor: ${point.traced.floor}` : ''}`,
               'floor',
             ),
           );

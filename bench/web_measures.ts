@@ -331,7 +331,19 @@ export interface StartupWindows {
   /** What those requests asked for. */
   earlyPaths: string[];
   /** One traced load of each: what the main thread ran inside the window (taken apart from the timed loads). */
-  phases?: { app: string; floor: string };
+  traced?: { app: string; floor: string };
+  /** Per load, when each step of the chain came. */
+  appPhases: ChainPhases[];
+  floorPhases: ChainPhases[];
+}
+
+/** When each step of the start-up chain came, in ms after the manifest's answer had finished. */
+export interface ChainPhases {
+  tokenRead: number;
+  tokenDecrypted: number;
+  cookieSet: number;
+  frameAddress: number;
+  siteRequested: number;
 }
 
 /**
@@ -348,7 +360,7 @@ export async function startupWindows(
   cpuRate: number,
   delaysMs: readonly number[],
 ): Promise<Map<number, StartupWindows>> {
-  const probed = await openProbedPage(browser, 1, { watch: false });
+  const probed = await openProbedPage(browser, 1, { watch: false, phases: true });
   try {
     const { page, cdp } = probed;
     await page.goto(platform.appUrl);
@@ -360,6 +372,8 @@ export async function startupWindows(
     let manifestRequest: string | undefined;
     let manifestDone: number | undefined;
     let startRequested: number | undefined;
+    /** Epoch ms less the network clock's ms, from the site request (the page's marks are epoch ms). */
+    let clockOffsetMs = 0;
     const siteRequests: { at: number; path: string }[] = [];
     const toSite = (host: string | undefined, path: string) =>
       host === siteHost && path !== manifestPath && !path.startsWith('/api/');
@@ -369,6 +383,7 @@ export async function startupWindows(
       if (url.pathname === manifestPath) manifestRequest = event.requestId;
       else if (url.host === siteHost && url.pathname === '/' && url.searchParams.has('_cb') && startRequested === undefined) {
         startRequested = event.timestamp;
+        clockOffsetMs = (event.wallTime - event.timestamp) * 1000;
       }
     });
     cdp.on('Network.loadingFinished', (event) => {
@@ -378,7 +393,7 @@ export async function startupWindows(
     await setCpuRate(cdp, cpuRate);
 
     /** One load of `url`: the window in ms, and the requests to the site ahead of the check's answer. */
-    const sample = async (url: string): Promise<{ windowMs: number; early: string[] }> => {
+    const sample = async (url: string): Promise<{ windowMs: number; early: string[]; phases: ChainPhases }> => {
       manifestRequest = manifestDone = startRequested = undefined;
       // Leaving the last start's page ends what it was still asking for, so nothing of it is counted here.
       await page.goto('about:blank');
@@ -398,7 +413,18 @@ export async function startupWindows(
           .filter((r) => toSite(String(r.headers.host), r.path.split('?')[0]))
           .map((r) => `${r.path.split('?')[0]} (dev platform)`),
       );
-      return { windowMs: (startRequested - manifestDone) * 1000, early };
+      const marks = (await page.evaluate(() => window.__qn.marks ?? {})) as Partial<ChainPhases>;
+      const after = (epochMs: number | undefined) =>
+        epochMs === undefined ? Number.NaN : epochMs - clockOffsetMs - manifestDone! * 1000;
+      const windowMs = (startRequested - manifestDone) * 1000;
+      const phases: ChainPhases = {
+        tokenRead: after(marks.tokenRead),
+        tokenDecrypted: after(marks.tokenDecrypted),
+        cookieSet: after(marks.cookieSet),
+        frameAddress: after(marks.frameAddress),
+        siteRequested: windowMs,
+      };
+      return { windowMs, early, phases };
     };
     /** A traced load of `url`: the main thread's work inside its window (network and trace share the monotonic clock). */
     const traced = async (url: string): Promise<string> => {
@@ -417,16 +443,26 @@ export async function startupWindows(
     try {
       for (const delayMs of delaysMs) {
         platform.setFault('manifest', delayMs > 0 ? { delayMs } : null);
-        const point: StartupWindows = { app: [], floor: [], earlySiteRequests: 0, earlyPaths: [] };
+        const point: StartupWindows = {
+          app: [],
+          floor: [],
+          earlySiteRequests: 0,
+          earlyPaths: [],
+          appPhases: [],
+          floorPhases: [],
+        };
         for (let i = 0; i < runs; i++) {
           const app = await sample(platform.appUrl);
           point.app.push(app.windowMs);
+          point.appPhases.push(app.phases);
           point.earlyPaths.push(...app.early);
-          point.floor.push((await sample(floorUrl)).windowMs);
+          const floor = await sample(floorUrl);
+          point.floor.push(floor.windowMs);
+          point.floorPhases.push(floor.phases);
         }
         point.earlySiteRequests = point.earlyPaths.length;
         if (delayMs === delaysMs.find((d) => d > 0))
-          point.phases = { app: await traced(platform.appUrl), floor: await traced(floorUrl) };
+          point.traced = { app: await traced(platform.appUrl), floor: await traced(floorUrl) };
         byDelay.set(delayMs, point);
       }
     } finally {
