@@ -5,7 +5,7 @@ import { buildSync } from 'esbuild';
 
 import type { DevPlatform } from '../dev-platform/server';
 
-export const FLOOR_PAGE = 'qn-bench-floor.html';
+const FLOOR_PAGE = 'qn-bench-floor.html';
 
 /** The floor page's address on the app's host; `appDir` is the folder the dev platform serves there. */
 export function writeFloorPage(
