@@ -4,8 +4,10 @@
  * frame appears, and keeps a ledger of the timers and animation frames still alive. Plain
  * JavaScript, read as text, so that no build helper of the bench's own scripts leaks into it.
  *
- * @param {{ ledger: boolean, watch: boolean }} options ledger: wrap the timer functions;
- *   watch: look for the "Sign In" label and the site's frame with a mutation observer.
+ * @param {{ ledger: boolean, watch: boolean, phases: boolean }} options ledger: wrap the timer
+ *   functions; watch: look for the "Sign In" label and the site's frame with a mutation observer;
+ *   phases: note when the start-up chain's steps happen (token read from storage, decrypted, session
+ *   cookie written, frame given the site's address), as epoch milliseconds.
  */
 // eslint-disable-next-line no-unused-vars
 function installQnProbe(options) {
@@ -37,6 +39,58 @@ function installQnProbe(options) {
     },
   };
   window.__qn = probe;
+
+  if (options.phases) {
+    const marks = {};
+    probe.marks = marks;
+    const stamp = (name) => {
+      if (marks[name] === undefined) marks[name] = performance.timeOrigin + performance.now();
+    };
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key) {
+      if (key === 'qn-secure:qn_jwt') stamp('tokenRead');
+      return getItem.call(this, key);
+    };
+    // Only secure contexts have WebCrypto (about:blank between loads has none).
+    if (typeof SubtleCrypto !== 'undefined') {
+      const decrypt = SubtleCrypto.prototype.decrypt;
+      SubtleCrypto.prototype.decrypt = function (...args) {
+        return decrypt.apply(this, args).then((plain) => {
+          if (marks.tokenRead !== undefined) stamp('tokenDecrypted');
+          return plain;
+        });
+      };
+    }
+    const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+    Object.defineProperty(Document.prototype, 'cookie', {
+      configurable: true,
+      get() {
+        return cookie.get.call(this);
+      },
+      set(value) {
+        if (String(value).startsWith('qn_session=')) stamp('cookieSet');
+        cookie.set.call(this, value);
+      },
+    });
+    const isStart = (element, name, value) =>
+      element instanceof HTMLIFrameElement && name === 'src' && String(value).includes('_cb=');
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (name, value) {
+      if (isStart(this, name, value)) stamp('frameAddress');
+      return setAttribute.call(this, name, value);
+    };
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
+    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+      configurable: true,
+      get() {
+        return src.get.call(this);
+      },
+      set(value) {
+        if (isStart(this, 'src', value)) stamp('frameAddress');
+        src.set.call(this, value);
+      },
+    });
+  }
 
   if (options.ledger) {
     const originalSetInterval = window.setInterval;

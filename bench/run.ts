@@ -5,7 +5,7 @@
  *
  *     npx tsx bench/run.ts [--quick]
  */
-import { renameSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
@@ -14,6 +14,7 @@ import { portToUse } from '../scripts/web_build';
 import { ensureBlankApp } from './blank_app';
 import { bundleBreakdown, packageDeltas } from './breakdown';
 import { buildAll, type Builds } from './builds';
+import { writeFloorPage } from './floor';
 import { summarise, type Summary } from './stats';
 import { serveFolder, type StaticServer } from './static_server';
 import {
@@ -21,7 +22,9 @@ import {
   fanSample,
   firstScreenSample,
   leakSample,
-  startupOverheadSamples,
+  idleFrameSample,
+  startupWindows,
+  type ChainPhases,
   type FirstScreenSample,
 } from './web_measures';
 
@@ -33,6 +36,9 @@ const PREFERRED_PORT = 4791;
 const CPU = 4;
 const POLL_INTERVAL_MS = 500;
 const HAND_OVER_MS = 800;
+/** How late the manifest and the polls are answered: a phone's network, and a slow one; 0 is loopback (information). */
+const NETWORK_DELAYS_MS = [150, 400];
+const FLOOR_RATIO_GOAL = 1.5;
 
 const quick = process.argv.includes('--quick');
 /** `--only=startup,qr`: just these groups of web figures (first, fan, startup, qr, leak); results.json is left as it is. */
@@ -58,6 +64,8 @@ interface Figure {
   ratio?: number;
   /** The goal applies to the ratio when true, else to the value. */
   goalOnRatio?: boolean;
+  /** What the peer is: the blank app (the default), the floor page or the idle page. */
+  peerName?: string;
   goal: Goal;
   summary?: Summary;
   peerSummary?: Summary;
@@ -72,7 +80,7 @@ function log(line: string): void {
 function goalText(figure: Figure): string {
   if (figure.goal === 'info') return 'information';
   const bound = 'max' in figure.goal ? `≤ ${figure.goal.max}` : `≥ ${figure.goal.min}`;
-  return figure.goalOnRatio ? `${bound}× blank` : `${bound} ${figure.unit}`;
+  return figure.goalOnRatio ? `${bound}× ${figure.peerName ?? 'blank'}` : `${bound} ${figure.unit}`;
 }
 
 function meets(figure: Figure): boolean | null {
@@ -111,7 +119,7 @@ function printTable(figures: Figure[]): void {
       f.goal === 'info' ? '' : ok === null ? 'n/a' : ok ? 'ok' : 'OVER',
     ];
   });
-  const head = ['figure', 'app', 'blank', 'ratio', 'goal', 'result'];
+  const head = ['figure', 'app', 'peer (blank app, floor page or idle page)', 'ratio', 'goal', 'result'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' │ ');
   process.stdout.write(`\n${line(head)}\n${widths.map((w) => '─'.repeat(w)).join('─┼─')}\n`);
@@ -127,7 +135,15 @@ function writeResults(figures: Figure[]): void {
       unit: f.unit,
       goal: goalText(f),
       ...(f.ratio === undefined ? {} : { ratio: round(f.ratio) }),
-      ...(f.peer === undefined ? {} : { peer: round(f.peer) }),
+      ...(f.peer === undefined ? {} : { peer: round(f.peer), peer_is: f.peerName ?? 'blank' }),
+      ...(f.peerSummary
+        ? {
+            peer_min: round(f.peerSummary.min),
+            peer_max: round(f.peerSummary.max),
+            peer_q1: round(f.peerSummary.q1),
+            peer_q3: round(f.peerSummary.q3),
+          }
+        : {}),
       ok: meets(f),
       ...(f.summary
         ? {
@@ -145,6 +161,15 @@ function writeResults(figures: Figure[]): void {
   renameSync(`${RESULTS}.tmp`, RESULTS);
 }
 
+/** The start-up chain's steps, as medians over the loads: when each came after the manifest's answer. */
+function chainText(phases: ChainPhases[]): string {
+  const at = (step: keyof ChainPhases) => {
+    const values = phases.map((p) => p[step]).filter((v) => !Number.isNaN(v));
+    return values.length ? String(Math.round(summarise(values).median)) : '—';
+  };
+  return `token read ${at('tokenRead')}, decrypted ${at('tokenDecrypted')}, cookie ${at('cookieSet')}, frame address ${at('frameAddress')}, site asked ${at('siteRequested')}`;
+}
+
 /** A figure whose measurement failed: shown as not available, with the reason. */
 function unavailable(name: string, unit: string, goal: Goal, error: unknown, goalOnRatio = false): Figure {
   const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -156,7 +181,15 @@ function fromRuns(name: string, unit: string, goal: Goal, values: number[], extr
   return { name, unit, goal, value: summary.median, summary, ...extra };
 }
 
-function versus(name: string, unit: string, goal: Goal, app: number[], blank: number[], note?: string): Figure {
+function versus(
+  name: string,
+  unit: string,
+  goal: Goal,
+  app: number[],
+  blank: number[],
+  note?: string,
+  peerName?: string,
+): Figure {
   const summary = summarise(app);
   const peerSummary = summarise(blank);
   return {
@@ -164,6 +197,7 @@ function versus(name: string, unit: string, goal: Goal, app: number[], blank: nu
     unit,
     goal,
     goalOnRatio: true,
+    peerName,
     value: summary.median,
     peer: peerSummary.median,
     ratio: summary.median / peerSummary.median,
@@ -175,6 +209,38 @@ function versus(name: string, unit: string, goal: Goal, app: number[], blank: nu
 
 function bytesOf(files: string[]): number {
   return files.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** The files the export lists as the Android app's assets (what goes into the APK beside the bundle), by extension. */
+function androidAssets(dir: string): { path: string; ext: string; bytes: number }[] {
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android?: { assets?: { path: string; ext: string }[] } };
+  };
+  return (metadata.fileMetadata.android?.assets ?? []).map((a) => ({ ...a, bytes: statSync(join(dir, a.path)).size }));
+}
+
+function androidAssetFigures(builds: Builds): Figure[] {
+  const app = androidAssets(builds.appAndroid.dir);
+  const blank = androidAssets(builds.blankAndroid.dir);
+  const fonts = app.filter((a) => ['ttf', 'otf'].includes(a.ext));
+  const sum = (list: { bytes: number }[]) => list.reduce((total, a) => total + a.bytes, 0);
+  return [
+    {
+      name: 'android.assets',
+      unit: 'B',
+      value: sum(app),
+      peer: sum(blank),
+      goal: INFO,
+      note: `assets the Android export lists for the APK: ${app.length} file(s), the blank app ${blank.length}; ${[...new Set(app.map((a) => a.ext))].map((ext) => `${ext} ${shown(sum(app.filter((a) => a.ext === ext)), 'B')}`).join(', ')}`,
+    },
+    {
+      name: 'android.icon_font',
+      unit: 'B',
+      value: sum(fonts),
+      goal: { max: 16 * 1024 },
+      note: `font assets in the Android export (the icon font subset): ${fonts.map((f) => `${f.path} ${f.bytes} B`).join(', ') || 'none'}`,
+    },
+  ];
 }
 
 function printBreakdowns(builds: Builds, firstScripts: string[]): void {
@@ -206,8 +272,14 @@ function printBreakdowns(builds: Builds, firstScripts: string[]): void {
   );
 }
 
-async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{ figures: Figure[]; firstScripts: string[] }> {
+async function measureWeb(
+  platform: DevPlatform,
+  blank: StaticServer,
+  floorUrl: string,
+): Promise<{ figures: Figure[]; firstScripts: string[] }> {
   const figures: Figure[] = [];
+  /** The floor page's windows per manifest delay, the peer of the hand-over's overhead. */
+  let floorByDelay = new Map<number, number[]>();
   const browser = await launchChromium();
   let firstScripts: string[] = [];
   try {
@@ -267,106 +339,174 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
     }
 
     if (runs('fan')) {
-      log(`card fan: ${plan.fanRuns} recording(s) of ${plan.fanWindowMs / 1000} s at ${CPU}× and ${plan.fanRuns6x} at 6×`);
+      log(
+        `card fan: ${plan.fanRuns} recording(s) of ${plan.fanWindowMs / 1000} s at ${CPU}× and ${plan.fanRuns6x} at 6×, each beside the idle page`,
+      );
       try {
         const at4 = [];
-        for (let i = 0; i < plan.fanRuns; i++) at4.push(await fanSample(browser, platform.appUrl, CPU, plan.fanWindowMs));
+        const idle4 = [];
+        for (let i = 0; i < plan.fanRuns; i++) {
+          at4.push(await fanSample(browser, platform.appUrl, CPU, plan.fanWindowMs));
+          idle4.push(await idleFrameSample(browser, `${blank.origin}/`, CPU, plan.fanWindowMs));
+        }
         const at6 = [];
-        for (let i = 0; i < plan.fanRuns6x; i++) at6.push(await fanSample(browser, platform.appUrl, 6, plan.fanWindowMs));
-        const how = `${at4.length} recording(s) of ${plan.fanWindowMs / 1000} s (two rotations of 7 s), ${at4[0].cards} cards, ~${Math.round(at4[0].frames)} frames each; loads the landing view, then throttles`;
+        const idle6 = [];
+        for (let i = 0; i < plan.fanRuns6x; i++) {
+          at6.push(await fanSample(browser, platform.appUrl, 6, plan.fanWindowMs));
+          idle6.push(await idleFrameSample(browser, `${blank.origin}/`, 6, plan.fanWindowMs));
+        }
+        const how = `${at4.length} recording(s) of ${plan.fanWindowMs / 1000} s (two rotations of 7 s), ${at4[0].cards} cards, ~${Math.round(at4[0].frames)} frames each; loads the landing view, then throttles; the idle page is the blank app's`;
+        const longest = at4.reduce((a, b) => (b.longestTaskMs > a.longestTaskMs ? b : a));
+        const idleLongest = idle4.reduce((a, b) => (b.longestTaskMs > a.longestTaskMs ? b : a));
+        const beside = (name: string, unit: string, app: number[], idle: number[], note?: string) =>
+          versus(name, unit, INFO, app, idle, note, 'idle');
         figures.push(
-          fromRuns(
+          beside(
+            'fan.fps_4x',
+            'fps',
+            at4.map((s) => s.fps),
+            idle4.map((s) => s.fps),
+            `frames drawn ÷ seconds recorded; ${how}`,
+          ),
+          beside(
+            'fan.missed_frames_per_s_4x',
+            'frames/s',
+            at4.map((s) => s.missedPerS),
+            idle4.map((s) => s.missedPerS),
+            'frames a 60 Hz display would have shown that were not drawn (a gap of n frame times misses n − 1), per second',
+          ),
+          beside(
+            'fan.longest_task_4x',
+            'ms',
+            at4.map((s) => s.longestTaskMs),
+            idle4.map((s) => s.longestTaskMs),
+            `longest main-thread task in one traced rotation (7 s, after the recording); the longest was ${round(longest.longestTaskMs)} ms: ${longest.longestTaskWhat}; idle page's: ${round(idleLongest.longestTaskMs)} ms: ${idleLongest.longestTaskWhat}`,
+          ),
+          beside(
             'fan.fps_median_4x',
             'fps',
-            INFO,
-            at4.map((s) => s.fps),
-            { note: how },
+            at4.map((s) => s.fpsMedian),
+            idle4.map((s) => s.fpsMedian),
+            '1000 ÷ median frame time: stays at 60 until half the frames drop',
           ),
-          fromRuns(
+          beside(
             'fan.p99_frame_4x',
             'ms',
-            INFO,
             at4.map((s) => s.p99FrameMs),
+            idle4.map((s) => s.p99FrameMs),
           ),
-          fromRuns(
-            'fan.long_tasks_per_8s_4x',
-            'tasks',
-            INFO,
-            at4.map((s) => s.longTasksPer8s),
-            { note: 'the most long tasks (> 50 ms) in any 8 s of the recording' },
-          ),
-          fromRuns(
-            'fan.fps_median_6x',
+          {
+            ...fromRuns(
+              'fan.long_tasks_per_8s_4x',
+              'tasks',
+              INFO,
+              at4.map((s) => s.longTasksPer8s),
+              { note: 'the most long tasks (> 50 ms) in any 8 s of the recording' },
+            ),
+            peer: summarise(idle4.map((s) => s.longTasksPer8s)).median,
+            peerName: 'idle',
+          },
+          beside(
+            'fan.fps_6x',
             'fps',
-            INFO,
             at6.map((s) => s.fps),
-            { note: `${at6.length} recording(s) of ${plan.fanWindowMs / 1000} s at 6×` },
+            idle6.map((s) => s.fps),
+            `${at6.length} recording(s) of ${plan.fanWindowMs / 1000} s at 6×, frames by count`,
+          ),
+          beside(
+            'fan.missed_frames_per_s_6x',
+            'frames/s',
+            at6.map((s) => s.missedPerS),
+            idle6.map((s) => s.missedPerS),
           ),
         );
       } catch (error) {
-        figures.push(
-          unavailable('fan.fps_median_4x', 'fps', INFO, error),
-          unavailable('fan.p99_frame_4x', 'ms', INFO, error),
-          unavailable('fan.long_tasks_per_8s_4x', 'tasks', INFO, error),
-          unavailable('fan.fps_median_6x', 'fps', INFO, error),
-        );
+        for (const name of ['fan.fps_4x', 'fan.missed_frames_per_s_4x', 'fan.longest_task_4x', 'fan.fps_6x']) {
+          figures.push(unavailable(name, name.includes('fps') ? 'fps' : 'ms', INFO, error));
+        }
       }
     }
 
     if (runs('startup')) {
-      log(`start-up overhead: ${plan.startups} reloads with a stored token at ${CPU}× CPU`);
+      log(
+        `start-up: ${plan.startups} loads each of the app and the floor page with a stored token at ${CPU}× CPU, the manifest answered at once and after ${NETWORK_DELAYS_MS.join(' and ')} ms`,
+      );
       try {
-        const startup = await startupOverheadSamples(browser, platform, plan.startups, CPU);
-        figures.push(
-          fromRuns('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, startup.samples, {
-            note: 'manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock',
-          }),
-          {
-            name: 'startup.site_requests_before_check',
-            unit: 'requests',
-            value: startup.earlySiteRequests,
-            goal: { max: 0 },
-            note: `over ${plan.startups} reloads: requests to the site sent before the manifest's answer had finished (browser clock), or received by the dev platform ahead of the manifest request${startup.earlyPaths.length ? `: ${startup.earlyPaths.join(', ')}` : ''}`,
-          },
-        );
+        const points = await startupWindows(browser, platform, floorUrl, plan.startups, CPU, [0, ...NETWORK_DELAYS_MS]);
+        for (const [delayMs, point] of points) {
+          const name =
+            delayMs === 0 ? 'startup.manifest_to_web_view_4x_loopback' : `startup.manifest_${delayMs}ms_to_web_view_4x`;
+          figures.push(
+            versus(
+              name,
+              'ms',
+              delayMs === NETWORK_DELAYS_MS[0] ? { max: FLOOR_RATIO_GOAL } : INFO,
+              point.app,
+              point.floor,
+              `manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock; the manifest answered ${delayMs === 0 ? 'at once (loopback)' : `after ${delayMs} ms`}; floor: a bare page doing only answer → token read → cookie → frame address; steps after the answer (median ms), app: ${chainText(point.appPhases)}; floor: ${chainText(point.floorPhases)}${point.traced ? `; main thread in the window (one traced load each), app: ${point.traced.app}; floor: ${point.traced.floor}` : ''}`,
+              'floor',
+            ),
+          );
+        }
+        const early = [...points.values()].flatMap((p) => p.earlyPaths);
+        figures.push({
+          name: 'startup.site_requests_before_check',
+          unit: 'requests',
+          value: early.length,
+          goal: { max: 0 },
+          note: `over ${plan.startups * points.size} reloads of the app: requests to the site sent before the manifest's answer had finished (browser clock), or received by the dev platform ahead of the manifest request${early.length ? `: ${early.join(', ')}` : ''}`,
+        });
+        floorByDelay = new Map([...points].map(([delayMs, point]) => [delayMs, point.floor]));
       } catch (error) {
         figures.push(
-          unavailable('startup.manifest_to_web_view_4x', 'ms', { max: 50 }, error),
+          unavailable(`startup.manifest_${NETWORK_DELAYS_MS[0]}ms_to_web_view_4x`, 'ms', { max: FLOOR_RATIO_GOAL }, error, true),
           unavailable('startup.site_requests_before_check', 'requests', { max: 0 }, error),
         );
       }
     }
 
     if (runs('qr')) {
-      log(`cross-device sign-in: ${plan.crossDevice} approvals with polls every ${POLL_INTERVAL_MS} ms at ${CPU}× CPU`);
+      log(
+        `cross-device sign-in: ${plan.crossDevice} approvals each with polls every ${POLL_INTERVAL_MS} ms answered after ${NETWORK_DELAYS_MS.join(' and ')} ms at ${CPU}× CPU`,
+      );
       try {
         platform.setQrTiming({ pollIntervalMs: POLL_INTERVAL_MS });
-        const samples = [];
-        for (let i = 0; i < plan.crossDevice; i++) samples.push(await crossDeviceSample(browser, platform, CPU));
-        figures.push(
-          fromRuns(
-            'qr.approval_to_home',
-            'ms',
-            { max: POLL_INTERVAL_MS + HAND_OVER_MS + 100 },
-            samples.map((s) => s.latencyMs),
-            {
-              note: `approval answered (device B, over HTTP) to the site's frame on device A; goal = poll interval ${POLL_INTERVAL_MS} + ${HAND_OVER_MS} + 100 ms; the page loads at 1× and is throttled for the approval`,
-            },
-          ),
-          fromRuns(
-            'qr.overhead_after_poll',
-            'ms',
-            { max: 100 },
-            samples.map((s) => s.latencyMs - s.pollWaitMs - HAND_OVER_MS),
-            {
-              note: `the same less the wait for the poll that carried the token (median ${round(summarise(samples.map((s) => s.pollWaitMs)).median)} ms) and the ${HAND_OVER_MS} ms hand-over`,
-            },
-          ),
-        );
+        for (const delayMs of NETWORK_DELAYS_MS) {
+          platform.setFault('qr-poll', { delayMs });
+          const samples = [];
+          for (let i = 0; i < plan.crossDevice; i++) samples.push(await crossDeviceSample(browser, platform, CPU));
+          platform.setFault('qr-poll', null);
+          const floor = floorByDelay.get(delayMs);
+          const overhead = samples.map((s) => s.pollToSiteMs - HAND_OVER_MS);
+          const first = delayMs === NETWORK_DELAYS_MS[0];
+          figures.push(
+            fromRuns(
+              `qr.approval_to_home_poll_${delayMs}ms`,
+              'ms',
+              INFO,
+              samples.map((s) => s.latencyMs),
+              {
+                note: `approval answered (device B, over HTTP) to the site's frame on device A, polls every ${POLL_INTERVAL_MS} ms answered after ${delayMs} ms; the page loads at 1× and is throttled for the approval`,
+              },
+            ),
+            floor
+              ? versus(
+                  `qr.overhead_after_poll_${delayMs}ms`,
+                  'ms',
+                  first ? { max: FLOOR_RATIO_GOAL } : INFO,
+                  overhead,
+                  floor,
+                  `the approving poll's answer finished to the request for the site's start address (browser network clock), less the ${HAND_OVER_MS} ms hand-over; floor: the start-up floor with the manifest ${delayMs} ms late`,
+                  'floor',
+                )
+              : fromRuns(`qr.overhead_after_poll_${delayMs}ms`, 'ms', INFO, overhead, {
+                  note: 'no floor measured in this run (--only without startup)',
+                }),
+          );
+        }
       } catch (error) {
         figures.push(
-          unavailable('qr.approval_to_home', 'ms', { max: POLL_INTERVAL_MS + HAND_OVER_MS + 100 }, error),
-          unavailable('qr.overhead_after_poll', 'ms', { max: 100 }, error),
+          unavailable(`qr.overhead_after_poll_${NETWORK_DELAYS_MS[0]}ms`, 'ms', { max: FLOOR_RATIO_GOAL }, error, true),
         );
       } finally {
         platform.reset();
@@ -416,7 +556,7 @@ async function measureWeb(platform: DevPlatform, blank: StaticServer): Promise<{
 }
 
 async function main(): Promise<void> {
-  log(quick ? 'quick run (3 loads each; for CI)' : 'full run');
+  log(quick ? 'quick run (3 loads each)' : 'full run');
   const port = await portToUse(PREFERRED_PORT);
   log(`building against a dev platform on port ${port}`);
   const builds = await buildAll(ROOT, CACHE, ensureBlankApp(CACHE, log), port, log);
@@ -431,16 +571,17 @@ async function main(): Promise<void> {
       peer: blankBytes,
       ratio: appBytes / blankBytes,
       goalOnRatio: true,
-      goal: { max: 1.6 },
-      note: 'bytes of the Hermes bytecode bundle(s) of `expo export --platform android`; one export each, the size does not vary',
+      goal: { max: 1.5 },
+      note: 'bytes of the Hermes bytecode bundle(s) of `expo export --platform android --dump-sourcemap` (hermesc -O -output-source-map, as a release build runs it); one export each, the size does not vary',
     },
+    ...androidAssetFigures(builds),
   ];
 
   const platform = await startDevPlatform({ port, appDir: builds.appWeb.dir });
   const blank = await serveFolder(builds.blankWeb.dir);
   let firstScripts: string[] = [];
   try {
-    const web = await measureWeb(platform, blank);
+    const web = await measureWeb(platform, blank, writeFloorPage(builds.appWeb.dir, platform));
     figures.push(...web.figures);
     firstScripts = web.firstScripts;
   } finally {

@@ -115,14 +115,144 @@ async function landingShown(page: Page): Promise<void> {
   await page.getByText('Browse as guest').waitFor({ timeout: 60000 });
 }
 
-export interface FanSample {
+/** A display's frame at 60 Hz, ms: what headless Chromium paces its animation frames to. */
+const FRAME_MS = 1000 / 60;
+/** One turn of the fan, ms: the traced part of a recording. */
+const ROTATION_MS = 7000;
+
+export interface FrameSample {
+  /** Frames drawn per second of the recording, by count. */
   fps: number;
+  /** Frames a 60 Hz display would have shown that the page did not draw, per second. */
+  missedPerS: number;
+  /** 1000 / median frame time: stays at 60 until half the frames drop. */
+  fpsMedian: number;
   p99FrameMs: number;
   /** The most long tasks in any 8 s of the recording. */
   longTasksPer8s: number;
   frames: number;
+  /** The longest task on the page's main thread during one traced rotation, ms, and what ran in it. */
+  longestTaskMs: number;
+  longestTaskWhat: string;
+}
+
+export interface FanSample extends FrameSample {
   cards: number;
   windowMs: number;
+}
+
+/** Frame figures of rAF timestamps. */
+function frameFigures(
+  stamps: readonly number[],
+): Pick<FrameSample, 'fps' | 'missedPerS' | 'fpsMedian' | 'p99FrameMs' | 'frames'> {
+  const deltas = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const seconds = (stamps[stamps.length - 1] - stamps[0]) / 1000;
+  const missed = deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
+  return {
+    fps: deltas.length / seconds,
+    missedPerS: missed / seconds,
+    fpsMedian: 1000 / percentile(deltas, 50),
+    p99FrameMs: percentile(deltas, 99),
+    frames: deltas.length,
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+
+/** The renderer main thread that ran the most tasks: the page's own (the site's frame may have another). */
+function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | undefined {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'RunTask' && e.ph === 'X' && mains.has(key)) busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  const best = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (best === undefined) return undefined;
+  const [pid, tid] = best.split(':').map(Number);
+  return { pid, tid };
+}
+
+/** Names nesting every task, which say nothing of what ran. */
+const WRAPPERS = new Set([
+  'RunTask',
+  'ThreadControllerImpl::RunTask',
+  'ThreadControllerImpl::DoWork',
+  'SequenceManager::DoIdleWork',
+]);
+
+/**
+ * What ran on `thread` between `from` and `to` (trace µs): the timeline events with the most
+ * time, each named with its script or function where the trace gives one. Nested events count
+ * in their own right (a function call inside an animation frame is in both).
+ */
+function timelineBreakdown(
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+  from: number,
+  to: number,
+  count = 3,
+): string {
+  const totals = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== thread.pid || e.tid !== thread.tid || e.ph !== 'X' || WRAPPERS.has(e.name)) continue;
+    if (e.ts < from || e.ts + (e.dur ?? 0) > to) continue;
+    const url = e.args?.data?.url;
+    const where = e.args?.data?.functionName || (url ? (url.split('?')[0].split('/').pop() ?? '') : '');
+    const label = where ? `${e.name} (${where})` : e.name;
+    totals.set(label, (totals.get(label) ?? 0) + (e.dur ?? 0));
+  }
+  const parts = [...totals.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([label, us]) => `${label} ${(us / 1000).toFixed(1)} ms`);
+  return parts.length ? parts.join(', ') : 'no timeline events inside';
+}
+
+/** The longest task on the page's main thread in a trace, and what took most of it. */
+function longestTask(events: readonly TraceEvent[]): { ms: number; what: string } {
+  const thread = mainThread(events);
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === thread?.pid && e.tid === thread?.tid);
+  if (thread === undefined || tasks.length === 0) return { ms: Number.NaN, what: 'no tasks traced' };
+  const task = tasks.reduce((a, b) => ((b.dur ?? 0) > (a.dur ?? 0) ? b : a));
+  return { ms: (task.dur ?? 0) / 1000, what: timelineBreakdown(events, thread, task.ts, task.ts + (task.dur ?? 0)) };
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8'];
+
+/**
+ * Frame figures of a page already loaded and throttled: rAF over `windowMs` untraced, then one
+ * rotation traced for its longest task (tracing itself slows the page, so it is kept apart).
+ */
+async function recordFrames(browser: Browser, page: Page, windowMs: number): Promise<FrameSample> {
+  const { stamps, tasks } = await page.evaluate(async (ms) => {
+    const from = performance.now();
+    const recorded = await window.__qn.recordFrames(ms);
+    return { stamps: recorded, tasks: window.__qn.longTasks.filter((t) => t.start >= from) };
+  }, windowMs);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.waitForTimeout(ROTATION_MS);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const longest = longestTask(trace.traceEvents);
+  return {
+    ...frameFigures(stamps),
+    longTasksPer8s: mostInWindow(tasks, stamps[0], stamps[stamps.length - 1], LONG_TASK_WINDOW_MS),
+    longestTaskMs: longest.ms,
+    longestTaskWhat: longest.what,
+  };
 }
 
 /** Frame times of the landing view's card fan over `windowMs`, recorded at `cpuRate`× CPU. */
@@ -138,20 +268,27 @@ export async function fanSample(browser: Browser, appUrl: string, cpuRate: numbe
     await setCpuRate(cdp, cpuRate);
     // A throttled second first, so the recording starts from steady frames.
     await page.waitForTimeout(1000);
-    const { stamps, tasks } = await page.evaluate(async (ms) => {
-      const from = performance.now();
-      const recorded = await window.__qn.recordFrames(ms);
-      return { stamps: recorded, tasks: window.__qn.longTasks.filter((t) => t.start >= from) };
-    }, windowMs);
-    const deltas = stamps.slice(1).map((t, i) => t - stamps[i]);
-    return {
-      fps: 1000 / percentile(deltas, 50),
-      p99FrameMs: percentile(deltas, 99),
-      longTasksPer8s: mostInWindow(tasks, stamps[0], stamps[stamps.length - 1], LONG_TASK_WINDOW_MS),
-      frames: deltas.length,
-      cards,
-      windowMs,
-    };
+    return { ...(await recordFrames(browser, page, windowMs)), cards, windowMs };
+  } finally {
+    await probed.close();
+  }
+}
+
+/** The same figures on an idle page (the blank app, which draws nothing after its first view). */
+export async function idleFrameSample(
+  browser: Browser,
+  idleUrl: string,
+  cpuRate: number,
+  windowMs: number,
+): Promise<FrameSample> {
+  const probed = await openProbedPage(browser, 1, { watch: false });
+  try {
+    const { page, cdp } = probed;
+    await page.goto(idleUrl);
+    await page.waitForTimeout(1000);
+    await setCpuRate(cdp, cpuRate);
+    await page.waitForTimeout(1000);
+    return await recordFrames(browser, page, windowMs);
   } finally {
     await probed.close();
   }
@@ -179,31 +316,51 @@ async function signInWithPassword(page: Page): Promise<void> {
   await page.locator('iframe[src*="_cb="]').waitFor({ state: 'attached', timeout: 60000 });
 }
 
-/**
- * With a stored token (signed in once through the login view) and biometric unlock off (the
- * browser has none): from the manifest's answer finishing to the request for the site's start
- * address, per reload at `cpuRate`× CPU, on the browser's own network clock.
- */
-export interface StartupOverhead {
-  /** Manifest answered to the site's start address requested, ms, per reload. */
-  samples: number[];
+/** The windows of one start-up point: the app's and the floor page's, taken in turns on one page. */
+export interface StartupWindows {
+  /** Manifest answered to the site's start address requested, ms, per reload of the app. */
+  app: number[];
+  /** The same window on the floor page, per load. */
+  floor: number[];
   /**
    * Requests to the site (not the manifest, not the sign-in service) sent before the manifest's
    * answer had finished, by the browser's network clock, or received by the dev platform before
-   * the manifest request, over all reloads: 0 when the site is asked only after the check.
+   * the manifest request, over the app's reloads: 0 when the site is asked only after the check.
    */
   earlySiteRequests: number;
   /** What those requests asked for. */
   earlyPaths: string[];
+  /** One traced load of each: what the main thread ran inside the window (taken apart from the timed loads). */
+  traced?: { app: string; floor: string };
+  /** Per load, when each step of the chain came. */
+  appPhases: ChainPhases[];
+  floorPhases: ChainPhases[];
 }
 
-export async function startupOverheadSamples(
+/** When each step of the start-up chain came, in ms after the manifest's answer had finished. */
+export interface ChainPhases {
+  tokenRead: number;
+  tokenDecrypted: number;
+  cookieSet: number;
+  frameAddress: number;
+  siteRequested: number;
+}
+
+/**
+ * With a stored token (signed in once through the login view) and biometric unlock off (the
+ * browser has none): from the manifest's answer finishing to the request for the site's start
+ * address, on the browser's own network clock, at `cpuRate`× CPU, for each manifest delay in
+ * `delaysMs` (0: loopback). The app and the floor page take turns, so both see the same machine.
+ */
+export async function startupWindows(
   browser: Browser,
   platform: DevPlatform,
+  floorUrl: string,
   runs: number,
   cpuRate: number,
-): Promise<StartupOverhead> {
-  const probed = await openProbedPage(browser, 1, { watch: false });
+  delaysMs: readonly number[],
+): Promise<Map<number, StartupWindows>> {
+  const probed = await openProbedPage(browser, 1, { watch: false, phases: true });
   try {
     const { page, cdp } = probed;
     await page.goto(platform.appUrl);
@@ -215,6 +372,8 @@ export async function startupOverheadSamples(
     let manifestRequest: string | undefined;
     let manifestDone: number | undefined;
     let startRequested: number | undefined;
+    /** Epoch ms less the network clock's ms, from the site request (the page's marks are epoch ms). */
+    let clockOffsetMs = 0;
     const siteRequests: { at: number; path: string }[] = [];
     const toSite = (host: string | undefined, path: string) =>
       host === siteHost && path !== manifestPath && !path.startsWith('/api/');
@@ -224,6 +383,7 @@ export async function startupOverheadSamples(
       if (url.pathname === manifestPath) manifestRequest = event.requestId;
       else if (url.host === siteHost && url.pathname === '/' && url.searchParams.has('_cb') && startRequested === undefined) {
         startRequested = event.timestamp;
+        clockOffsetMs = (event.wallTime - event.timestamp) * 1000;
       }
     });
     cdp.on('Network.loadingFinished', (event) => {
@@ -232,20 +392,18 @@ export async function startupOverheadSamples(
     await cdp.send('Network.enable');
     await setCpuRate(cdp, cpuRate);
 
-    const samples: number[] = [];
-    const early: string[] = [];
-    for (let i = 0; i < runs; i++) {
+    /** One load of `url`: the window in ms, and the requests to the site ahead of the check's answer. */
+    const sample = async (url: string): Promise<{ windowMs: number; early: string[]; phases: ChainPhases }> => {
       manifestRequest = manifestDone = startRequested = undefined;
-      // The last start's site page has finished asking for what it needs, so nothing of it is counted here.
-      await page.waitForLoadState('networkidle');
+      // Leaving the last start's page ends what it was still asking for, so nothing of it is counted here.
+      await page.goto('about:blank');
       siteRequests.length = 0;
       const since = platform.requests.length;
-      await page.reload({ waitUntil: 'commit' });
+      await page.goto(url, { waitUntil: 'commit' });
       const deadline = Date.now() + 60000;
       while ((manifestDone === undefined || startRequested === undefined) && Date.now() < deadline) await page.waitForTimeout(50);
-      if (manifestDone === undefined || startRequested === undefined) throw new Error('The reload never asked for the site.');
-      samples.push((startRequested - manifestDone) * 1000);
-      early.push(...siteRequests.filter((r) => r.at < manifestDone!).map((r) => `${r.path} (browser)`));
+      if (manifestDone === undefined || startRequested === undefined) throw new Error(`${url} never asked for the site.`);
+      const early = siteRequests.filter((r) => r.at < manifestDone!).map((r) => `${r.path} (browser)`);
       // The same order as the dev platform saw it: nothing for the site ahead of the manifest request.
       const received = platform.requests.slice(since);
       const manifestAt = received.findIndex((r) => r.path.split('?')[0] === manifestPath);
@@ -255,8 +413,62 @@ export async function startupOverheadSamples(
           .filter((r) => toSite(String(r.headers.host), r.path.split('?')[0]))
           .map((r) => `${r.path.split('?')[0]} (dev platform)`),
       );
+      const marks = (await page.evaluate(() => window.__qn.marks ?? {})) as Partial<ChainPhases>;
+      const after = (epochMs: number | undefined) =>
+        epochMs === undefined ? Number.NaN : epochMs - clockOffsetMs - manifestDone! * 1000;
+      const windowMs = (startRequested - manifestDone) * 1000;
+      const phases: ChainPhases = {
+        tokenRead: after(marks.tokenRead),
+        tokenDecrypted: after(marks.tokenDecrypted),
+        cookieSet: after(marks.cookieSet),
+        frameAddress: after(marks.frameAddress),
+        siteRequested: windowMs,
+      };
+      return { windowMs, early, phases };
+    };
+    /** A traced load of `url`: the main thread's work inside its window (network and trace share the monotonic clock). */
+    const traced = async (url: string): Promise<string> => {
+      await page.goto('about:blank');
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      // A failed load leaves the trace running; the page is closed with its context either way.
+      const measured = await sample(url);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+      const windowMs = measured.windowMs;
+      const thread = mainThread(trace.traceEvents);
+      if (thread === undefined) return 'no main thread traced';
+      return `${Math.round(windowMs)} ms traced: ${timelineBreakdown(trace.traceEvents, thread, manifestDone! * 1e6, startRequested! * 1e6, 5)}`;
+    };
+
+    const byDelay = new Map<number, StartupWindows>();
+    try {
+      for (const delayMs of delaysMs) {
+        platform.setFault('manifest', delayMs > 0 ? { delayMs } : null);
+        const point: StartupWindows = {
+          app: [],
+          floor: [],
+          earlySiteRequests: 0,
+          earlyPaths: [],
+          appPhases: [],
+          floorPhases: [],
+        };
+        for (let i = 0; i < runs; i++) {
+          const app = await sample(platform.appUrl);
+          point.app.push(app.windowMs);
+          point.appPhases.push(app.phases);
+          point.earlyPaths.push(...app.early);
+          const floor = await sample(floorUrl);
+          point.floor.push(floor.windowMs);
+          point.floorPhases.push(floor.phases);
+        }
+        point.earlySiteRequests = point.earlyPaths.length;
+        if (delayMs === delaysMs.find((d) => d > 0))
+          point.traced = { app: await traced(platform.appUrl), floor: await traced(floorUrl) };
+        byDelay.set(delayMs, point);
+      }
+    } finally {
+      platform.setFault('manifest', null);
     }
-    return { samples, earlySiteRequests: early.length, earlyPaths: early };
+    return byDelay;
   } finally {
     await probed.close();
   }
@@ -267,6 +479,11 @@ export interface CrossDeviceSample {
   latencyMs: number;
   /** The approval's answer to the poll answer that carried the token, ms. */
   pollWaitMs: number;
+  /**
+   * The approving poll's answer finished (the last poll before the site was asked) to the request
+   * for the site's start address, on the browser's network clock, ms.
+   */
+  pollToSiteMs: number;
 }
 
 /**
@@ -290,6 +507,19 @@ export async function crossDeviceSample(browser: Browser, platform: DevPlatform,
           .catch(() => undefined),
       );
     });
+    const pollsDone: number[] = [];
+    const pollRequests = new Set<string>();
+    let siteRequested: number | undefined;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const url = new URL(event.request.url);
+      if (url.pathname === '/api/auth/qr/poll') pollRequests.add(event.requestId);
+      else if (url.pathname === '/' && url.searchParams.has('_cb') && siteRequested === undefined)
+        siteRequested = event.timestamp;
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (pollRequests.has(event.requestId)) pollsDone.push(event.timestamp);
+    });
+    await cdp.send('Network.enable');
     await page.goto(platform.appUrl);
     await landingShown(page);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -312,7 +542,14 @@ export async function crossDeviceSample(browser: Browser, platform: DevPlatform,
     const frameAt = (await page.evaluate(() => window.__qn.frameAt)) as number;
     await Promise.all(reading);
     const carried = polls.find((p) => p.approved);
-    return { latencyMs: frameAt - approvedAt, pollWaitMs: carried ? carried.at - approvedAt : Number.NaN };
+    const deadline = Date.now() + 10000;
+    while (siteRequested === undefined && Date.now() < deadline) await page.waitForTimeout(20);
+    const approving = pollsDone.filter((at) => siteRequested !== undefined && at < siteRequested).pop();
+    return {
+      latencyMs: frameAt - approvedAt,
+      pollWaitMs: carried ? carried.at - approvedAt : Number.NaN,
+      pollToSiteMs: approving === undefined || siteRequested === undefined ? Number.NaN : (siteRequested - approving) * 1000,
+    };
   } finally {
     await probed.close();
   }

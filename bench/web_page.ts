@@ -12,6 +12,8 @@ export interface ProbeOptions {
   ledger?: boolean;
   /** Look for the "Sign In" label and the site's frame. */
   watch?: boolean;
+  /** Note when the start-up chain's steps happen (`window.__qn.marks`). */
+  phases?: boolean;
 }
 
 export interface ProbedPage {
@@ -29,7 +31,7 @@ export interface LongTask {
 /** A fresh phone-sized context (empty cache and storage) with one probed page at `cpuRate`× CPU. */
 export async function openProbedPage(browser: Browser, cpuRate: number, options: ProbeOptions = {}): Promise<ProbedPage> {
   const context = await newPhoneContext(browser);
-  const probe = { ledger: options.ledger ?? false, watch: options.watch ?? true };
+  const probe = { ledger: options.ledger ?? false, watch: options.watch ?? true, phases: options.phases ?? false };
   await context.addInitScript({ content: `${PROBE_SOURCE}\ninstallQnProbe(${JSON.stringify(probe)});` });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -105,6 +107,8 @@ declare global {
       signInPaint?: number;
       signInInserted?: number;
       frameAt?: number;
+      /** Epoch ms of the start-up chain's steps, with the `phases` option. */
+      marks?: Partial<Record<'tokenRead' | 'tokenDecrypted' | 'cookieSet' | 'frameAddress', number>>;
       live(): { intervals: number; timeouts: number; frames: number };
       recordFrames(ms: number): Promise<number[]>;
     };

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { parseCookie, parseSetCookie, stringifySetCookie } from 'cookie';
 import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
-import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakes, flushPromises } from '../../jest/fakes';
 import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/fakes_web';
@@ -332,6 +332,43 @@ describe('HomeScreen page loads', () => {
     // history.pushState commits an address without loading anything.
     act(() => webEvents.committed('https://quenlo.com/page2/#tab', { loading: false, canGoBack: true }));
     expect(progressShown()).toBe(false);
+  });
+});
+
+describe('HomeScreen readied out of sight', () => {
+  test('lays out its settings button and a still progress bar while it waits; the release sets them going with the first load', async () => {
+    let show!: (release: { token: string }) => void;
+    const release = new Promise<{ token: string | undefined }>((resolve) => {
+      show = resolve;
+    });
+    // Who asks for each animation that takes time, in the screen and the frame the test gives it.
+    const timed: string[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const caller = new Error().stack
+        ?.split('\n')
+        .find((frame) => /react-native-paper|[/]src[/]/.test(frame) && !frame.includes('.test.'));
+      if ((config.duration ?? 0) > 0) timed.push(caller ?? 'unknown');
+      return timing(value, config);
+    });
+    renderInStack(() => <HomeScreen onLogout={jest.fn()} onSignIn={jest.fn()} release={release} />);
+    await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
+    // What the hidden button and bar ask of their animations ends at once: no frames run for them.
+    // (The notice of the app's frame hides itself on mount.)
+    expect(timed.filter((caller) => !caller.includes('Snackbar'))).toEqual([]);
+    // Laid out already, so that the release renders little more than the address; no spinner, and
+    // the bar is hidden and runs no animation until it is shown.
+    expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
+    expect(screen.getByTestId('page-progress')).not.toBeBusy();
+    expect(screen.queryByTestId('home-starting')).toBeNull();
+    expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([]);
+
+    await act(async () => show({ token: 'T.1' }));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(screen.getByTestId('page-progress')).toBeBusy();
+    expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
+    // The button keeps its icon across renders: paper turns and fades in any icon it is given anew.
+    expect(timed.filter((caller) => caller.includes('CrossFadeIcon'))).toEqual([]);
   });
 });
 

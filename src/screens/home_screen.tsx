@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
@@ -46,6 +46,13 @@ export interface ShellRelease {
 
 const SESSION_COOKIE = 'qn_session';
 const SESSION_PATH = '/';
+/** Paper's animations at no length: what is laid out out of sight takes no frames. */
+const STILL = { animation: { scale: 0 } };
+
+/** One function for every render: the button cross-fades its icon whenever it is given another. */
+function SettingsIcon({ size }: { size: number }) {
+  return <MaterialIcons name="settings" size={size} color={palette.accent} />;
+}
 /** The settings button's gap above a banner. */
 const FAB_ABOVE_BANNER = 12;
 
@@ -130,7 +137,11 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
   const [address, setAddress] = useState<string>();
   /** `_bootstrap` has finished: the web view is what the screen shows. */
   const [shown, setShown] = useState(false);
-  /** Readied out of sight and not yet released: no spinner runs where nobody sees it. */
+  /**
+   * Readied out of sight and not yet released: no spinner runs where nobody sees it, and what the
+   * shown shell adds around its web view (progress bar, settings button) is laid out already, the
+   * bar hidden and still, so that the release renders little more than the first address.
+   */
   const [held, setHeld] = useState(release !== undefined);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string>();
@@ -303,7 +314,8 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
   const settingsButton = (
     <FAB
       size="small"
-      icon={({ size }) => <MaterialIcons name="settings" size={size} color={palette.accent} />}
+      theme={held ? STILL : undefined}
+      icon={SettingsIcon}
       color={palette.accent}
       // Above the update banner while it shows, so both stay within reach; it only rises and falls
       // with the banner, never moving sideways under the thumb.
@@ -336,9 +348,17 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             onRenderProcessGone={_onRendererGone}
           />
         )}
-        {shown && viewKey !== undefined && loading && (
+        {(shown || held) && viewKey !== undefined && loading && (
           <View style={styles.progress}>
-            <ProgressBar indeterminate color={palette.primary} style={styles.progressTrack} testID="page-progress" />
+            <ProgressBar
+              indeterminate
+              visible={!held}
+              // Hidden while held: paper fades a hidden bar out, which would run frames for nobody.
+              theme={held ? STILL : undefined}
+              color={palette.primary}
+              style={styles.progressTrack}
+              testID="page-progress"
+            />
           </View>
         )}
         {failure !== undefined ? (
@@ -359,7 +379,7 @@ export function HomeScreen({ token, onLogout, onSignIn, link, onLinkOpened, rele
             </View>
           )
         )}
-        {(shown || failure !== undefined) && settingsButton}
+        {(shown || held || failure !== undefined) && settingsButton}
       </View>
     </SafeAreaView>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../navigation/back_handler';

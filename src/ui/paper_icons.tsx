@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+
+import MaterialIcons from './icons';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** react-native-paper's own icons under their MaterialIcons names. */
+/** The icons react-native-paper draws by name in the parts the app uses, under the app's names. */
 const paperNames: Record<string, MaterialIconName> = {
   'arrow-left': 'arrow-back',
   'chevron-left': 'chevron-left',
@@ -16,8 +17,8 @@ export function paperIconName(name: string): MaterialIconName {
 
 /**
  * Takes the place of react-native-paper's default icon set, whose glyph map would otherwise ship in
- * every bundle: the few icons paper draws by name (the back arrow, close) come from
- * MaterialIcons, the one set the app ships.
+ * every bundle: the few icons paper draws by name (the back arrow, close) come from the app's own
+ * icon set, the one set it ships.
  */
 export default function PaperDefaultIcon({
   name,

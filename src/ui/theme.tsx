@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
+import MaterialIcons from './icons';
 import { MD3DarkTheme } from './paper_parts';
 import { paperIconName } from './paper_icons';
 import { fixedColours, palette, textRoles, type TextRole } from './tokens';
