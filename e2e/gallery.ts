@@ -325,7 +325,8 @@ async function contactSheet(shots: Shot[], file: string): Promise<void> {
 async function main(): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT_LARGE_TEXT, { recursive: true });
-  const port = await portToUse(PREFERRED_PORT);
+  // The journeys' port setting, so that the gallery shares their build and keeps off others' ports.
+  const port = Number(process.env.QN_E2E_PORT) || (await portToUse(PREFERRED_PORT));
   console.log(`Building the web app for a dev platform on port ${port}…`);
   buildWeb(ROOT, APP_DIR, port);
   const platform = await startDevPlatform({ port, appDir: APP_DIR });
