@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useBackHandler } from '../navigation/back_handler';
+
 import { QnButton, QnTextButton } from './buttons';
 import { QnText } from './text';
 import { palette } from './tokens';
@@ -33,6 +35,13 @@ export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: Conf
       resolver.current = resolve;
     });
   }, []);
+  // The back button answers no and closes the dialog only, never the page beneath it. (The
+  // toolkit's modal hears it on Android alone.)
+  useBackHandler(() => {
+    if (resolver.current === undefined) return false;
+    answer(false);
+    return true;
+  });
   const dialog = (
     <Portal>
       <Dialog visible={options !== undefined} onDismiss={() => answer(false)} style={{ backgroundColor: palette.surface }}>
