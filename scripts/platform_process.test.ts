@@ -19,6 +19,9 @@ test("a restarted platform still knows the app's session", async () => {
     const token = ((await issued.json()) as { access_token: string }).access_token;
     expect(await sessionLine(port, token)).toBe('Signed in as ada@quenlo.test');
 
+    // A second platform on the taken port would be mistaken for this one: it refuses to start.
+    await expect(new PlatformProcess({ port, stdio: 'ignore' }).start()).rejects.toThrow(/taken/);
+
     await platform.restart();
     expect(await sessionLine(port, token)).toBe('Signed in as ada@quenlo.test');
     expect(await sessionLine(port, `${token.slice(0, -2)}AA`)).toBe('Session not recognised');

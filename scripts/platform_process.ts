@@ -36,6 +36,8 @@ export class PlatformProcess {
 
   /** Starts the platform and resolves once it answers on its port. */
   async start(): Promise<void> {
+    // Anything answering already would be taken for this platform.
+    if (await answers(this.options.port)) throw new Error(`Port ${this.options.port} is taken: is another dev platform running?`);
     const args = [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), MAIN, '--port', String(this.options.port)];
     if (this.options.log) args.push('--log');
     const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', this.options.stdio ?? 'inherit', 'inherit'] });
@@ -53,6 +55,7 @@ export class PlatformProcess {
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    if (exit !== undefined) throw new Error(`The dev platform ended at start (exit code ${exit}).`);
   }
 
   /** Ends the platform and resolves once its process is gone. */

@@ -50,7 +50,12 @@ async function firstBuild(port: number): Promise<void> {
 
 async function run(): Promise<void> {
   const platform = new PlatformProcess({ port: PLATFORM_PORT, log: PLATFORM_LOG });
-  await platform.start();
+  try {
+    await platform.start();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 
   let exited = false;
   // The bundler writes through this process: with no terminal of its own it takes no keys, so
