@@ -37,6 +37,7 @@ const config: ExpoConfig = {
   slug: 'quenlo',
   version: appVersion.version,
   orientation: 'portrait',
+  // The launcher icons and the favicon, drawn from the brand mark by scripts/make_icons.ts.
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0A0814',
