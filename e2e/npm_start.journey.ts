@@ -12,12 +12,15 @@ async function npmStart(): Promise<{ child: ChildProcess; output: () => string; 
   const platformPort = await portToUse(0);
   let output = '';
   // As a person starts it: not in the test runner's mode, which the bundler refuses to run in.
-  const env = { ...process.env };
-  delete env.NODE_ENV;
-  delete env.JEST_WORKER_ID;
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/start.ts')], {
     cwd: ROOT,
-    env: { ...env, QN_APP_PORT: String(appPort), QN_PLATFORM_PORT: String(platformPort), FORCE_COLOR: '0' },
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      QN_APP_PORT: String(appPort),
+      QN_PLATFORM_PORT: String(platformPort),
+      FORCE_COLOR: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
