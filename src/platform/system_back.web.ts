@@ -24,6 +24,8 @@ let awaitingFrame = false;
 /** Nobody handled the press: the tab goes on back, out of the app. */
 let leaving = false;
 let watching = false;
+/** Handled presses so far: only the latest one's step forward is waited for. */
+let presses = 0;
 
 /** How long a step back out of the app may take before the app counts it as not taken. */
 const LEAVE_WAIT_MS = 500;
@@ -56,10 +58,10 @@ function pushGuard(how: 'push' | 'replace' = 'push'): void {
  * stop there. Should the step not arrive, a new guard goes on top.
  */
 function returnToGuard(): void {
-  const awaited = guard;
+  const press = ++presses;
   window.history.forward();
   setTimeout(() => {
-    if (!guardOnTop && !leaving && !awaitingFrame && guard === awaited) pushGuard();
+    if (press === presses && !guardOnTop && !leaving && !awaitingFrame) pushGuard();
   }, LEAVE_WAIT_MS);
 }
 
