@@ -20,7 +20,7 @@ import sharp, { type Sharp } from 'sharp';
 import { initialsSvg, markSvg, tone } from './make_splash_mark';
 
 /** The adaptive layers' side: 108 dp at the highest density (xxxhdpi, 4 px per dp). */
-export const LAYER_PX = 432;
+const LAYER_PX = 432;
 export const LAYER_DP = 108;
 /** The circle of the layer that no launcher's mask cuts. */
 export const SAFE_ZONE_DP = 66;
