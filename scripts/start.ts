@@ -101,11 +101,14 @@ async function run(): Promise<void> {
     // The bundler prints what went wrong; the address still serves once the sources are mended.
     console.error(error instanceof Error ? error.message : error);
   }
-  const keys = process.stdin.isTTY ? 'p restarts the dev platform, q stops; ' : '';
   console.log(
     `\nOpen http://app.quenlo.localhost:${APP_PORT}/ in Chromium (dev platform on http://quenlo.localhost:${PLATFORM_PORT}; ports: QN_APP_PORT=${APP_PORT}, QN_PLATFORM_PORT=${PLATFORM_PORT}).`,
   );
-  console.log(`${keys}kill -USR2 ${process.pid} restarts the dev platform.\n`);
+  console.log(
+    process.stdin.isTTY
+      ? `p restarts the dev platform alone (so does kill -USR2 ${process.pid}), q stops.\n`
+      : `kill -USR2 ${process.pid} restarts the dev platform alone.\n`,
+  );
   if (process.stdin.isTTY) {
     process.stdin.setRawMode(true);
     process.stdin.setEncoding('utf8');
