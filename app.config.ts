@@ -63,6 +63,7 @@ const config: ExpoConfig = {
   // the request and turns with the device, and every screen is laid out for that too. Without it
   // phones would turn as well, into a window too short for the landing or the login form.
   orientation: 'portrait',
+  // The launcher icons and the favicon, drawn from the brand mark by scripts/make_icons.ts.
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0A0814',

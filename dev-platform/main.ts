@@ -1,7 +1,8 @@
 /**
  * Starts the dev platform from the command line:
  *   tsx dev-platform/main.ts [--port N] [--app-dir DIR] [--log]
- * With --log it logs every request it handles, one short line each.
+ * With --log it logs every request it handles, one short line each. QN_PLATFORM_SESSION_KEY is the
+ * key its session tokens are signed with.
  */
 import path from 'node:path';
 
@@ -14,7 +15,7 @@ function usage(message: string): never {
 }
 
 function parseArgs(argv: string[]): { port: number; appDir?: string; log: boolean } {
-  let port = 8787;
+  let port = Number(process.env.QN_PLATFORM_PORT) || 4780;
   let appDir: string | undefined;
   let log = false;
   for (let i = 0; i < argv.length; i++) {
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
     appDir,
     onRequest: log ? (entry) => console.log(requestLogLine(entry)) : undefined,
     appCertFingerprints,
+    // Sessions outlive a restart under the same key (the dev key when unset).
+    sessionKey: process.env.QN_PLATFORM_SESSION_KEY || undefined,
   });
   console.log(`Dev platform listening on port ${platform.port}`);
   console.log(`  site            ${platform.siteUrl}`);

@@ -135,6 +135,57 @@ describe('password sign-in', () => {
   });
 });
 
+describe('sessions', () => {
+  /** Signs in as Ada on `host` and answers the token. */
+  async function adaToken(host: DevPlatform): Promise<string> {
+    const reply = await call(`${host.origin}/api/auth/login`, {
+      body: JSON.stringify({ email: 'ada@quenlo.test', password: 'stage-lights-42' }),
+      headers: { 'content-type': 'application/json' },
+    });
+    return reply.json().access_token;
+  }
+
+  const siteLine = async (host: DevPlatform, token: string) =>
+    /<p id="session">([^<]*)<\/p>/.exec(
+      (await call(`${host.origin}/`, { headers: { cookie: `qn_session=${token}` } })).text,
+    )?.[1];
+
+  test.each([
+    ['the same key', 'key-one', 'Signed in as ada@quenlo.test', 200],
+    ['another key', 'key-two', 'Session not recognised', 401],
+  ])('a platform started again with %s %s the sessions of the one before', async (_case, secondKey, line, approveStatus) => {
+    const first = await startDevPlatform({ sessionKey: 'key-one' });
+    const token = await adaToken(first);
+    expect(await siteLine(first, token)).toBe('Signed in as ada@quenlo.test');
+    await first.close();
+
+    const second = await startDevPlatform({ sessionKey: secondKey });
+    try {
+      expect(await siteLine(second, token)).toBe(line);
+      const ticket = (await call(`${second.origin}/api/auth/qr/new`)).json().ticket;
+      const approve = await call(`${second.origin}/api/auth/qr/approve`, {
+        body: JSON.stringify({ ticket }),
+        headers: { 'content-type': 'application/json', ...bearer(token) },
+      });
+      expect(approve.status).toBe(approveStatus);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('a token changed in any byte, cut short or made up is no session', async () => {
+    const token = await adaToken(platform);
+    const bytes = Buffer.from(token, 'base64url');
+    const flipped = (at: number) => {
+      const copy = Buffer.from(bytes);
+      copy[at] ^= 1;
+      return copy.toString('base64url');
+    };
+    const forged = [flipped(0), flipped(40), flipped(bytes.length - 1), token.slice(0, 30), 'x'.repeat(80), `${token}.`];
+    for (const bad of forged) expect([bad, await siteLine(platform, bad)]).toEqual([bad, 'Session not recognised']);
+  });
+});
+
 describe('QR sign-in', () => {
   test('a ticket is pending until approved, then gives the approver a new session exactly once', async () => {
     const issued = await call('/api/auth/qr/new');

@@ -96,6 +96,11 @@ export interface DevPlatformOptions {
    * `/.well-known/assetlinks.json` so that Android verifies the app's links to the site.
    */
   appCertFingerprints?: readonly string[];
+  /**
+   * The key session tokens are signed with. A platform started again with the same key knows the
+   * sessions of the one before; the default is the dev key.
+   */
+  sessionKey?: string;
 }
 
 /** The Android package of the app, as app.config.ts names it. */
@@ -211,7 +216,7 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
 }
 
 export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<DevPlatform> {
-  const signIn = new SignInService();
+  const signIn = new SignInService(opts.sessionKey);
   const faults = new FaultBook();
   const timers: TimerSet = new Set();
   const sockets = new Set<Socket>();

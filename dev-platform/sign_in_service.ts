@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { Answer, jsonAnswer, parseJsonObject } from './answer';
 
@@ -44,18 +44,57 @@ function randomId(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/** The session key of a platform started without one: fine on a developer's machine only. */
+const DEV_SESSION_KEY = 'quenlo-dev-platform-session-key';
+
+const MAC_BYTES = 32;
+const NONCE_BYTES = 16;
+
+/**
+ * Session tokens carry their account and an HMAC of it under the session key, so a platform
+ * restarted with the same key still knows the sessions it issued before: the app's stored token
+ * stays signed in. Nothing about a session is kept in memory.
+ */
+class SessionTokens {
+  constructor(private readonly key: string) {}
+
+  mint(account: Account): string {
+    const body = Buffer.concat([randomBytes(NONCE_BYTES), Buffer.from(account.email, 'utf8')]);
+    return Buffer.concat([this.mac(body), body]).toString('base64url');
+  }
+
+  /** The e-mail address a genuine token was issued for. */
+  emailOf(token: string): string | undefined {
+    if (!/^[A-Za-z0-9_-]+$/.test(token)) return undefined;
+    const bytes = Buffer.from(token, 'base64url');
+    if (bytes.length <= MAC_BYTES + NONCE_BYTES) return undefined;
+    const body = bytes.subarray(MAC_BYTES);
+    if (!timingSafeEqual(bytes.subarray(0, MAC_BYTES), this.mac(body))) return undefined;
+    return body.subarray(NONCE_BYTES).toString('utf8');
+  }
+
+  private mac(body: Buffer): Buffer {
+    return createHmac('sha256', this.key).update('qn-session\0').update(body).digest();
+  }
+}
+
 export function normaliseShortCode(code: string): string {
   return code.replace(/\s+/g, '').toUpperCase();
 }
 
-/** Accounts, sessions, second-factor challenges and sign-in tickets, all in memory. */
+/** Accounts, second-factor challenges and sign-in tickets in memory; sessions in signed tokens. */
 export class SignInService {
-  private readonly tokens = new Map<string, Account>();
+  private readonly tokens: SessionTokens;
   private readonly challenges = new Map<string, Account>();
   private readonly tickets = new Map<string, Ticket>();
   private timing: QrTiming = { ...defaultQrTiming };
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    sessionKey: string = DEV_SESSION_KEY,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.tokens = new SessionTokens(sessionKey);
+  }
 
   findAccount(email: string): Account | undefined {
     const wanted = email.trim().toLowerCase();
@@ -63,7 +102,8 @@ export class SignInService {
   }
 
   accountForToken(token: string): Account | undefined {
-    return this.tokens.get(token);
+    const email = this.tokens.emailOf(token);
+    return email === undefined ? undefined : this.findAccount(email);
   }
 
   issueToken(email: string): string {
@@ -150,7 +190,7 @@ export class SignInService {
 
   approve(authorization: string | undefined, body: Buffer): Answer {
     const bearer = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-    const account = bearer === null ? undefined : this.tokens.get(bearer[1]);
+    const account = bearer === null ? undefined : this.accountForToken(bearer[1]);
     if (account === undefined) return jsonAnswer(401, { detail: 'Not signed in.' });
     const request = parseJsonObject(body);
     if (request === undefined || typeof request.ticket !== 'string') {
@@ -185,9 +225,7 @@ export class SignInService {
   }
 
   private mintToken(account: Account): string {
-    const token = randomId(32);
-    this.tokens.set(token, account);
-    return token;
+    return this.tokens.mint(account);
   }
 
   /** A short code no live ticket shows, so a typed code names one ticket. */

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import sharp from 'sharp';
 
@@ -50,4 +50,41 @@ export async function filmOf(png: Buffer, file: string): Promise<void> {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 5 }, () => frame)]));
+}
+
+/**
+ * For trying the scan page by hand:
+ *
+ *   npx tsx e2e/camera_film.ts FILM.y4m [CODE.png]
+ *
+ * films CODE.png (a picture of a sign-in code, say a screenshot of the show-QR page's code), or
+ * without it the code of a new ticket from the dev platform on QN_PLATFORM_PORT (4780 unless
+ * set), whose short code it prints.
+ */
+async function main(args: string[]): Promise<void> {
+  const [film, picture] = args;
+  if (film === undefined || args.length > 2) {
+    process.stderr.write('Usage: npx tsx e2e/camera_film.ts FILM.y4m [CODE.png]\n');
+    process.exit(2);
+  }
+  if (picture !== undefined) {
+    await filmOf(readFileSync(picture), film);
+    process.stdout.write(`wrote ${film} from ${picture}\n`);
+    return;
+  }
+  const port = Number(process.env.QN_PLATFORM_PORT) || 4780;
+  const answer = await fetch(`http://127.0.0.1:${port}/api/auth/qr/new`);
+  const ticket = (await answer.json()) as { qr_payload: string; short_code: string; expires_in: number };
+  const { default: QRCode } = await import('qrcode');
+  await filmOf(await QRCode.toBuffer(ticket.qr_payload, { errorCorrectionLevel: 'L', margin: 2, scale: 10 }), film);
+  process.stdout.write(
+    `wrote ${film}: the code of a new ticket (short code ${ticket.short_code}, valid ${ticket.expires_in} s) from the dev platform on port ${port}\n`,
+  );
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
 }

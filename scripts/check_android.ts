@@ -1,17 +1,21 @@
 /**
  * Proves the Android target on a machine without the Android SDK: generates the native project
  * and checks what the release manifest grants (over the app's and its modules' manifests, the
- * modules' prebuilt archives included), the launch window, backups and cleartext traffic.
+ * modules' prebuilt archives included), the launch window, the launcher icons, backups and
+ * cleartext traffic.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 
+import appConfig from '../app.config';
 import buildDefaults from '../src/config/build_defaults.json';
+import { drawIcons, LAYER_DP, SAFE_ZONE_DP } from './make_icons';
 import { markSvg } from './make_splash_mark';
 
 const root = join(__dirname, '..');
@@ -232,6 +236,152 @@ async function checkLaunchWindow(manifest: string, failures: string[]): Promise<
 }
 
 /**
+ * SHA-256 of the project template's placeholder images (its icon, adaptive layers, favicon and
+ * splash icon), which the app's own replaced; any template package installed adds its own.
+ */
+const TEMPLATE_IMAGES = new Set([
+  '119462bb78eb240a65c869fc067ee599639b3cb5a41953f25c07b17d2a8c7e0f',
+  'fb139c2dee362ebf2070e23b96da6fc0d43f8492de38b8af1fd7223e19b5861d',
+  '9e3d0315a33c6799de601dd34cd8bf8cc3a8d16f3bf75592baec2ceb7240b391',
+  '6371fc2c12e33ad2215a86c281db3d682a81bebe7c957a842c13b8bf00cceb83',
+  'a4e030697a7571b3e95d31860e4da55d2f98e5e861e2b55e414f45a8556828ba',
+]);
+
+const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+function imagesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? imagesUnder(path) : /\.(png|webp|jpe?g)$/i.test(name) ? [path] : [];
+  });
+}
+
+function templateImages(): Set<string> {
+  const known = new Set(TEMPLATE_IMAGES);
+  const modules = join(root, 'node_modules');
+  for (const name of readdirSync(modules).filter((n) => n.startsWith('expo-template-'))) {
+    for (const file of imagesUnder(join(modules, name))) known.add(sha256(file));
+  }
+  return known;
+}
+
+/** How far two pictures differ, compared small (0 the same, 255 opposite), transparency included. */
+async function difference(a: string | Buffer, b: string | Buffer): Promise<number> {
+  const small = (image: string | Buffer) => sharp(image).resize(16, 16, { fit: 'fill' }).ensureAlpha().raw().toBuffer();
+  const [x, y] = await Promise.all([small(a), small(b)]);
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i] - y[i]);
+  return sum / x.length;
+}
+
+/** The share of the layer's visible pixels that lie outside the middle circle of diameter `fraction` of its side. */
+async function outsideCircle(file: string, fraction: number): Promise<number> {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const middle = info.width / 2;
+  const radius = (info.width * fraction) / 2;
+  let drawn = 0;
+  let outside = 0;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if (data[(y * info.width + x) * 4 + 3] < 8) continue;
+      drawn += 1;
+      if (Math.hypot(x + 0.5 - middle, y + 0.5 - middle) > radius) outside += 1;
+    }
+  }
+  return drawn === 0 ? 1 : outside / drawn;
+}
+
+/**
+ * The launcher icons: the configured images are the app's own as scripts/make_icons.ts draws
+ * them (no template placeholder left anywhere in assets/), the adaptive icon has its three
+ * layers with the front ones inside the safe zone, and every generated mipmap is made from them.
+ */
+async function checkLauncherIcons(failures: string[]): Promise<void> {
+  const template = templateImages();
+  for (const file of imagesUnder(join(root, 'assets'))) {
+    if (template.has(sha256(file))) failures.push(`${relative(root, file)} is the project template's placeholder`);
+  }
+  const adaptive = appConfig.android?.adaptiveIcon ?? {};
+  const configured: Record<string, string | undefined> = {
+    'icon.png': appConfig.icon,
+    'android-icon-foreground.png': adaptive.foregroundImage,
+    'android-icon-background.png': adaptive.backgroundImage,
+    'android-icon-monochrome.png': adaptive.monochromeImage,
+    'favicon.png': appConfig.web?.favicon,
+  };
+  const drawn = await drawIcons();
+  for (const [name, setting] of Object.entries(configured)) {
+    const file = setting === undefined ? undefined : join(root, setting);
+    if (file === undefined || !existsSync(file)) {
+      failures.push(`app.config.ts names no ${name} (or a missing file)`);
+      continue;
+    }
+    if (template.has(sha256(file))) failures.push(`app.config.ts still names the template's ${relative(root, file)}`);
+    else if ((await difference(file, drawn[name])) > 6)
+      failures.push(`${relative(root, file)} is not the icon scripts/make_icons.ts draws`);
+  }
+  if (failures.length > 0) return;
+
+  const asset = (name: string) => join(root, configured[name] as string);
+  const adaptiveXml = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    if (!adaptiveXml.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`)) {
+      failures.push(`the adaptive icon has no ${layer} layer`);
+    }
+  }
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const mipmap = (name: string) => join(res, `mipmap-${density}`, name);
+    const expected: [string, string, number][] = [
+      ['ic_launcher_foreground.webp', 'android-icon-foreground.png', LAYER_DP],
+      ['ic_launcher_background.webp', 'android-icon-background.png', LAYER_DP],
+      ['ic_launcher_monochrome.webp', 'android-icon-monochrome.png', LAYER_DP],
+      ['ic_launcher.webp', 'icon.png', 48],
+      ['ic_launcher_round.webp', 'icon.png', 48],
+    ];
+    for (const [file, source, dp] of expected) {
+      const path = mipmap(file);
+      if (!existsSync(path)) {
+        failures.push(`no ${density} ${file}`);
+        continue;
+      }
+      const { width, height } = await sharp(path).metadata();
+      const side = Math.round(dp * scale);
+      if (width !== side || height !== side) {
+        failures.push(`the ${density} ${file} is ${width}×${height}, not ${side}×${side}`);
+        continue;
+      }
+      // The round icon is the legacy icon cut to a circle: compare the square inside the circle.
+      const round = file === 'ic_launcher_round.webp';
+      const inner = Math.floor(side / Math.SQRT2);
+      const drawnAt = await sharp(asset(source)).resize(side, side).png().toBuffer();
+      const shipped = round ? await cropMiddle(path, inner) : await sharp(path).png().toBuffer();
+      const wanted = round ? await cropMiddle(drawnAt, inner) : drawnAt;
+      if ((await difference(shipped, wanted)) > 12) failures.push(`the ${density} ${file} is not made from ${source}`);
+      if (round) {
+        const corner = await sharp(path).extract({ left: 0, top: 0, width: 1, height: 1 }).ensureAlpha().raw().toBuffer();
+        if (corner[3] !== 0) failures.push(`the ${density} ${file} is not round`);
+      }
+    }
+    for (const layer of ['ic_launcher_foreground.webp', 'ic_launcher_monochrome.webp']) {
+      const path = mipmap(layer);
+      if (existsSync(path) && (await outsideCircle(path, SAFE_ZONE_DP / LAYER_DP)) > 0) {
+        failures.push(`the ${density} ${layer} draws outside the ${SAFE_ZONE_DP} dp safe zone`);
+      }
+    }
+  }
+}
+
+/** The middle square of side `side` of a picture. */
+async function cropMiddle(image: string | Buffer, side: number): Promise<Buffer> {
+  const { width = side, height = side } = await sharp(image).metadata();
+  return sharp(image)
+    .extract({ left: (width - side) >> 1, top: (height - side) >> 1, width: side, height: side })
+    .png()
+    .toBuffer();
+}
+
+/**
  * Links to the site open in the app only through a verified filter for the site domain (and its
  * www name); the app declares no scheme of its own that another app could claim as well.
  */
@@ -322,6 +472,7 @@ async function main(): Promise<void> {
   for (const needed of REQUIRED) if (!merged.has(needed)) failures.push(`missing ${needed}`);
 
   await checkLaunchWindow(manifest, failures);
+  await checkLauncherIcons(failures);
   checkSiteLinks(manifest, failures);
   checkLinkQueries(manifest, failures);
   const scheme = checkWebViewScheme(failures);
@@ -366,6 +517,7 @@ async function main(): Promise<void> {
   const granted = [...merged].map(([name, { maxSdk }]) => (maxSdk === undefined ? name : `${name} (up to API ${maxSdk})`));
   console.log(`Android project check passed over ${manifests.length} manifests: ${granted.sort().join(', ')}`);
   console.log('Launch window: background, theme and the mark at every density as configured.');
+  console.log('Launcher icons: the app’s own, three adaptive layers inside the safe zone, every mipmap made from them.');
   console.log('Links: one verified https filter for the site domain and its www name, no scheme of the app’s own.');
   console.log('Queries: the handlers of https and market links are visible to the update launcher.');
   console.log(scheme);

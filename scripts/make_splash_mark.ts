@@ -15,11 +15,27 @@ const SIZE = 1024;
 
 // The palette's tones (src/ui/tokens.ts); the tokens module pulls in the UI toolkit, which does
 // not load under plain Node.
-const tone = { background: '#0A0814', surface: '#1C1638', outline: '#2E2552', primary: '#FF4FA3', accent: '#FFB347' };
+export const tone = { background: '#0A0814', surface: '#1C1638', outline: '#2E2552', primary: '#FF4FA3', accent: '#FFB347' };
+
+/** The initials of the mark of side `size`, filled with `fill` (a colour or a gradient's `url(#…)`). */
+function initials(size: number, fill: string): string {
+  const fontSize = size * 0.5;
+  return `<text x="${size / 2}" y="${size / 2 + fontSize * 0.36}" font-size="${fontSize}" font-family="DejaVu Sans, sans-serif"
+    font-weight="bold" letter-spacing="${(-1.5 * size) / 80}" text-anchor="middle" fill="${fill}">QN</text>`;
+}
+
+/**
+ * The mark's initials alone in one colour, where the mark of side `size` has them, on a
+ * transparent canvas: the launcher's monochrome layer, which the system tints.
+ */
+export function initialsSvg(size: number, colour = '#FFFFFF'): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${initials(size, colour)}
+</svg>`;
+}
 
 /** The wordmark's geometry at `size` logical pixels, as the component draws it. */
 export function markSvg(size: number): string {
-  const fontSize = size * 0.5;
   const radius = size * 0.22;
   const stroke = size / 40;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
@@ -33,8 +49,7 @@ export function markSvg(size: number): string {
   </defs>
   <rect x="${stroke / 2}" y="${stroke / 2}" width="${size - stroke}" height="${size - stroke}" rx="${radius - stroke / 2}"
     fill="url(#fill)" stroke="${tone.outline}" stroke-width="${stroke}"/>
-  <text x="${size / 2}" y="${size / 2 + fontSize * 0.36}" font-size="${fontSize}" font-family="DejaVu Sans, sans-serif"
-    font-weight="bold" letter-spacing="${(-1.5 * size) / 80}" text-anchor="middle" fill="url(#initials)">QN</text>
+  ${initials(size, 'url(#initials)')}
 </svg>`;
 }
 
@@ -46,5 +61,6 @@ async function main(): Promise<void> {
   process.stdout.write(`wrote ${path.relative(process.cwd(), out)}\n`);
 }
 
-// Drawn when run; the Android check imports the drawing to compare the generated launch marks.
+// Drawn when run; the Android check imports the drawing to compare the generated launch marks, and
+// the launcher icons (scripts/make_icons.ts) are drawn from the same mark.
 if (require.main === module) void main();

@@ -4,12 +4,16 @@
  * the listeners decide as on a phone: a press they handle puts the guard back, so the app stays;
  * one nobody handles goes on back out of the app. The site's frame shares the tab's history, so
  * after each page of the frame the guard goes on top again (`frameNavigated`), and a walk back
- * through the frame's pages is a step of the tab's history (`historyBack`).
+ * through the frame's pages is a step of the tab's history (`historyBack`). A reload keeps the
+ * tab's entries, the old guards among them: each guard names the page load that pushed it, and an
+ * entry of an earlier load is history like any other.
  */
 import type { BackListener, BackSubscription } from './system_back';
 
 const listeners: BackListener[] = [];
-/** The serial of the newest guard; each guard's history state holds its own. */
+/** This page load, among the loads of the tab. */
+const load = Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join('');
+/** The serial of the newest guard; each guard's history state holds its own, with its load. */
 let guard = 0;
 /** The current history entry is the newest guard. */
 let guardOnTop = false;
@@ -20,16 +24,45 @@ let awaitingFrame = false;
 /** Nobody handled the press: the tab goes on back, out of the app. */
 let leaving = false;
 let watching = false;
+/** Handled presses so far: only the latest one's step forward is waited for. */
+let presses = 0;
 
 /** How long a step back out of the app may take before the app counts it as not taken. */
 const LEAVE_WAIT_MS = 500;
 
-function pushGuard(): void {
+interface GuardState {
+  qnBack: number;
+  qnLoad: string;
+}
+
+function guardOf(state: unknown): GuardState | undefined {
+  const entry = state as Partial<GuardState> | null;
+  return typeof entry?.qnBack === 'number' && typeof entry.qnLoad === 'string' ? (entry as GuardState) : undefined;
+}
+
+/** Puts the newest guard on top: a new entry, or in place of the current one. */
+function pushGuard(how: 'push' | 'replace' = 'push'): void {
   guard += 1;
-  window.history.pushState({ qnBack: guard }, '');
+  const state: GuardState = { qnBack: guard, qnLoad: load };
+  if (how === 'push') window.history.pushState(state, '');
+  else window.history.replaceState(state, '');
   guardOnTop = true;
   lengthAtGuard = window.history.length;
   leaving = false;
+}
+
+/**
+ * Steps forward onto the guard the press left, rather than pushing a new one: the browser makes a
+ * pushed entry from the one it is pushed on, and the entry beneath the guard may not know the
+ * site's frame (the frame came after it), so a later walk back through the frame's pages would
+ * stop there. Should the step not arrive, a new guard goes on top.
+ */
+function returnToGuard(): void {
+  const press = ++presses;
+  window.history.forward();
+  setTimeout(() => {
+    if (press === presses && !guardOnTop && !leaving && !awaitingFrame) pushGuard();
+  }, LEAVE_WAIT_MS);
 }
 
 function dispatch(): boolean {
@@ -44,15 +77,15 @@ function onPopState(event: PopStateEvent): void {
     window.history.back();
     return;
   }
-  const serial = (event.state as { qnBack?: unknown } | null)?.qnBack;
+  const entry = guardOf(event.state);
   // Forward onto the newest guard again: no press to answer.
-  if (typeof serial === 'number' && serial >= guard) {
+  if (entry !== undefined && entry.qnLoad === load && entry.qnBack >= guard) {
     guardOnTop = true;
     return;
   }
   guardOnTop = false;
   if (dispatch()) {
-    if (!awaitingFrame) pushGuard();
+    if (!awaitingFrame) returnToGuard();
     return;
   }
   leaving = true;
@@ -68,7 +101,9 @@ export function addBackListener(listener: BackListener): BackSubscription {
   if (!watching) {
     watching = true;
     window.addEventListener('popstate', onPopState);
-    pushGuard();
+    // Reloaded on the guard of the load before: this load takes that entry over rather than
+    // stacking a second guard on it, which a press would only step back onto.
+    pushGuard(guardOf(window.history.state) === undefined ? 'push' : 'replace');
   }
   return {
     remove() {

@@ -1,4 +1,4 @@
-import * as LocalAuthentication from 'expo-local-authentication';
+import * as LocalAuthentication from '../platform/local_authentication';
 import { AppState } from 'react-native';
 
 /**

@@ -3,6 +3,8 @@ import { useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackHandler } from '../navigation/back_handler';
+
 import { QnButton, QnTextButton } from './buttons';
 import { QnText } from './text';
 import { readableWidth } from './readable_width';
@@ -41,6 +43,13 @@ export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: Conf
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const width = Math.min(readableWidth, window.width - 2 * Math.max(insets.left, insets.right, 26));
+  // The back button answers no and closes the dialog only, never the page beneath it. (The
+  // toolkit's modal hears it on Android alone.)
+  useBackHandler(() => {
+    if (resolver.current === undefined) return false;
+    answer(false);
+    return true;
+  });
   const dialog = (
     <Portal>
       <Dialog
