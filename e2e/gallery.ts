@@ -228,7 +228,8 @@ async function signedInSite(page: Page, email: string): Promise<void> {
 async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   const { appUrl } = platform;
 
-  platform.setFault('manifest', { delayMs: 2500, times: 1 });
+  // Long enough for the loading view to be caught on a busy machine, short of the 8 s time limit.
+  platform.setFault('manifest', { delayMs: 6000, times: 1 });
   await page.goto(appUrl);
   await page.getByTestId('gate-loading').waitFor();
   await snap(page, 'loading', { settle: false });

@@ -105,6 +105,21 @@
     return undefined;
   }
 
+  /** The part of a text's box its clipping parents let show: text scrolled out of view draws nothing. */
+  function visiblePart(el, box) {
+    let { left, right, top, bottom } = box;
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const r = up.getBoundingClientRect();
+      left = Math.max(left, r.left);
+      right = Math.min(right, r.right);
+      top = Math.max(top, r.top);
+      bottom = Math.min(bottom, r.bottom);
+    }
+    return { left, right, top, bottom };
+  }
+
   /** The screens on show: the page stack's top layer and whatever lies over it (dialogs, notices). */
   function layerOf(el) {
     const stack = document.querySelector('[data-testid="page-stack"]');
@@ -127,7 +142,10 @@
         // An empty field shows its label where its text would be.
         !(el.matches('input, textarea') && el.value === ''),
     );
-    const boxes = visible.map((el) => ({ el, box: textBox(el), layer: layerOf(el) }));
+    const boxes = visible.map((el) => {
+      const box = textBox(el);
+      return { el, box, shows: visiblePart(el, box), layer: layerOf(el) };
+    });
     for (const { el, box } of boxes) {
       if (box.width === 0 || box.height === 0) continue;
       const by = clippedBy(el, box);
@@ -145,8 +163,8 @@
         if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
         // A field's box is more than its text: its label lies on it by design.
         if (a.el.matches('input, textarea') || b.el.matches('input, textarea')) continue;
-        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        const x = Math.min(a.shows.right, b.shows.right) - Math.max(a.shows.left, b.shows.left);
+        const y = Math.min(a.shows.bottom, b.shows.bottom) - Math.max(a.shows.top, b.shows.top);
         if (x > 2 && y > 2) found.push(`texts overlap: ${describe(a.el)} and ${describe(b.el)}`);
       }
     }
