@@ -4,17 +4,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
-import { Path, Svg } from '../platform/svg';
+import { Path, Svg } from '../../platform/svg';
 import sharp from 'sharp';
 
-import { fakes, setAppState } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
-import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
-import { config } from '../config/settings';
-import { useOnMount } from '../lib/mounted';
-import { usePageStack } from '../navigation/page_stack';
-import { QnText } from '../ui/text';
-import { palette, successGreen } from '../ui/tokens';
+import { fakes, setAppState } from '../../../jest/fakes';
+import { renderInStack } from '../../../jest/render_stack';
+import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
+import { config } from '../../config/settings';
+import { useOnMount } from '../../lib/mounted';
+import { usePageStack } from '../../navigation/page_stack';
+import { QnText } from '../../ui/text';
+import { palette, successGreen } from '../../ui/tokens';
 import { formatCountdown, pollPeriodMs, qrSymbol, secondsLeftAfter } from './show_qr_screen';
 
 const NEW = '/api/auth/qr/new';

@@ -4,22 +4,22 @@ import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { useMemo, useRef, useState } from 'react';
 import { AppState, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
-import { Path, Svg } from '../platform/svg';
+import { Path, Svg } from '../../platform/svg';
 
-import { config } from '../config/settings';
-import { useMounted, useOnMount } from '../lib/mounted';
-import { useNotice } from '../ui/notice';
-import { usePage, usePageStack } from '../navigation/page_stack';
-import { QrException, QrService, type QrTicket } from '../services/qr_service';
-import { StorageService } from '../services/storage_service';
-import { QnButton } from '../ui/buttons';
-import { useContentInsets } from '../ui/insets';
-import { QnText } from '../ui/text';
-import { messages } from '../ui/messages';
-import { PageAppBar } from '../ui/page_app_bar';
-import { fixedColours, palette, radii, successGreen } from '../ui/tokens';
-import { useLiveCodeWindow } from './live_code_window';
-import { readableWidth } from '../ui/readable_width';
+import { config } from '../../config/settings';
+import { useMounted, useOnMount } from '../../lib/mounted';
+import { useNotice } from '../../ui/notice';
+import { usePage, usePageStack } from '../../navigation/page_stack';
+import { QrException, QrService, type QrTicket } from '../../services/qr_service';
+import { StorageService } from '../../services/storage_service';
+import { QnButton } from '../../ui/buttons';
+import { useContentInsets } from '../../ui/insets';
+import { QnText } from '../../ui/text';
+import { messages } from '../../ui/messages';
+import { PageAppBar } from '../../ui/page_app_bar';
+import { fixedColours, palette, radii, successGreen } from '../../ui/tokens';
+import { useLiveCodeWindow } from '../live_code_window';
+import { readableWidth } from '../../ui/readable_width';
 
 export interface ShowQrScreenProps {
   onAuthenticated: (token: string) => void;

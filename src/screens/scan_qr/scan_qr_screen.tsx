@@ -5,14 +5,14 @@ import { AppState, Linking, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMounted, useOnMount } from '../lib/mounted';
-import { usePage, usePageStack } from '../navigation/page_stack';
-import { prepareBarcodeScanner } from '../platform/barcode_scanner';
-import { QrException, QrService } from '../services/qr_service';
-import { appBarActionTarget, PageAppBar } from '../ui/page_app_bar';
-import { QnTextButton } from '../ui/buttons';
-import { palette, successGreen } from '../ui/tokens';
-import type { ScanQrScreenProps } from './launch_scan_qr';
+import { useMounted, useOnMount } from '../../lib/mounted';
+import { usePage, usePageStack } from '../../navigation/page_stack';
+import { prepareBarcodeScanner } from '../../platform/barcode_scanner';
+import { QrException, QrService } from '../../services/qr_service';
+import { appBarActionTarget, PageAppBar } from '../../ui/page_app_bar';
+import { QnTextButton } from '../../ui/buttons';
+import { palette, successGreen } from '../../ui/tokens';
+import type { ScanQrScreenProps } from '../launch_scan_qr';
 
 const PAYLOAD_PREFIX = 'qnqr:';
 const MIN_REPORT_GAP_MS = 250;
