@@ -15,7 +15,9 @@ import { useOnMount } from '../../lib/mounted';
 import { usePageStack } from '../../navigation/page_stack';
 import { QnText } from '../../ui/text';
 import { palette, successGreen } from '../../ui/tokens';
-import { formatCountdown, pollPeriodMs, qrSymbol, secondsLeftAfter } from './show_qr_screen';
+import { qrSymbol } from './qr_symbol';
+import { formatCountdown } from './show_qr_screen';
+import { pollPeriodMs, secondsLeftAfter } from './ticket_state';
 
 const NEW = '/api/auth/qr/new';
 const POLL = '/api/auth/qr/poll';
