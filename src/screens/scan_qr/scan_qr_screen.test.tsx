@@ -14,7 +14,8 @@ import { QrService } from '../../services/qr_service';
 import { QnButton } from '../../ui/buttons';
 import { palette, successGreen } from '../../ui/tokens';
 import { launchScanQr } from '../launch_scan_qr';
-import { cameraProblemOf, ticketFromCodes, type ScannedCode } from './scan_qr_screen';
+import { cameraProblemOf } from './camera_access';
+import { ticketFromCodes, type ScannedCode } from './scanned_code';
 import { usePageStack } from '../../navigation/page_stack';
 
 const APPROVE = '/api/auth/qr/approve';
