@@ -4,7 +4,7 @@
  */
 import type { ScanQrScreenProps } from '../screens/launch_scan_qr';
 import type { SettingsScreenProps } from '../screens/settings_screen';
-import type { ShowQrScreenProps } from '../screens/show_qr_screen';
+import type { ShowQrScreenProps } from '../screens/show_qr/show_qr_screen';
 
 export interface PageRoutes {
   Settings: { props: SettingsScreenProps; result: undefined };
