@@ -1,7 +1,7 @@
 /**
  * Draws the five roster card images and writes them to assets/artists/{slug}.webp.
  *
- *   npx tsx scripts/make_artist_images.ts
+ *   npx tsx scripts/assets/make_artist_images.ts
  *
  * Each picture is a stylised stage portrait built from SVG shapes, so the set can be redrawn at
  * any size without a design tool. The cards crop nothing (the picture has the card's 1 : 1.28
@@ -498,7 +498,7 @@ const pictures: Record<string, () => string> = {
 };
 
 async function main(): Promise<void> {
-  const outDir = path.join(__dirname, '..', 'assets', 'artists');
+  const outDir = path.join(__dirname, '..', '..', 'assets', 'artists');
   await mkdir(outDir, { recursive: true });
   const only = process.argv.slice(2);
   for (const [slug, draw] of Object.entries(pictures)) {
