@@ -18,8 +18,8 @@ const H = 768;
 const QUALITY = 80;
 const MAX_BYTES = 60 * 1024;
 
-// The app palette's tones (src/theme.tsx) plus the deeper stage colours drawn around them; the
-// theme module itself pulls in the UI toolkit, which does not load under plain Node.
+// The app palette's tones (src/ui/tokens.ts) plus the deeper stage colours drawn around them; the
+// tokens module imports React Native, which does not load under plain Node.
 const tone = {
   night: '#0A0814',
   surface: '#1C1638',

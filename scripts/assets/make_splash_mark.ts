@@ -13,8 +13,8 @@ import sharp from 'sharp';
 
 const SIZE = 1024;
 
-// The palette's tones (src/ui/tokens.ts); the tokens module pulls in the UI toolkit, which does
-// not load under plain Node.
+// The palette's tones (src/ui/tokens.ts); the tokens module imports React Native, which does not
+// load under plain Node.
 export const tone = { background: '#0A0814', surface: '#1C1638', outline: '#2E2552', primary: '#FF4FA3', accent: '#FFB347' };
 
 /** The initials of the mark of side `size`, filled with `fill` (a colour or a gradient's `url(#…)`). */
