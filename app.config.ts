@@ -63,7 +63,7 @@ const config: ExpoConfig = {
   // the request and turns with the device, and every screen is laid out for that too. Without it
   // phones would turn as well, into a window too short for the landing or the login form.
   orientation: 'portrait',
-  // The launcher icons and the favicon, drawn from the brand mark by scripts/make_icons.ts.
+  // The launcher icons and the favicon, drawn from the brand mark by scripts/assets/make_icons.ts.
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0A0814',
@@ -76,7 +76,7 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    // The release asks for exactly what the app uses (scripts/check_android.ts holds the allow-list):
+    // The release asks for exactly what the app uses (scripts/checks/check_android.ts holds the allow-list):
     // the network, the camera for the sign-in code, biometrics (and the older fingerprint name),
     // the network state for the image loader, and storage for web-view downloads up to Android 9.
     permissions: [

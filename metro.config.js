@@ -4,7 +4,8 @@ const path = require('node:path');
 const config = getDefaultConfig(__dirname);
 
 // react-native-paper loads its own default icon set at start-up; the app draws every icon,
-// paper's own included, with MaterialIcons (src/ui/paper_icons.tsx).
+// paper's own included, from its one subset icon set (src/ui/icons.tsx), paper's through
+// src/ui/paper_icons.tsx.
 const paperIcons = path.join(__dirname, 'src/ui/paper_icons.tsx');
 // Each name under which paper may ask for it.
 const unusedIconModules = new Set([

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bundleInputsStamp, devPlatformSettings } from '../scripts/web_build';
+import { bundleInputsStamp, devPlatformSettings } from '../scripts/dev/web_build';
 
 export type Target = 'android' | 'web';
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { launchChromium } from '../e2e/harness';
-import { portToUse } from '../scripts/web_build';
+import { portToUse } from '../scripts/dev/web_build';
 import { ensureBlankApp } from './blank_app';
 import { bundleBreakdown, packageDeltas } from './breakdown';
 import { buildAll, type Builds } from './builds';

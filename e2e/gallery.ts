@@ -23,7 +23,7 @@ import sharp from 'sharp';
 
 import { serveAppFile } from '../dev-platform/app_files';
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
-import { buildWeb, portToUse } from '../scripts/web_build';
+import { buildWeb, portToUse } from '../scripts/dev/web_build';
 import { auditScreen, describeFinding, isBlocking } from './audit';
 import { filmOf } from './camera_film';
 import { blankBands, checkLayout, foreignBoxes, launchChromium, PHONE, settle, watchPhone, type PhoneRecord } from './harness';

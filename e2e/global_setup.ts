@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { buildWeb, portToUse } from '../scripts/web_build';
+import { buildWeb, portToUse } from '../scripts/dev/web_build';
 
 // The same port on every run, so the journeys' dev platform has a predictable address.
 const PREFERRED_PORT = 4781;

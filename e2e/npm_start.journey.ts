@@ -2,17 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { launchChromium, newPhoneContext } from './harness';
-import { portToUse } from '../scripts/web_build';
+import { portToUse } from '../scripts/dev/web_build';
 
 const ROOT = join(__dirname, '..');
 
-/** `npm start` (scripts/start.ts) on free ports, its output gathered as it comes. */
+/** `npm start` (scripts/dev/start.ts) on free ports, its output gathered as it comes. */
 async function npmStart(): Promise<{ child: ChildProcess; output: () => string; appPort: number; platformPort: number }> {
   const appPort = await portToUse(0);
   const platformPort = await portToUse(0);
   let output = '';
   // As a person starts it: not in the test runner's mode, which the bundler refuses to run in.
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/start.ts')], {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/dev/start.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -1,6 +1,6 @@
 /**
  * What a release build allows itself: the web view's reach into the device and its debugging port.
- * The generated Android manifest (cleartext, backups) is checked by scripts/check_android.ts.
+ * The generated Android manifest (cleartext, backups) is checked by scripts/checks/check_android.ts.
  */
 import { render } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';

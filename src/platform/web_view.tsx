@@ -91,7 +91,8 @@ export const ShellWebView = forwardRef(function ShellWebView(
           const script = _openInThisView(nativeEvent.targetUrl);
           if (script !== undefined) view.current?.injectJavaScript(script);
         }}
-        // A page gets the camera or microphone only through the system's own prompt.
+        // A page gets the camera only once the user answers a prompt that names its origin (the
+        // patched chrome client, patches/), and the microphone never.
         mediaCapturePermissionGrantType="prompt"
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}

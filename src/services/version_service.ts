@@ -1,6 +1,7 @@
 import { config } from '../config/settings';
 import { readInstalledVersion } from '../platform/installed_version';
-import { bodyOf, charsetOf, decodeText, httpRequest, isKnownCharset, mediaTypeOf, type HttpResponse } from '../lib/http';
+import { bodyOf, httpRequest, type HttpResponse } from '../lib/http';
+import { charsetOf, decodeText, isKnownCharset, mediaTypeOf } from '../lib/text_decoding';
 import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
 
 // A value and a type share the name, as an enumeration would.

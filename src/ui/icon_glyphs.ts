@@ -1,6 +1,6 @@
 /**
  * The icons the app draws: MaterialIcons names and their code points in that font. The app's icon
- * font holds these glyphs only; after a change here, `npx tsx scripts/icon_font.ts` makes it again.
+ * font holds these glyphs only; after a change here, `npx tsx scripts/assets/icon_font.ts` makes it again.
  */
 export const iconGlyphs = {
   'arrow-back': 0xe5c4,

@@ -1,7 +1,7 @@
 /**
  * Draws the five roster card images and writes them to assets/artists/{slug}.webp.
  *
- *   npx tsx scripts/make_artist_images.ts
+ *   npx tsx scripts/assets/make_artist_images.ts
  *
  * Each picture is a stylised stage portrait built from SVG shapes, so the set can be redrawn at
  * any size without a design tool. The cards crop nothing (the picture has the card's 1 : 1.28
@@ -18,8 +18,8 @@ const H = 768;
 const QUALITY = 80;
 const MAX_BYTES = 60 * 1024;
 
-// The app palette's tones (src/theme.tsx) plus the deeper stage colours drawn around them; the
-// theme module itself pulls in the UI toolkit, which does not load under plain Node.
+// The app palette's tones (src/ui/tokens.ts) plus the deeper stage colours drawn around them; the
+// tokens module imports React Native, which does not load under plain Node.
 const tone = {
   night: '#0A0814',
   surface: '#1C1638',
@@ -498,7 +498,7 @@ const pictures: Record<string, () => string> = {
 };
 
 async function main(): Promise<void> {
-  const outDir = path.join(__dirname, '..', 'assets', 'artists');
+  const outDir = path.join(__dirname, '..', '..', 'assets', 'artists');
   await mkdir(outDir, { recursive: true });
   const only = process.argv.slice(2);
   for (const [slug, draw] of Object.entries(pictures)) {

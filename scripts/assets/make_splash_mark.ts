@@ -1,7 +1,7 @@
 /**
  * Draws the brand mark of the launch window and writes it to assets/splash-mark.png.
  *
- *   npx tsx scripts/make_splash_mark.ts
+ *   npx tsx scripts/assets/make_splash_mark.ts
  *
  * The same square mark as the app's wordmark component (src/ui/wordmark.tsx): a rounded square
  * from surface to background with an outline, and the initials in the accent-to-primary
@@ -13,8 +13,8 @@ import sharp from 'sharp';
 
 const SIZE = 1024;
 
-// The palette's tones (src/ui/tokens.ts); the tokens module pulls in the UI toolkit, which does
-// not load under plain Node.
+// The palette's tones (src/ui/tokens.ts); the tokens module imports React Native, which does not
+// load under plain Node.
 export const tone = { background: '#0A0814', surface: '#1C1638', outline: '#2E2552', primary: '#FF4FA3', accent: '#FFB347' };
 
 /** The initials of the mark of side `size`, filled with `fill` (a colour or a gradient's `url(#…)`). */
@@ -54,7 +54,7 @@ export function markSvg(size: number): string {
 }
 
 async function main(): Promise<void> {
-  const out = path.join(__dirname, '..', 'assets', 'splash-mark.png');
+  const out = path.join(__dirname, '..', '..', 'assets', 'splash-mark.png');
   await sharp(Buffer.from(markSvg(SIZE)))
     .png({ compressionLevel: 9 })
     .toFile(out);
@@ -62,5 +62,5 @@ async function main(): Promise<void> {
 }
 
 // Drawn when run; the Android check imports the drawing to compare the generated launch marks, and
-// the launcher icons (scripts/make_icons.ts) are drawn from the same mark.
+// the launcher icons (scripts/assets/make_icons.ts) are drawn from the same mark.
 if (require.main === module) void main();

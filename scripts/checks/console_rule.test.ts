@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 
 describe('the console rule', () => {
   const FIXTURE = "export function f(): void {\n  console.log('token', 1);\n}\n";

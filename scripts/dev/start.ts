@@ -15,7 +15,7 @@ const APP_PORT = Number(process.env.QN_APP_PORT) || 8081;
 /** QN_PLATFORM_LOG=1 prints one short line per request the dev platform answers. */
 const PLATFORM_LOG = process.env.QN_PLATFORM_LOG === '1';
 
-const EXPO_CLI = join(__dirname, '..', 'node_modules', 'expo', 'bin', 'cli');
+const EXPO_CLI = join(__dirname, '..', '..', 'node_modules', 'expo', 'bin', 'cli');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

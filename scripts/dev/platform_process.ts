@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const MAIN = join(ROOT, 'dev-platform', 'main.ts');
 /** How long a start may take before it counts as failed. */
 const START_LIMIT_MS = 30_000;

@@ -13,12 +13,12 @@ import { XML } from 'expo/config-plugins';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 
-import appConfig from '../app.config';
-import buildDefaults from '../src/config/build_defaults.json';
-import { drawIcons, LAYER_DP, SAFE_ZONE_DP } from './make_icons';
-import { markSvg } from './make_splash_mark';
+import appConfig from '../../app.config';
+import buildDefaults from '../../src/config/build_defaults.json';
+import { drawIcons, LAYER_DP, SAFE_ZONE_DP } from '../assets/make_icons';
+import { markSvg } from '../assets/make_splash_mark';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 const res = join(root, 'android/app/src/main/res');
 
 /**
@@ -293,7 +293,7 @@ async function outsideCircle(file: string, fraction: number): Promise<number> {
 }
 
 /**
- * The launcher icons: the configured images are the app's own as scripts/make_icons.ts draws
+ * The launcher icons: the configured images are the app's own as scripts/assets/make_icons.ts draws
  * them (no template placeholder left anywhere in assets/), the adaptive icon has its three
  * layers with the front ones inside the safe zone, and every generated mipmap is made from them.
  */
@@ -319,7 +319,7 @@ async function checkLauncherIcons(failures: string[]): Promise<void> {
     }
     if (template.has(sha256(file))) failures.push(`app.config.ts still names the template's ${relative(root, file)}`);
     else if ((await difference(file, drawn[name])) > 6)
-      failures.push(`${relative(root, file)} is not the icon scripts/make_icons.ts draws`);
+      failures.push(`${relative(root, file)} is not the icon scripts/assets/make_icons.ts draws`);
   }
   if (failures.length > 0) return;
 

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need: the npm packages, and Chromium for the journeys.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "$0")/../.."
 
 npm ci --no-audit --no-fund
 

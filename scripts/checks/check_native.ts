@@ -2,13 +2,13 @@
  * Compiles the app's native code on a machine without the Android SDK: the Kotlin of the
  * web-session and keyboard-inset modules with the Kotlin compiler of the Android build's Kotlin version, and the
  * Java files our patch of the web view library changes, with the JDK. Both compile against the
- * small stubs in scripts/native_stubs/ of the Android, React Native, Expo Modules API and web view
+ * small stubs in scripts/checks/native_stubs/ of the Android, React Native, Expo Modules API and web view
  * classes they use. The Android stubs follow the platform's documented signatures, as do those of
  * the Maven libraries that are not installed here (androidx, the Facebook logger); every React
  * Native, Expo and web view declaration a stub makes is first looked up in the installed sources
  * under node_modules, so an upgrade that changes one fails here and not on a phone.
  *
- *   npx tsx scripts/check_native.ts
+ *   npx tsx scripts/checks/check_native.ts
  *
  * Proves names, signatures, overloads and (in Kotlin) nullability; not the Gradle build, the
  * manifest merge, resources or anything at run time.
@@ -18,7 +18,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 const stubs = join(__dirname, 'native_stubs');
 const kotlinc = join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
 const webSessionSources = join(root, 'modules/web-session/android/src/main/java');

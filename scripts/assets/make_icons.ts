@@ -1,8 +1,8 @@
 /**
- * Draws the launcher icons and the favicon from the brand mark (scripts/make_splash_mark.ts) and
+ * Draws the launcher icons and the favicon from the brand mark (scripts/assets/make_splash_mark.ts) and
  * writes them to assets/:
  *
- *   npx tsx scripts/make_icons.ts
+ *   npx tsx scripts/assets/make_icons.ts
  *
  * - android-icon-background.png: the adaptive icon's back layer, the brand background;
  * - android-icon-foreground.png: its front layer, the mark inside the safe zone (the 66 dp circle
@@ -75,7 +75,7 @@ export async function drawIcons(): Promise<Record<string, Buffer>> {
 }
 
 async function main(): Promise<void> {
-  const dir = path.join(__dirname, '..', 'assets');
+  const dir = path.join(__dirname, '..', '..', 'assets');
   for (const [name, image] of Object.entries(await drawIcons())) {
     await sharp(image).toFile(path.join(dir, name));
     process.stdout.write(`wrote assets/${name}\n`);

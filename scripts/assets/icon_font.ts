@@ -2,16 +2,16 @@
  * Makes the app's icon font, assets/fonts/qn_icons.ttf: MaterialIcons cut down to the glyphs named
  * in src/ui/icon_glyphs.ts (hb-subset, through subset-font).
  *
- *     npx tsx scripts/icon_font.ts          # write the font
- *     npx tsx scripts/icon_font.ts --check  # exit 1 when the committed font is not what it would write
+ *     npx tsx scripts/assets/icon_font.ts          # write the font
+ *     npx tsx scripts/assets/icon_font.ts --check  # exit 1 when the committed font is not what it would write
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
-import { iconGlyphs } from '../src/ui/icon_glyphs';
+import { iconGlyphs } from '../../src/ui/icon_glyphs';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const ICON_FONT = join(ROOT, 'assets/fonts/qn_icons.ttf');
 const SOURCE_FONT = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const font = await iconFont();
   if (process.argv.includes('--check')) {
     if (!readFileSync(ICON_FONT).equals(font)) {
-      process.stderr.write(`${ICON_FONT} is not the subset of src/ui/icon_glyphs.ts: run npx tsx scripts/icon_font.ts\n`);
+      process.stderr.write(`${ICON_FONT} is not the subset of src/ui/icon_glyphs.ts: run npx tsx scripts/assets/icon_font.ts\n`);
       process.exit(1);
     }
     process.stdout.write(`${ICON_FONT} is up to date (${font.length} bytes)\n`);

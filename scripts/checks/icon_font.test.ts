@@ -9,8 +9,8 @@ import { join } from 'node:path';
 
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { iconGlyphs } from '../src/ui/icon_glyphs';
-import { paperIconName } from '../src/ui/paper_icons';
+import { iconGlyphs } from '../../src/ui/icon_glyphs';
+import { paperIconName } from '../../src/ui/paper_icons';
 
 test('every glyph of the set has the code point MaterialIcons gives its name', () => {
   const upstream = materialGlyphs as Record<string, number>;
@@ -19,8 +19,10 @@ test('every glyph of the set has the code point MaterialIcons gives its name', (
 
 test('the committed icon font is the subset the script makes of the glyph list', () => {
   // In its own process: the subsetter's WebAssembly build needs Node's own text decoder.
-  const root = join(__dirname, '..');
-  expect(() => execFileSync('npx', ['tsx', 'scripts/icon_font.ts', '--check'], { cwd: root, stdio: 'pipe' })).not.toThrow();
+  const root = join(__dirname, '..', '..');
+  expect(() =>
+    execFileSync('npx', ['tsx', 'scripts/assets/icon_font.ts', '--check'], { cwd: root, stdio: 'pipe' }),
+  ).not.toThrow();
   // Far smaller than the whole font: only the listed glyphs went in.
   expect(statSync(join(root, 'assets/fonts/qn_icons.ttf')).size).toBeLessThan(16 * 1024);
 });
