@@ -63,7 +63,10 @@ export function useReadiedShell() {
     return readied;
   }, []);
 
-  /** Drops `readied` if it still waits (`readied` omitted: whichever waits); a shell shown is left alone. */
+  /**
+   * Drops `readied` if it still waits, leaving it alone once shown; without it, drops whichever
+   * shell there is, as a switch to a view that does not take it does.
+   */
   const drop = useCallback((readied?: ReadiedShell) => {
     if (readied === undefined) {
       waiting.current = undefined;
