@@ -1,12 +1,11 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { config } from '../config/settings';
 import { useMounted, useOnMount } from '../lib/mounted';
-import { CoveredContent, usePageStack } from '../navigation/page_stack';
+import { usePageStack } from '../navigation/page_stack';
 import { initialLink, onLink } from '../platform/app_links';
-import { HomeScreen, type ShellRelease } from '../screens/home_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { LandingScreen } from '../screens/landing_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
@@ -14,8 +13,9 @@ import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { UpdateAction, UpdateCheck, VersionService } from '../services/version_service';
 import { palette } from '../ui/tokens';
-import { acceptSiteLink, type SiteLink } from './site_link';
+import { ShellSlot, useReadiedShell } from './readied_shell';
 import { _OptionalUpdateOverlay } from './update_banner';
+import { useWaitingLink } from './waiting_link';
 
 export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
 
@@ -50,26 +50,6 @@ export async function _resolveStartScreen(services: {
   }
 }
 
-/**
- * A web shell readied out of sight for the next home view: mounted beneath what is shown, it does
- * what it can before it is shown and waits for `show` with the session's token for the rest.
- */
-interface _ReadiedShell {
-  key: string;
-  /** The token it was readied for; absent while the start-up has not read one yet. */
-  token?: string;
-  release: Promise<ShellRelease>;
-  show: (release: ShellRelease) => void;
-}
-
-function _readyShell(key: string, token?: string): _ReadiedShell {
-  let show!: (release: ShellRelease) => void;
-  const release = new Promise<ShellRelease>((resolve) => {
-    show = resolve;
-  });
-  return { key, token, release, show };
-}
-
 /** The launch window (held from process start) gives way once the gate's first view is laid out. */
 function _hideLaunchWindow(): void {
   SplashScreen.hideAsync().catch(() => undefined);
@@ -84,8 +64,39 @@ interface _GateState {
   serial: number;
   /** Where "Cancel" on the login view leads: the view the user came from. */
   loginReturn: 'landing' | 'guest';
-  /** The web shell readied beneath the current view, or the one the home view took over from it. */
-  shell?: _ReadiedShell;
+}
+
+/** The screen of each view other than the web shell's, made afresh for each `key`. */
+function viewScreen(
+  view: _GateView,
+  key: string,
+  check: UpdateCheck | undefined,
+  on: {
+    goLogin: () => void;
+    goGuest: () => void;
+    onAuthenticated: (token: string) => void;
+    onQrApproved: (token: string) => () => void;
+    cancelLogin: () => void;
+  },
+): ReactElement | null {
+  switch (view) {
+    case 'loading':
+      return (
+        <View style={styles.loading} testID="gate-loading" onLayout={_hideLaunchWindow}>
+          <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
+        </View>
+      );
+    case 'force':
+      return <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
+    case 'landing':
+      return <LandingScreen key={key} onSignIn={on.goLogin} onGuest={on.goGuest} />;
+    case 'login':
+      return (
+        <LoginScreen key={key} onAuthenticated={on.onAuthenticated} onQrApproved={on.onQrApproved} onCancel={on.cancelLogin} />
+      );
+    default:
+      return null;
+  }
 }
 
 /** The root screen: decides what the user sees and switches views on the screens' callbacks. */
@@ -97,44 +108,25 @@ export const _AppGate = function AppGate() {
   const mounted = useMounted();
   const pages = usePageStack();
 
+  const { link, take: takeLink, opened: onLinkOpened, current: waitingLink } = useWaitingLink();
   // Every switch takes a new serial, so the view's screen is created afresh even for the same view,
   // and drops a readied web shell unless the switch hands it on.
-  const readied = useRef<_ReadiedShell>(undefined);
-  const switchTo = useCallback((view: _GateView, changes: Partial<_GateState> = {}) => {
-    readied.current = undefined;
-    setState((previous) => ({ ...previous, shell: undefined, ...changes, view, serial: previous.serial + 1 }));
-  }, []);
-  const readiedSerial = useRef(0);
-  const readyShell = useCallback((token?: string) => {
-    const shell = _readyShell(`readied-${++readiedSerial.current}`, token);
-    readied.current = shell;
-    setState((previous) => ({ ...previous, shell }));
-    return shell;
-  }, []);
+  const { shell, ready: readyShell, drop: dropShell, showAsHome } = useReadiedShell();
+  const switchTo = useCallback(
+    (view: _GateView, changes: Partial<_GateState> = {}) => {
+      dropShell();
+      setState((previous) => ({ ...previous, ...changes, view, serial: previous.serial + 1 }));
+    },
+    [dropShell],
+  );
   /** Shows the readied shell as the home view when it was readied for `token`, else a new one. */
   const showHome = useCallback(
-    (token: string, changes: Partial<_GateState> = {}) => {
-      const shell = readied.current;
-      const ready = shell !== undefined && (shell.token === undefined || shell.token === token) ? shell : undefined;
-      switchTo('home', { ...changes, token, shell: ready });
-      // Released with the switch, so that its session and first load go with the switch's render.
-      ready?.show({ token, link: waitingLink.current });
-    },
-    [switchTo],
+    (token: string, changes: Partial<_GateState> = {}) =>
+      showAsHome(token, waitingLink(), () =>
+        setState((previous) => ({ ...previous, ...changes, token, view: 'home', serial: previous.serial + 1 })),
+      ),
+    [showAsHome, waitingLink],
   );
-
-  // A link into the site waits here until the web shell opens it; a newer one replaces it. The
-  // start-up sequence runs as without it, and a mandatory update leaves it unused.
-  const [link, setLink] = useState<SiteLink>();
-  /** The link that waits, as the next render will hand it on. */
-  const waitingLink = useRef<SiteLink>(undefined);
-  const linkSerial = useRef(0);
-  const takeLink = useCallback((address: unknown, replace: boolean) => {
-    const accepted = acceptSiteLink(address, config.siteDomain, config.siteUrl);
-    if (accepted === undefined || (!replace && waitingLink.current !== undefined)) return;
-    waitingLink.current = { address: accepted, serial: ++linkSerial.current };
-    setLink(waitingLink.current);
-  }, []);
 
   useOnMount(() => {
     const startedBy = initialLink().catch(() => null);
@@ -153,12 +145,6 @@ export const _AppGate = function AppGate() {
     });
     return onLink((address) => takeLink(address, true));
   });
-  const onLinkOpened = useCallback((opened: SiteLink) => {
-    if (waitingLink.current?.serial !== opened.serial) return;
-    waitingLink.current = undefined;
-    setLink(undefined);
-  }, []);
-
   // Signed in, the user is where the site is: pages left above the home view (the show-QR page
   // after its hand-over) close, without results, so nothing keeps the site hidden.
   const onAuthenticated = useCallback(
@@ -172,33 +158,28 @@ export const _AppGate = function AppGate() {
   // leaving the show-QR page in that time drops it.
   const onQrApproved = useCallback(
     (token: string) => {
-      const shell = readyShell(token);
-      return () => {
-        if (readied.current !== shell) return;
-        readied.current = undefined;
-        setState((previous) => (previous.shell === shell ? { ...previous, shell: undefined } : previous));
-      };
+      const readied = readyShell(token);
+      return () => dropShell(readied);
     },
-    [readyShell],
+    [readyShell, dropShell],
   );
   const onLogout = useCallback(() => switchTo('landing', { token: undefined }), [switchTo]);
   const goLogin = useCallback(() => {
-    readied.current = undefined;
+    dropShell();
     setState((previous) => ({
       ...previous,
       view: 'login',
       serial: previous.serial + 1,
-      shell: undefined,
       loginReturn: previous.view === 'home' || previous.view === 'guest' ? 'guest' : 'landing',
     }));
-  }, []);
+  }, [dropShell]);
   const goGuest = useCallback(() => switchTo('guest'), [switchTo]);
   const cancelLogin = useCallback(() => {
-    readied.current = undefined;
-    setState((p) => ({ ...p, view: p.loginReturn, serial: p.serial + 1, shell: undefined }));
-  }, []);
+    dropShell();
+    setState((p) => ({ ...p, view: p.loginReturn, serial: p.serial + 1 }));
+  }, [dropShell]);
 
-  const { view, token, check, serial, shell } = state;
+  const { view, token, check, serial } = state;
   const banner = check?.action === UpdateAction.optional ? check : undefined;
   const key = `${view}-${serial}`;
   const shellShown = view === 'home' || view === 'guest';
@@ -207,46 +188,20 @@ export const _AppGate = function AppGate() {
   // becomes the home view without being made again; until then it is out of sight and reach.
   const shellSlot =
     shellShown || shell !== undefined ? (
-      <View
-        key={shell?.key ?? key}
-        style={shellShown ? styles.fill : styles.readied}
-        importantForAccessibility={shellShown ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!shellShown}
-      >
-        <CoveredContent covered={!shellShown}>
-          <_OptionalUpdateOverlay check={shellShown ? banner : undefined}>
-            <HomeScreen
-              token={view === 'home' ? token : shellShown ? undefined : shell?.token}
-              onLogout={onLogout}
-              onSignIn={goLogin}
-              link={link}
-              onLinkOpened={onLinkOpened}
-              release={shell?.release}
-            />
-          </_OptionalUpdateOverlay>
-        </CoveredContent>
-      </View>
+      <ShellSlot key={shell?.key ?? key} shown={shellShown}>
+        <_OptionalUpdateOverlay check={shellShown ? banner : undefined}>
+          <HomeScreen
+            session={shell ?? { token: view === 'home' ? token : undefined }}
+            onLogout={onLogout}
+            onSignIn={goLogin}
+            link={link}
+            onLinkOpened={onLinkOpened}
+          />
+        </_OptionalUpdateOverlay>
+      </ShellSlot>
     ) : null;
 
-  let other: ReactElement | null = null;
-  switch (view) {
-    case 'loading':
-      other = (
-        <View style={styles.loading} testID="gate-loading" onLayout={_hideLaunchWindow}>
-          <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
-        </View>
-      );
-      break;
-    case 'force':
-      other = <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
-      break;
-    case 'landing':
-      other = <LandingScreen key={key} onSignIn={goLogin} onGuest={goGuest} />;
-      break;
-    case 'login':
-      other = <LoginScreen key={key} onAuthenticated={onAuthenticated} onQrApproved={onQrApproved} onCancel={cancelLogin} />;
-      break;
-  }
+  const other = viewScreen(view, key, check, { goLogin, goGuest, onAuthenticated, onQrApproved, cancelLogin });
   return (
     <View style={styles.fill}>
       {shellSlot}
@@ -257,6 +212,5 @@ export const _AppGate = function AppGate() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  readied: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0, pointerEvents: 'none' },
   loading: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
 });

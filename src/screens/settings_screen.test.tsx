@@ -9,7 +9,7 @@ import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
 import { fixedColours, palette } from '../ui/tokens';
-import { HomeScreen } from './home_screen';
+import { HomeScreen } from './home/home_screen';
 import type { SettingsScreenProps } from './settings_screen';
 
 /** The screen beneath the page: opens it as the web shell does, with callbacks of the test's own. */
@@ -71,7 +71,7 @@ describe('SettingsScreen groups', () => {
 
   test('opened from the guest view while a token is still stored, it shows the signed-in rows', async () => {
     storeToken('T.1');
-    renderInStack(() => <HomeScreen onLogout={jest.fn()} onSignIn={jest.fn()} />);
+    renderInStack(() => <HomeScreen session={{ token: undefined }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
     await waitFor(() => expect(webFakes.log.some((entry) => entry.startsWith('load'))).toBe(true));
     fireEvent.press(screen.getByLabelText('Settings'));
     expect(await screen.findByText('SECURITY')).toBeOnTheScreen();

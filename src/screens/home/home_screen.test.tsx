@@ -1,16 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { parseCookie, parseSetCookie, stringifySetCookie } from 'cookie';
-import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { fakes, flushPromises } from '../../jest/fakes';
-import { currentWebView, holdWebSession, webEvents, webFakes } from '../../jest/fakes_web';
-import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
-import { config } from '../config/settings';
-import { QnTextButton } from '../ui/buttons';
-import { afterRendererCrash, buildSessionCookie, buildStartAddress, HomeScreen, type CrashResponse } from './home_screen';
+import { fakes, flushPromises } from '../../../jest/fakes';
+import { currentWebView, holdWebSession, webEvents, webFakes } from '../../../jest/fakes_web';
+import { hideKeyboard, renderInStack, showKeyboard } from '../../../jest/render_stack';
+import { config } from '../../config/settings';
+import { QnTextButton } from '../../ui/buttons';
+import { HomeScreen } from './home_screen';
 
 const NOW = 1_700_000_000_123;
 const SITE = config.siteUrl;
@@ -23,117 +21,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('buildStartAddress', () => {
-  test.each([
-    ['https://quenlo.com/', NOW, `https://quenlo.com/?_cb=${NOW}`],
-    ['https://quenlo.com/artists', NOW, `https://quenlo.com/artists?_cb=${NOW}`],
-    ['https://quenlo.com/?lang=en&tab=gigs', NOW, `https://quenlo.com/?lang=en&tab=gigs&_cb=${NOW}`],
-    ['https://quenlo.com/?', NOW, 'https://quenlo.com/?&_cb=1700000000123'],
-    ['https://quenlo.com/', 1_700_000_000_123.9, 'https://quenlo.com/?_cb=1700000000123'],
-    // A fragment names a section of the page: `_cb` goes before it, into the query the server sees.
-    ['https://quenlo.com/artists#gigs', NOW, `https://quenlo.com/artists?_cb=${NOW}#gigs`],
-    ['https://quenlo.com/?tab=gigs#late', NOW, `https://quenlo.com/?tab=gigs&_cb=${NOW}#late`],
-    ['https://quenlo.com/#/a?b=c#d', NOW, `https://quenlo.com/?_cb=${NOW}#/a?b=c#d`],
-    ['https://quenlo.com/#', NOW, `https://quenlo.com/?_cb=${NOW}#`],
-  ])('%s at %p loads %s', (site, now, expected) => {
-    expect(buildStartAddress(site, now)).toBe(expected);
-  });
-
-  test('any site address keeps its own address, query parameters and fragment, and gets _cb as the last parameter', () => {
-    const sites = fc.oneof(
-      fc.webUrl({ withQueryParameters: true, withFragments: false }),
-      fc.webUrl({ withQueryParameters: true, withFragments: true }),
-    );
-    const now = fc.oneof(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), fc.double({ min: 0, max: 2 ** 50, noNaN: true }));
-    const entries = (address: string) => [...new URL(address).searchParams.entries()];
-    fc.assert(
-      fc.property(sites, now, (site, ms) => {
-        const start = buildStartAddress(site, ms);
-        const hash = site.indexOf('#');
-        expect(start.startsWith(hash === -1 ? site : site.slice(0, hash))).toBe(true);
-        expect(String(Math.floor(ms))).toMatch(/^(0|[1-9]\d*)$/);
-        expect(entries(start)).toEqual([...entries(site), ['_cb', String(Math.floor(ms))]]);
-        expect(new URL(start).hash).toBe(new URL(site).hash);
-        if (hash !== -1) expect(start.endsWith(site.slice(hash))).toBe(true);
-      }),
-      { numRuns: 1500 },
-    );
-  });
-});
-
-describe('buildSessionCookie', () => {
-  test.each(['eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl', 'a-b_c~d!e#f$g%h&i=j', "'(*)+/:<>?@[]^`{|}"])(
-    'keeps the token %s unchanged in a cookie with exactly the session attributes',
-    (token) => {
-      expect(buildSessionCookie(token, 'quenlo.com')).toBe(`qn_session=${token}; Domain=.quenlo.com; Path=/; Secure`);
-    },
-  );
-
-  test.each([
-    ['a semicolon', 'abc; Domain=evil.test'],
-    ['a comma', 'a,b'],
-    ['a space', 'a b'],
-    ['a double quote', '"abc"'],
-    ['a backslash', 'a\\b'],
-    ['a control character', 'a\nb'],
-    ['DEL', 'a\x7fb'],
-    ['a non-ASCII letter', 'caf\u00e9'],
-    ['nothing', ''],
-    ['more than the 4096 bytes the cookie store keeps of a name and value', 'a'.repeat(4096 - 'qn_session'.length + 1)],
-  ])('refuses a token with %s', (_, token) => {
-    expect(buildSessionCookie(token, 'quenlo.com')).toBeUndefined();
-  });
-
-  test('keeps a token whose name and value take exactly 4096 bytes', () => {
-    const token = 'a'.repeat(4096 - 'qn_session'.length);
-    expect(buildSessionCookie(token, 'quenlo.com')).toBe(`qn_session=${token}; Domain=.quenlo.com; Path=/; Secure`);
-  });
-
-  test('any token gives exactly the session cookie for it, or none only when it cannot be a cookie value', () => {
-    // RFC 6265 keeps these out of a cookie value although the common writer lets them through.
-    const OUTSIDE_COOKIE_OCTETS = ['"', ',', '\\'];
-    const refusedByTheStandardWriter = (token: string) => {
-      try {
-        stringifySetCookie('qn_session', token, { encode: (value) => value });
-        return false;
-      } catch {
-        return true;
-      }
-    };
-    const tokens = fc.oneof(
-      fc.string({ unit: fc.constantFrom(...'ABCXYZabcxyz0189-_.~'.split('')), minLength: 1 }),
-      fc.string({ unit: 'binary' }),
-      fc.string({ unit: fc.constantFrom(...' !";,=\\\t\r\nAZaz09.-_%\x7f\u00e9/+'.split('')) }),
-    );
-    fc.assert(
-      fc.property(tokens, (token) => {
-        const cookie = buildSessionCookie(token, 'quenlo.com');
-        if (cookie === undefined) {
-          const unusable =
-            token === '' || refusedByTheStandardWriter(token) || OUTSIDE_COOKIE_OCTETS.some((c) => token.includes(c));
-          expect(unusable).toBe(true);
-          return;
-        }
-        expect(parseSetCookie(cookie, { decode: (value) => value })).toEqual({
-          name: 'qn_session',
-          value: token,
-          domain: '.quenlo.com',
-          path: '/',
-          secure: true,
-        });
-        expect(cookie.split(';')).toHaveLength(4);
-        // What the site then reads back from its Cookie header is the token itself.
-        expect(parseCookie(`qn_session=${token}`, { decode: (value) => value })).toEqual({ qn_session: token });
-      }),
-      { numRuns: 3000 },
-    );
-  });
-});
-
 function renderHome(token?: string) {
   const onLogout = jest.fn();
   const onSignIn = jest.fn();
-  const view = renderInStack(() => <HomeScreen token={token} onLogout={onLogout} onSignIn={onSignIn} />);
+  const view = renderInStack(() => <HomeScreen session={{ token }} onLogout={onLogout} onSignIn={onSignIn} />);
   return { ...view, onLogout, onSignIn };
 }
 
@@ -351,7 +242,7 @@ describe('HomeScreen readied out of sight', () => {
       if ((config.duration ?? 0) > 0) timed.push(caller ?? 'unknown');
       return timing(value, config);
     });
-    renderInStack(() => <HomeScreen onLogout={jest.fn()} onSignIn={jest.fn()} release={release} />);
+    renderInStack(() => <HomeScreen session={{ token: undefined, shown: release }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
     await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
     // What the hidden button and bar ask of their animations ends at once: no frames run for them.
     // (The notice of the app's frame hides itself on mount.)
@@ -373,30 +264,6 @@ describe('HomeScreen readied out of sight', () => {
 });
 
 describe('HomeScreen renderer crashes', () => {
-  const MINUTE = 60_000;
-
-  test.each<[string, number[], number, CrashResponse]>([
-    ['the first crash', [0], 0, { kind: 'restart', afterMs: 1000 }],
-    ['a second one within a minute', [0, 5000], 5000, { kind: 'restart', afterMs: 2000 }],
-    ['a third within a minute', [0, 5000, 9000], 9000, { kind: 'stop' }],
-    ['a third just over a minute after the first', [0, 30_000, MINUTE], MINUTE, { kind: 'restart', afterMs: 4000 }],
-    [
-      'crashes every 40 s: the wait keeps doubling',
-      [0, 40, 80, 120, 160].map((s) => s * 1000),
-      160_000,
-      { kind: 'restart', afterMs: 16_000 },
-    ],
-    [
-      'and stops doubling at 30 s',
-      [0, 40, 80, 120, 160, 200, 240].map((s) => s * 1000),
-      240_000,
-      { kind: 'restart', afterMs: 30_000 },
-    ],
-    ['a crash ten minutes after the last: a fresh start', [0, 10 * MINUTE], 10 * MINUTE, { kind: 'restart', afterMs: 1000 }],
-  ])('%s', (_name, crashes, now, response) => {
-    expect(afterRendererCrash(crashes, now)).toEqual(response);
-  });
-
   async function startedUnderFakeTimers() {
     await renderStarted('T.1');
     act(() => webEvents.finished(START));
@@ -544,7 +411,7 @@ function GateStandIn({ onLogout }: { onLogout: () => void }) {
     hideHome = () => setHome(false);
   }, []);
   return home ? (
-    <HomeScreen token="T.1" onLogout={onLogout} onSignIn={() => undefined} />
+    <HomeScreen session={{ token: 'T.1' }} onLogout={onLogout} onSignIn={() => undefined} />
   ) : (
     <QnTextButton onPress={() => undefined}>Landing stand-in</QnTextButton>
   );

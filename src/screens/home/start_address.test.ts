@@ -1,0 +1,43 @@
+import * as fc from 'fast-check';
+
+import { buildStartAddress } from './start_address';
+
+const NOW = 1_700_000_000_123;
+
+describe('buildStartAddress', () => {
+  test.each([
+    ['https://quenlo.com/', NOW, `https://quenlo.com/?_cb=${NOW}`],
+    ['https://quenlo.com/artists', NOW, `https://quenlo.com/artists?_cb=${NOW}`],
+    ['https://quenlo.com/?lang=en&tab=gigs', NOW, `https://quenlo.com/?lang=en&tab=gigs&_cb=${NOW}`],
+    ['https://quenlo.com/?', NOW, 'https://quenlo.com/?&_cb=1700000000123'],
+    ['https://quenlo.com/', 1_700_000_000_123.9, 'https://quenlo.com/?_cb=1700000000123'],
+    // A fragment names a section of the page: `_cb` goes before it, into the query the server sees.
+    ['https://quenlo.com/artists#gigs', NOW, `https://quenlo.com/artists?_cb=${NOW}#gigs`],
+    ['https://quenlo.com/?tab=gigs#late', NOW, `https://quenlo.com/?tab=gigs&_cb=${NOW}#late`],
+    ['https://quenlo.com/#/a?b=c#d', NOW, `https://quenlo.com/?_cb=${NOW}#/a?b=c#d`],
+    ['https://quenlo.com/#', NOW, `https://quenlo.com/?_cb=${NOW}#`],
+  ])('%s at %p loads %s', (site, now, expected) => {
+    expect(buildStartAddress(site, now)).toBe(expected);
+  });
+
+  test('any site address keeps its own address, query parameters and fragment, and gets _cb as the last parameter', () => {
+    const sites = fc.oneof(
+      fc.webUrl({ withQueryParameters: true, withFragments: false }),
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    );
+    const now = fc.oneof(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), fc.double({ min: 0, max: 2 ** 50, noNaN: true }));
+    const entries = (address: string) => [...new URL(address).searchParams.entries()];
+    fc.assert(
+      fc.property(sites, now, (site, ms) => {
+        const start = buildStartAddress(site, ms);
+        const hash = site.indexOf('#');
+        expect(start.startsWith(hash === -1 ? site : site.slice(0, hash))).toBe(true);
+        expect(String(Math.floor(ms))).toMatch(/^(0|[1-9]\d*)$/);
+        expect(entries(start)).toEqual([...entries(site), ['_cb', String(Math.floor(ms))]]);
+        expect(new URL(start).hash).toBe(new URL(site).hash);
+        if (hash !== -1) expect(start.endsWith(site.slice(hash))).toBe(true);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+});
