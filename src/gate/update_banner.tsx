@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { runUpdateAction } from '../screens/update_required_screen';
+import { runUpdateAction } from '../services/update_action';
 import type { UpdateCheck } from '../services/version_service';
 import { BANNER_MARGIN, BannerSpaceContext } from '../ui/banner_space';
 import { QnText } from '../ui/text';
