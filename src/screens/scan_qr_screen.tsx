@@ -12,7 +12,7 @@ import { QrException, QrService } from '../services/qr_service';
 import { appBarActionTarget, PageAppBar } from '../ui/page_app_bar';
 import { QnTextButton } from '../ui/buttons';
 import { palette, successGreen } from '../ui/tokens';
-import type { ScanQrScreenProps } from './launch_scan_qr';
+import type { ScanQrScreenProps } from '../navigation/routes';
 
 const PAYLOAD_PREFIX = 'qnqr:';
 const MIN_REPORT_GAP_MS = 250;

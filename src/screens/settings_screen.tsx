@@ -16,12 +16,8 @@ import { QnSwitch } from '../ui/switch';
 import { QnText } from '../ui/text';
 import { PageAppBar } from '../ui/page_app_bar';
 import { palette } from '../ui/tokens';
+import type { SettingsScreenProps } from '../navigation/routes';
 import { launchScanQr } from './launch_scan_qr';
-
-export interface SettingsScreenProps {
-  onSignOut: () => void | Promise<void>;
-  onSignIn: () => void;
-}
 
 /** The version this build shows; the installed version is read by the update check only. */
 const VERSION_TEXT = '1.0.5';

@@ -10,6 +10,7 @@ import { config } from '../config/settings';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { useNotice } from '../ui/notice';
 import { usePage, usePageStack } from '../navigation/page_stack';
+import type { ShowQrScreenProps } from '../navigation/routes';
 import { QrException, QrService, type QrTicket } from '../services/qr_service';
 import { StorageService } from '../services/storage_service';
 import { QnButton } from '../ui/buttons';
@@ -20,15 +21,6 @@ import { PageAppBar } from '../ui/page_app_bar';
 import { fixedColours, palette, radii, successGreen } from '../ui/tokens';
 import { useLiveCodeWindow } from './live_code_window';
 import { readableWidth } from '../ui/readable_width';
-
-export interface ShowQrScreenProps {
-  onAuthenticated: (token: string) => void;
-  /**
-   * Told of the approved token as the wait before the hand-over begins, so the home view can be
-   * readied meanwhile; what it returns drops that again when the page is left during the wait.
-   */
-  onApproved?: (token: string) => () => void;
-}
 
 const QR_SIZE = 240;
 const QR_QUIET_MARGIN = 10;
