@@ -14,7 +14,7 @@ import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { UpdateAction, UpdateCheck, VersionService } from '../services/version_service';
 import { palette } from '../ui/tokens';
-import { acceptSiteLink, type SiteLink } from './site_link';
+import { acceptSiteLink, type SiteLink } from '../models/site_link';
 import { _OptionalUpdateOverlay } from './update_banner';
 
 export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';

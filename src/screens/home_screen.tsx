@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackHandler } from '../navigation/back_handler';
 import { config } from '../config/settings';
-import type { SiteLink } from '../gate/site_link';
+import type { SiteLink } from '../models/site_link';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { useNotice } from '../ui/notice';
 import { usePageStack } from '../navigation/page_stack';
