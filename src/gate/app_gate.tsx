@@ -12,10 +12,10 @@ import { LoginScreen } from '../screens/login_screen';
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
-import { UpdateAction, UpdateCheck, VersionService } from '../services/version_service';
+import { UpdateAction, type UpdateCheck, VersionService } from '../services/version_service';
 import { palette } from '../ui/tokens';
 import { acceptSiteLink, type SiteLink } from '../models/site_link';
-import { _OptionalUpdateOverlay } from './update_banner';
+import { OptionalUpdateOverlay as _OptionalUpdateOverlay } from './update_banner';
 
 export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
 

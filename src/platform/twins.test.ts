@@ -1,3 +1,4 @@
+/* eslint-disable import/no-duplicates -- the linter's resolver reads each base file as its browser twin. */
 /**
  * Each browser twin answers to its base file's interface: the assertions below compile only
  * while the twin exports everything its base does, each with the same type both ways, so a

@@ -104,7 +104,7 @@ const FanSlot = memo(function FanSlot({
   return (
     <SlotBox testID={layout.key} layout={placed}>
       <CrossFade identity={`${layout.role}-${artist.slug}`}>
-        <_ArtistCard artist={artist} front={layout.role === 'front'} nameInsets={kept} onNameLine={onNameLine} />
+        <ArtistCard artist={artist} front={layout.role === 'front'} nameInsets={kept} onNameLine={onNameLine} />
       </CrossFade>
     </SlotBox>
   );
@@ -113,8 +113,8 @@ const FanSlot = memo(function FanSlot({
 /** A card whose picture is not decoded yet fades in once it is, rather than showing empty. */
 const pictureFadeMs = 250;
 
-/** One artist card: the picture, cropped from the top, with the name on a dark band at its foot. */
-function _ArtistCard({
+/** One artist card (drawn by the fan; exported for its own tests): the picture, cropped from the top, with the name on a dark band at its foot. */
+export function ArtistCard({
   artist,
   front,
   nameInsets: insets = noInsets,
@@ -170,9 +170,6 @@ function _ArtistCard({
     </Animated.View>
   );
 }
-
-/** The card alone, for its own tests; the fan is the app's way to draw it. */
-export { _ArtistCard as ArtistCard };
 
 const bandColors = [withAlpha(fixedColours.shadow, 0), withAlpha(fixedColours.shadow, 0.8)] as const;
 
