@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 
+import { platformPorts } from './ports';
 import { requestLogLine } from './request_log';
 import { seedAccounts, startDevPlatform } from './server';
 
@@ -14,7 +15,7 @@ function usage(message: string): never {
 }
 
 function parseArgs(argv: string[]): { port: number; appDir?: string; log: boolean } {
-  let port = 8787;
+  let port: number = platformPorts.standalone;
   let appDir: string | undefined;
   let log = false;
   for (let i = 0; i < argv.length; i++) {
