@@ -27,8 +27,8 @@ describe('the build settings', () => {
     let app: unknown;
     let build: unknown;
     jest.isolateModules(() => {
-      app = { ...require('./settings').config };
-      build = require('../../app.config').default.extra.settings;
+      app = { ...jest.requireActual<typeof import('./settings')>('./settings').config };
+      build = jest.requireActual<typeof import('../../app.config')>('../../app.config').default.extra?.settings;
     });
     return { app, build };
   }
