@@ -150,6 +150,19 @@ module.exports = defineConfig([
     rules: { 'qn/private-names': 'error' },
   },
   {
+    // Imports in three groups, each sorted by path: Node's own, the packages, then the project's.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // A function past this size is due a split: a hook, a reducer or a part of its own.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
