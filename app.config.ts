@@ -1,33 +1,43 @@
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
+// Only this file is compiled when the build reads it: what it shares with the app and the checks
+// comes from JSON beside the code that uses it.
+import permissions from './src/config/android_permissions.json';
 import appVersion from './src/config/app_version.json';
 import buildDefaults from './src/config/build_defaults.json';
+import palette from './src/ui/palette.json';
 
 const env = (name: string, fallback: string) => process.env[name] || fallback;
 
-const siteDomain = env('EXPO_PUBLIC_QN_SITE_DOMAIN', buildDefaults.siteDomain);
-const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-/** The last release where the web view's downloads (Android 7 to 9) need it to save a file. */
-const LAST_STORAGE_WRITE_API = '28';
+/** The build settings as the app reads them (src/config/settings.ts): the environment's, else the defaults. */
+const settings = {
+  signInUrl: env('EXPO_PUBLIC_QN_SIGNIN_URL', buildDefaults.signInUrl).replace(/\/+$/, ''),
+  manifestUrl: env('EXPO_PUBLIC_QN_MANIFEST_URL', buildDefaults.manifestUrl),
+  siteUrl: env('EXPO_PUBLIC_QN_SITE_URL', buildDefaults.siteUrl),
+  siteDomain: env('EXPO_PUBLIC_QN_SITE_DOMAIN', buildDefaults.siteDomain),
+};
 
 /**
- * The one storage permission, up to Android 9 only. The project template and the file-system
- * library ask for it up to Android 12; the app's own entry replaces their limit.
+ * The permissions asked up to an Android version only: storage, which the web view's downloads
+ * need on Android 7 to 9 (API 28) to save a file. The project template and the file-system library
+ * ask for it up to Android 12; the app's own entry replaces their limit.
  */
-const withStorageWriteUpToAndroid9: ConfigPlugin = (config) =>
+const withPermissionsUpToApi: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
-    const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== WRITE_EXTERNAL_STORAGE);
+    const limits: Record<string, number> = permissions.upToApi;
+    const limited = Object.keys(limits);
+    const others = (manifest['uses-permission'] ?? []).filter((entry) => !limited.includes(entry.$['android:name']));
     manifest['uses-permission'] = [
       ...others,
-      {
+      ...limited.map((name) => ({
         $: {
-          'android:name': WRITE_EXTERNAL_STORAGE,
-          'android:maxSdkVersion': LAST_STORAGE_WRITE_API,
+          'android:name': name,
+          'android:maxSdkVersion': String(limits[name]),
           'tools:replace': 'android:maxSdkVersion',
         } as (typeof others)[number]['$'],
-      },
+      })),
     ];
     return mod;
   });
@@ -66,38 +76,23 @@ const config: ExpoConfig = {
   // The launcher icons and the favicon, drawn from the brand mark by scripts/assets/make_icons.ts.
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#0A0814',
+  backgroundColor: palette.background,
   android: {
     package: 'com.quenlo.app',
     versionCode: appVersion.build,
     adaptiveIcon: {
-      backgroundColor: '#0A0814',
+      backgroundColor: palette.background,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    // The release asks for exactly what the app uses (scripts/checks/check_android.ts holds the allow-list):
-    // the network, the camera for the sign-in code, biometrics (and the older fingerprint name),
-    // the network state for the image loader, and storage for web-view downloads up to Android 9.
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.CAMERA',
-      'android.permission.USE_BIOMETRIC',
-      'android.permission.USE_FINGERPRINT',
-    ],
-    // What the project template and the libraries would add besides.
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_MEDIA_VIDEO',
-      'android.permission.READ_MEDIA_AUDIO',
-      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-      'android.permission.ACCESS_MEDIA_LOCATION',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.MODIFY_AUDIO_SETTINGS',
-    ],
+    // The release asks for exactly what the app uses (src/config/android_permissions.json, which
+    // scripts/check_android.ts checks the built manifest against): the network, the camera for the
+    // sign-in code, biometrics (and the older fingerprint name), and storage up to Android 9 (above);
+    // a library adds the network state for the image loader. What the project template and the
+    // libraries would add besides is blocked.
+    permissions: permissions.requested,
+    blockedPermissions: permissions.blocked,
     predictiveBackGestureEnabled: false,
     // Links to the site open in the app (Android App Links): verified against the site's
     // /.well-known/assetlinks.json, so no other app can claim them.
@@ -107,20 +102,20 @@ const config: ExpoConfig = {
         autoVerify: true,
         category: ['BROWSABLE', 'DEFAULT'],
         data: [
-          { scheme: 'https', host: siteDomain },
-          { scheme: 'https', host: `www.${siteDomain}` },
+          { scheme: 'https', host: settings.siteDomain },
+          { scheme: 'https', host: `www.${settings.siteDomain}` },
         ],
       },
     ],
   },
-  web: { favicon: './assets/favicon.png', name: 'Quenlo', backgroundColor: '#0A0814' },
+  web: { favicon: './assets/favicon.png', name: 'Quenlo', backgroundColor: palette.background },
   plugins: [
     // Light status-bar icons from the first frame; the bar itself is transparent (edge to edge).
     ['expo-status-bar', { style: 'light' }],
     // The launch window in the brand: the mark on the app's background until the gate's first view.
     [
       'expo-splash-screen',
-      { backgroundColor: '#0A0814', image: './assets/splash-mark.png', imageWidth: 108, resizeMode: 'contain' },
+      { backgroundColor: palette.background, image: './assets/splash-mark.png', imageWidth: 108, resizeMode: 'contain' },
     ],
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-image',
@@ -135,14 +130,9 @@ const config: ExpoConfig = {
     ['expo-local-authentication', { faceIDPermission: 'Quenlo uses Face ID to unlock your session.' }],
   ],
   extra: {
-    // The four build settings as this build received them (the app reads them from the environment).
-    settings: {
-      signInUrl: env('EXPO_PUBLIC_QN_SIGNIN_URL', buildDefaults.signInUrl),
-      manifestUrl: env('EXPO_PUBLIC_QN_MANIFEST_URL', buildDefaults.manifestUrl),
-      siteUrl: env('EXPO_PUBLIC_QN_SITE_URL', buildDefaults.siteUrl),
-      siteDomain,
-    },
+    // The four build settings as this build's app reads them (from the environment, src/config/settings.ts).
+    settings: { ...settings },
   },
 };
 
-export default withStoreLinkQueries(withStorageWriteUpToAndroid9(config));
+export default withStoreLinkQueries(withPermissionsUpToApi(config));

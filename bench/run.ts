@@ -8,6 +8,7 @@
 import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { platformPorts } from '../dev-platform/ports';
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { launchChromium } from '../e2e/harness';
 import { portToUse } from '../scripts/dev/web_build';
@@ -32,7 +33,7 @@ const ROOT = join(__dirname, '..');
 const CACHE = join(__dirname, '.cache');
 const RESULTS = join(__dirname, 'results.json');
 // A steady port keeps the cached web export valid: the dev platform's address is inlined into it.
-const PREFERRED_PORT = 4791;
+const PREFERRED_PORT = platformPorts.bench;
 const CPU = 4;
 const POLL_INTERVAL_MS = 500;
 const HAND_OVER_MS = 800;

@@ -6,6 +6,7 @@
  */
 import path from 'node:path';
 
+import { platformPorts } from './ports';
 import { requestLogLine } from './request_log';
 import { seedAccounts, startDevPlatform } from './server';
 
@@ -15,7 +16,7 @@ function usage(message: string): never {
 }
 
 function parseArgs(argv: string[]): { port: number; appDir?: string; log: boolean } {
-  let port = Number(process.env.QN_PLATFORM_PORT) || 4780;
+  let port: number = Number(process.env.QN_PLATFORM_PORT) || platformPorts.start;
   let appDir: string | undefined;
   let log = false;
   for (let i = 0; i < argv.length; i++) {

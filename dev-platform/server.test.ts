@@ -8,7 +8,7 @@ import { request } from 'undici';
 
 import { withDevPlatform } from '../jest/dev_platform';
 import { localhostAgent } from './loopback';
-import { defaultManifest, DevPlatform, startDevPlatform } from './server';
+import { defaultManifest, type DevPlatform, startDevPlatform } from './server';
 
 const agent = localhostAgent();
 const platform = withDevPlatform();

@@ -6,14 +6,24 @@
  * a page outside the site domain, and every other host (quenlo.localhost and its subdomains,
  * localhost, 127.0.0.1) the platform itself. `/__control/` answers on every host.
  */
-import http, { IncomingMessage, ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { Answer, htmlAnswer, jsonAnswer, parseJsonObject } from './answer';
+import { type Answer, htmlAnswer, jsonAnswer, parseJsonObject } from './answer';
 import { serveAppFile } from './app_files';
-import { isManifestCaching, ManifestCaching, manifestCachingHeaders } from './manifest_caching';
-import { deliver, Fault, FaultBook, faultedAnswer, isRouteName, replacesAnswer, RouteName, TimerSet, wait } from './faults';
-import { QrTiming, SignInService } from './sign_in_service';
+import { isManifestCaching, type ManifestCaching, manifestCachingHeaders } from './manifest_caching';
+import {
+  deliver,
+  type Fault,
+  FaultBook,
+  faultedAnswer,
+  isRouteName,
+  replacesAnswer,
+  type RouteName,
+  type TimerSet,
+  wait,
+} from './faults';
+import { type QrTiming, SignInService } from './sign_in_service';
 import * as site from './site_pages';
 
 export type { Fault, RouteName } from './faults';

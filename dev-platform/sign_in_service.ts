@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { Answer, jsonAnswer, parseJsonObject } from './answer';
+import { type Answer, jsonAnswer, parseJsonObject } from './answer';
 
 export interface Account {
   email: string;

@@ -21,6 +21,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 
+import { platformPorts } from '../dev-platform/ports';
 import { serveAppFile } from '../dev-platform/app_files';
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { buildWeb, portToUse } from '../scripts/dev/web_build';
@@ -34,7 +35,7 @@ const OUT = join(__dirname, 'artifacts', 'gallery');
 const LARGE_TEXT = 'text-200';
 const TEXT_SCALE = readFileSync(join(__dirname, 'text_scale.js'), 'utf8');
 const APP_DIR = join(ROOT, 'dist-web-e2e');
-const PREFERRED_PORT = 4781;
+const PREFERRED_PORT = platformPorts.journeys;
 
 const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
 const TOMAS = { email: 'tomas@quenlo.test', password: 'encore-encore-7' };

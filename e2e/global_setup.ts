@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 
+import { platformPorts } from '../dev-platform/ports';
 import { buildWeb, portToUse } from '../scripts/dev/web_build';
 
 // The same port on every run, so the journeys' dev platform has a predictable address.
-const PREFERRED_PORT = 4781;
+const PREFERRED_PORT = platformPorts.journeys;
 
 /** Builds the app once for this run, against a dev platform port that every journey then uses. */
 export default async function globalSetup(): Promise<void> {

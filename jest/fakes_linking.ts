@@ -50,6 +50,19 @@ export function launchHeld(): Promise<void> | undefined {
   return held;
 }
 
+export type LaunchAnswer = 'open' | 'refuse' | 'raise';
+
+/** Scripts the launcher per address (any other opens) and records every address it was asked to open. */
+export function scriptLaunches(answers: Record<string, LaunchAnswer>): string[] {
+  const tried: string[] = [];
+  fakes.linking.answer = (url) => {
+    tried.push(url);
+    const answer = answers[url] ?? 'open';
+    return answer === 'raise' ? new Error('launcher gone') : answer === 'open';
+  };
+  return tried;
+}
+
 export function resetLinkingFake(): void {
   held = undefined;
   linkListeners = [];

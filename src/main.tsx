@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { _AppGate } from './gate/app_gate';
+import { AppGate } from './gate/app_gate';
 import { useOnMount } from './lib/mounted';
 import { PageStackView, type PageRegistry } from './navigation/page_stack';
 import { betterAppAddress } from './platform/app_address';
@@ -37,22 +37,22 @@ export function AppProviders({ metrics = initialWindowMetrics, children }: { met
 }
 
 /** Opened where the session cannot reach the site (the browser build on another host), it says where to go. */
-const _AddressCheck = function AddressCheck() {
+function AddressCheck() {
   const showNotice = useNotice();
   useOnMount(() => {
     const address = betterAppAddress();
     if (address !== undefined) showNotice(`Open the app at ${address} - from here your session cannot reach the site.`, 'error');
   });
   return null;
-};
+}
 
 /** The application: the page stack with the gate as its only root, in the dark theme, English only. */
 export function QnApp({ metrics }: { metrics?: Metrics | null }) {
   return (
     <AppProviders metrics={metrics}>
       <StatusBar style="light" />
-      <_AddressCheck />
-      <PageStackView root={<_AppGate />} pages={pageRegistry} background={palette.background} />
+      <AddressCheck />
+      <PageStackView root={<AppGate />} pages={pageRegistry} background={palette.background} />
     </AppProviders>
   );
 }

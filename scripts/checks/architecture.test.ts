@@ -1,10 +1,10 @@
 /**
- * The rules of the source tree that no compiler checks: no circle among the modules the app
- * runs (type-only imports aside), no reach into the bundler's private paths, and browser twins
- * only for device adapters.
+ * The rules of the source tree that no compiler checks: each folder of src/ imports only the
+ * folders below it, no circle among the modules the app runs (type-only imports aside), no reach
+ * into the bundler's private paths, and browser twins only for device adapters.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 
@@ -32,6 +32,54 @@ export function runtimeImports(file: string, text: string): string[] {
     found.push(resolveModule(dirname(file), spec));
   }
   return found.filter((f) => f !== '');
+}
+
+/**
+ * The folders ("rooms") of src/ and what each may import besides itself, type-only imports
+ * included; `main` is src/main.tsx, `modules` the app's own native modules, `assets` the pictures and the icon font.
+ * Drawing sits above reckoning: a screen may use everything below it, a service never draws,
+ * the design parts know only the device, and only platform/ talks to the native modules.
+ */
+export const allowedImports: Readonly<Record<string, readonly string[]>> = {
+  main: ['gate', 'navigation', 'screens', 'ui', 'platform', 'lib'],
+  gate: ['screens', 'services', 'navigation', 'ui', 'platform', 'lib', 'config', 'models'],
+  screens: ['services', 'navigation', 'ui', 'widgets', 'platform', 'lib', 'config', 'models'],
+  navigation: ['ui', 'platform'],
+  widgets: ['ui', 'models', 'lib', 'platform'],
+  services: ['lib', 'platform', 'config', 'models'],
+  ui: ['platform', 'assets'],
+  platform: ['modules', 'lib', 'config'],
+  models: ['config', 'assets'],
+  lib: [],
+  config: [],
+  types: [],
+};
+
+/** The room a path of the project belongs to. */
+function roomOf(path: string): string {
+  const parts = relative(root, path).split(sep);
+  if (parts[0] === 'src') return parts.length === 2 ? parts[1].replace(/\.tsx?$/, '') : parts[1];
+  return parts[0];
+}
+
+/** Every module of the project a file imports: at run time, type-only and dynamic alike. */
+export function allImports(file: string, text: string): string[] {
+  const pattern = /\bfrom\s*'(\.[^']+)'|\bimport\s*'(\.[^']+)'|\b(?:require|import)\(\s*'(\.[^']+)'\s*\)/g;
+  return [...text.matchAll(pattern)]
+    .map((match) => resolveModule(dirname(file), match[1] ?? match[2] ?? match[3]))
+    .filter((f) => f !== '');
+}
+
+/** The imports that cross from one room into another the table does not allow it. */
+export function forbiddenEdges(graph: Map<string, string[]>): string[] {
+  return [...graph].flatMap(([from, targets]) =>
+    targets
+      .filter((to) => {
+        const [a, b] = [roomOf(from), roomOf(to)];
+        return a !== b && !(allowedImports[a] ?? []).includes(b);
+      })
+      .map((to) => `${relative(root, from)} -> ${relative(root, to)}`),
+  );
 }
 
 function resolveModule(from: string, spec: string): string {
@@ -65,6 +113,35 @@ function cycles(graph: Map<string, string[]>): string[][] {
 }
 
 describe('the source tree', () => {
+  test('imports across its folders only downwards, as the table allows', () => {
+    const graph = new Map(sources.map((f) => [f, allImports(f, readFileSync(f, 'utf8'))]));
+    expect(forbiddenEdges(graph)).toEqual([]);
+    expect(Object.keys(allowedImports).sort()).toEqual(
+      [...readdirSync(join(root, 'src')).filter((name) => statSync(join(root, 'src', name)).isDirectory()), 'main'].sort(),
+    );
+  });
+
+  test('a forbidden edge is found, a type-only one too, and an allowed one passes', () => {
+    const banner = join(root, 'src/ui/notice.tsx');
+    const screen = join(root, 'src/screens/login_screen.tsx');
+    const service = join(root, 'src/services/storage_service.ts');
+    expect(
+      allImports(banner, "import type { X } from '../screens/login_screen';\nconst y = require('../services/storage_service');\n"),
+    ).toEqual([screen, service]);
+    expect(
+      forbiddenEdges(
+        new Map([
+          [banner, [screen]],
+          [service, [join(root, 'modules/web-session/index.ts')]],
+          [screen, [service, banner]],
+        ]),
+      ),
+    ).toEqual([
+      'src/ui/notice.tsx -> src/screens/login_screen.tsx',
+      'src/services/storage_service.ts -> modules/web-session/index.ts',
+    ]);
+  });
+
   test('has no import circle among the modules the app runs', () => {
     const graph = new Map(sources.map((f) => [f, runtimeImports(f, readFileSync(f, 'utf8'))]));
     expect(cycles(graph)).toEqual([]);

@@ -14,34 +14,20 @@ import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 
 import appConfig from '../../app.config';
-import buildDefaults from '../../src/config/build_defaults.json';
 import { drawIcons, LAYER_DP, SAFE_ZONE_DP } from '../assets/make_icons';
 import { markSvg } from '../assets/make_splash_mark';
+import permissions from '../../src/config/android_permissions.json';
+import { config } from '../../src/config/settings';
+import palette from '../../src/ui/palette.json';
 
 const root = join(__dirname, '..', '..');
 const res = join(root, 'android/app/src/main/res');
 
-/**
- * Everything the release may ask for. Storage is for the web view's downloads on Android 7 to 9
- * only; the network state is the image loader's.
- */
-const ALLOWED = new Set([
-  'android.permission.INTERNET',
-  'android.permission.CAMERA',
-  'android.permission.USE_BIOMETRIC',
-  'android.permission.USE_FINGERPRINT',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-]);
-const REQUIRED = [
-  'android.permission.INTERNET',
-  'android.permission.CAMERA',
-  'android.permission.USE_BIOMETRIC',
-  'android.permission.USE_FINGERPRINT',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
-const UP_TO_API: Record<string, number> = { 'android.permission.WRITE_EXTERNAL_STORAGE': 28 };
-const BACKGROUND = '#0A0814';
+/** Everything the release may ask for: what the app asks itself, up to a version, or keeps from a library. */
+const ALLOWED = new Set([...permissions.requested, ...Object.keys(permissions.upToApi), ...permissions.fromLibraries]);
+const REQUIRED = [...permissions.requested, ...Object.keys(permissions.upToApi)];
+const UP_TO_API: Record<string, number> = permissions.upToApi;
+const BACKGROUND = palette.background;
 /** The launch window's mark: its width in dp (app.config.ts) on the splash icon's 288 dp canvas. */
 const MARK_DP = 108;
 const CANVAS_DP = 288;
@@ -386,7 +372,7 @@ async function cropMiddle(image: string | Buffer, side: number): Promise<Buffer>
  * www name); the app declares no scheme of its own that another app could claim as well.
  */
 function checkSiteLinks(manifest: string, failures: string[]): void {
-  const domain = process.env.EXPO_PUBLIC_QN_SITE_DOMAIN || buildDefaults.siteDomain;
+  const domain = config.siteDomain;
   const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(([, attributes, body]) => ({
     verified: /android:autoVerify="true"/.test(attributes),
     view: body.includes('android:name="android.intent.action.VIEW"'),

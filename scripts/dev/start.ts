@@ -7,10 +7,12 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { platformPorts } from '../../dev-platform/ports';
+
 import { PlatformProcess } from './platform_process';
 import { devPlatformSettings } from './web_build';
 
-const PLATFORM_PORT = Number(process.env.QN_PLATFORM_PORT) || 4780;
+const PLATFORM_PORT = Number(process.env.QN_PLATFORM_PORT) || platformPorts.start;
 const APP_PORT = Number(process.env.QN_APP_PORT) || 8081;
 /** QN_PLATFORM_LOG=1 prints one short line per request the dev platform answers. */
 const PLATFORM_LOG = process.env.QN_PLATFORM_LOG === '1';

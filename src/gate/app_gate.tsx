@@ -11,15 +11,15 @@ import { LoginScreen } from '../screens/login_screen';
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
-import { UpdateAction, UpdateCheck, VersionService } from '../services/version_service';
+import { UpdateAction, type UpdateCheck, VersionService } from '../services/version_service';
 import { palette } from '../ui/tokens';
 import { ShellSlot, useReadiedShell } from './readied_shell';
-import { _OptionalUpdateOverlay } from './update_banner';
+import { OptionalUpdateOverlay as _OptionalUpdateOverlay } from './update_banner';
 import { useWaitingLink } from './waiting_link';
 
-export type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
+type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
 
-export interface _StartScreen {
+export interface StartScreen {
   view: Exclude<_GateView, 'loading' | 'login' | 'guest'>;
   token?: string;
   check?: UpdateCheck;
@@ -31,11 +31,11 @@ export interface _StartScreen {
  * failed read of the installed version, the token or the flag settles on the landing view and
  * leaves every stored entry as it is.
  */
-export async function _resolveStartScreen(services: {
+export async function resolveStartScreen(services: {
   versionService: VersionService;
   storage: StorageService;
   biometric: BiometricService;
-}): Promise<_StartScreen> {
+}): Promise<StartScreen> {
   let check: UpdateCheck | undefined;
   try {
     check = await services.versionService.check();
@@ -51,11 +51,11 @@ export async function _resolveStartScreen(services: {
 }
 
 /** The launch window (held from process start) gives way once the gate's first view is laid out. */
-function _hideLaunchWindow(): void {
+function hideLaunchWindow(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
 
-interface _GateState {
+interface _AppGateState {
   view: _GateView;
   /** The access token of the current session, handed to the home view. */
   token?: string;
@@ -82,7 +82,7 @@ function viewScreen(
   switch (view) {
     case 'loading':
       return (
-        <View style={styles.loading} testID="gate-loading" onLayout={_hideLaunchWindow}>
+        <View style={styles.loading} testID="gate-loading" onLayout={hideLaunchWindow}>
           <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
         </View>
       );
@@ -100,11 +100,11 @@ function viewScreen(
 }
 
 /** The root screen: decides what the user sees and switches views on the screens' callbacks. */
-export const _AppGate = function AppGate() {
+export function AppGate() {
   const [storage] = useState(() => new StorageService());
   const [biometric] = useState(() => new BiometricService());
   const [versionService] = useState(() => new VersionService());
-  const [state, setState] = useState<_GateState>({ view: 'loading', serial: 0, loginReturn: 'landing' });
+  const [state, setState] = useState<_AppGateState>({ view: 'loading', serial: 0, loginReturn: 'landing' });
   const mounted = useMounted();
   const pages = usePageStack();
 
@@ -113,7 +113,7 @@ export const _AppGate = function AppGate() {
   // and drops a readied web shell unless the switch hands it on.
   const { shell, ready: readyShell, drop: dropShell, showAsHome } = useReadiedShell();
   const switchTo = useCallback(
-    (view: _GateView, changes: Partial<_GateState> = {}) => {
+    (view: _GateView, changes: Partial<_AppGateState> = {}) => {
       dropShell();
       setState((previous) => ({ ...previous, ...changes, view, serial: previous.serial + 1 }));
     },
@@ -121,7 +121,7 @@ export const _AppGate = function AppGate() {
   );
   /** Shows the readied shell as the home view when it was readied for `token`, else a new one. */
   const showHome = useCallback(
-    (token: string, changes: Partial<_GateState> = {}) =>
+    (token: string, changes: Partial<_AppGateState> = {}) =>
       showAsHome(token, waitingLink(), () =>
         setState((previous) => ({ ...previous, ...changes, token, view: 'home', serial: previous.serial + 1 })),
       ),
@@ -130,7 +130,7 @@ export const _AppGate = function AppGate() {
 
   useOnMount(() => {
     const startedBy = initialLink().catch(() => null);
-    const resolving = _resolveStartScreen({ versionService, storage, biometric });
+    const resolving = resolveStartScreen({ versionService, storage, biometric });
     // While the version check is out, the web shell is readied beneath the loading view as far as
     // it goes without the session; nothing of the session is read before the check has answered.
     readyShell();
@@ -208,7 +208,7 @@ export const _AppGate = function AppGate() {
       {other}
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

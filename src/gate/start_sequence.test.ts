@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
-import { _resolveStartScreen } from './app_gate';
+import { resolveStartScreen } from './app_gate';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { VersionService } from '../services/version_service';
@@ -11,7 +11,7 @@ describe('the start-up sequence', () => {
   const platform = withDevPlatform();
 
   const resolve = (installedBuild = '11') =>
-    _resolveStartScreen({
+    resolveStartScreen({
       versionService: new VersionService({
         manifestUrl: platform.manifestUrl,
         timeoutMs: 500,
@@ -90,7 +90,7 @@ describe('the start-up sequence', () => {
   });
 
   test('a failed read of the installed version settles on the landing view', async () => {
-    const start = await _resolveStartScreen({
+    const start = await resolveStartScreen({
       versionService: new VersionService({ installedVersion: () => Promise.reject(new Error('no package info')) }),
       storage: new StorageService(),
       biometric: new BiometricService(),

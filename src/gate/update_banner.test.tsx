@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes, flushPromises } from '../../jest/fakes';
 import { AppProviders, QnApp } from '../main';
-import { _OptionalUpdateOverlay } from './update_banner';
+import { OptionalUpdateOverlay } from './update_banner';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion, UpdateAction, UpdateCheck } from '../services/version_service';
 import { palette, withAlpha } from '../ui/tokens';
@@ -35,9 +35,9 @@ async function renderOverlay(check: UpdateCheck) {
   const mounts = jest.fn();
   const view = render(
     <AppProviders metrics={metrics}>
-      <_OptionalUpdateOverlay check={check}>
+      <OptionalUpdateOverlay check={check}>
         <Page onMount={mounts} />
-      </_OptionalUpdateOverlay>
+      </OptionalUpdateOverlay>
     </AppProviders>,
   );
   await act(() => flushPromises());

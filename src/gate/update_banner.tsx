@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { runUpdateAction } from '../screens/update_required_screen';
+import { runUpdateAction } from '../services/update_action';
 import type { UpdateCheck } from '../services/version_service';
 import { BANNER_MARGIN, BannerSpaceContext } from '../ui/banner_space';
 import { QnText } from '../ui/text';
@@ -12,13 +12,7 @@ import { iconButtonTarget, QnTextButton } from '../ui/buttons';
 import { fixedColours, palette, radii, withAlpha } from '../ui/tokens';
 
 /** The dismissible banner over the web shell; none while `check` is absent. */
-export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
-  check,
-  children,
-}: {
-  check: UpdateCheck | undefined;
-  children: ReactElement;
-}) {
+export function OptionalUpdateOverlay({ check, children }: { check: UpdateCheck | undefined; children: ReactElement }) {
   // Closing lasts as long as this stay in the web shell; nothing is stored.
   const [dismissed, setDismissed] = useState(false);
   const [height, setHeight] = useState<number>();
@@ -61,7 +55,7 @@ export const _OptionalUpdateOverlay = function OptionalUpdateOverlay({
       ) : null}
     </View>
   );
-};
+}
 
 const closeTarget = iconButtonTarget(18, 0);
 

@@ -1,8 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { config } from '../config/settings';
-import type { SiteLink } from '../screens/home/shell_session';
-import { acceptSiteLink } from './site_link';
+import { acceptSiteLink, type SiteLink } from '../models/site_link';
 
 /**
  * The link into the site that waits until the web shell opens it; a newer one replaces it. The

@@ -14,7 +14,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import { addBackListener } from '../platform/system_back';
 import { NoticePlace } from '../ui/notice';
 
-import { PageMotion } from './page_motion';
+import { PageMotion } from '../ui/page_motion';
 import type { PageName, PageProps, PageResult } from './routes';
 
 /**

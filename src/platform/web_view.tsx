@@ -45,7 +45,7 @@ const EVERY_ADDRESS = ['*'];
  * adds to the history and meets the same navigation checks); none for an address that is not
  * absolute or would run script.
  */
-function _openInThisView(targetUrl: string): string | undefined {
+function openInThisView(targetUrl: string): string | undefined {
   let url: URL;
   try {
     url = new URL(targetUrl);
@@ -88,7 +88,7 @@ export const ShellWebView = forwardRef(function ShellWebView(
         // Links and scripts that ask for a new window open their address in this one. Multiple
         // windows stay supported: turning them off exposes old system web views (CVE-2020-6506).
         onOpenWindow={({ nativeEvent }) => {
-          const script = _openInThisView(nativeEvent.targetUrl);
+          const script = openInThisView(nativeEvent.targetUrl);
           if (script !== undefined) view.current?.injectJavaScript(script);
         }}
         // A page gets the camera only once the user answers a prompt that names its origin (the

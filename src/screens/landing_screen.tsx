@@ -7,7 +7,8 @@ import { QnButton, QnTextButton } from '../ui/buttons';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
 import { readableWidth } from '../ui/readable_width';
-import { FanCards, fanHeightFor, fanMinHeight } from '../widgets/fan_cards';
+import { FanCards } from '../widgets/fan_cards';
+import { fanHeightFor, fanMinHeight } from '../widgets/fan_layout';
 
 export interface LandingScreenProps {
   onSignIn: () => void;

@@ -2,11 +2,6 @@ import type { NoticeTone } from '../ui/notice';
 import type { PageStack } from '../navigation/page_stack';
 import { StorageService } from '../services/storage_service';
 
-/** The scan page's construction parameters. */
-export interface ScanQrScreenProps {
-  token: string;
-}
-
 /** What `launchScanQr` needs of the screen that calls it. */
 export interface ScanQrLaunchContext {
   pages: PageStack;

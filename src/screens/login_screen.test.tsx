@@ -42,7 +42,9 @@ const probePages = { Settings: ShowQrProbe, ShowQr: ShowQrProbe, ScanQr: ShowQrP
 function renderLogin() {
   const onAuthenticated = jest.fn();
   const onCancel = jest.fn();
-  const Gate = () => <LoginScreen onAuthenticated={onAuthenticated} onCancel={onCancel} />;
+  function Gate() {
+    return <LoginScreen onAuthenticated={onAuthenticated} onCancel={onCancel} />;
+  }
   renderInStack(() => <Gate />, { pages: probePages });
   return { onAuthenticated, onCancel, user: userEvent.setup() };
 }

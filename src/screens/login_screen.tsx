@@ -10,7 +10,7 @@ import { usePageStack } from '../navigation/page_stack';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
-import type { ShowQrScreenProps } from './show_qr/show_qr_screen';
+import type { ShowQrScreenProps } from '../navigation/routes';
 import { useFormAboveKeyboard } from '../ui/keyboard';
 import { QnTextField } from '../ui/text_field';
 import { BrandPage } from '../ui/brand_page';

@@ -10,7 +10,7 @@ import { fakes } from '../../jest/fakes';
 import { renderInStack } from '../../jest/render_stack';
 import { cameraFake, scanCode } from '../../jest/fakes_camera';
 import { countExchanges, realSleep } from '../../jest/scripted_server';
-import { _AppGate } from '../gate/app_gate';
+import { AppGate } from '../gate/app_gate';
 import { usePageStack } from '../navigation/page_stack';
 import { QrService } from '../services/qr_service';
 import { QnButton } from '../ui/buttons';
@@ -265,7 +265,7 @@ test(`the scan-QR page, left ${CYCLES} times before, during and after an approva
 });
 
 test(`the landing view, entered and left ${CYCLES} times, stops its card fan each time`, async () => {
-  renderApp(() => <_AppGate />);
+  renderApp(() => <AppGate />);
   await untilNoExchange();
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     // Let the fan turn at least once before it is left.

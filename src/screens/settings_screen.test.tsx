@@ -10,7 +10,7 @@ import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
 import { fixedColours, palette } from '../ui/tokens';
 import { HomeScreen } from './home/home_screen';
-import type { SettingsScreenProps } from './settings_screen';
+import type { SettingsScreenProps } from '../navigation/routes';
 
 /** The screen beneath the page: opens it as the web shell does, with callbacks of the test's own. */
 function Opener(props: SettingsScreenProps) {

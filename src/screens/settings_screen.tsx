@@ -16,12 +16,8 @@ import { QnSwitch } from '../ui/switch';
 import { QnText } from '../ui/text';
 import { PageAppBar } from '../ui/page_app_bar';
 import { palette } from '../ui/tokens';
+import type { SettingsScreenProps } from '../navigation/routes';
 import { launchScanQr } from './launch_scan_qr';
-
-export interface SettingsScreenProps {
-  onSignOut: () => void | Promise<void>;
-  onSignIn: () => void;
-}
 
 /** The version this build shows; the installed version is read by the update check only. */
 const VERSION_TEXT = '1.0.5';
@@ -39,7 +35,7 @@ function _Section({ title, children }: { title: string; children: ReactNode }) {
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** One row: title and optional subtitle in the text colours, an optional icon, an optional end. */
-function _Row({
+function SettingsRow({
   title,
   subtitle,
   icon,
@@ -133,7 +129,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
         <ScrollView contentContainerStyle={[styles.list, contentInsets]}>
           {signedIn && (
             <_Section title="Security">
-              <_Row
+              <SettingsRow
                 title="Biometric unlock"
                 subtitle={available ? 'Use fingerprint or face to unlock' : 'No biometric enrolled on this device'}
                 disabled={!available}
@@ -153,7 +149,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
                   />
                 }
               />
-              <_Row
+              <SettingsRow
                 title="Sign in another device"
                 subtitle="Scan a QR shown on your PC / tablet to sign that device in as you"
                 icon={['qr-code-scanner', palette.accent]}
@@ -163,9 +159,9 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
           )}
           <_Section title="Account">
             {signedIn ? (
-              <_Row title="Sign out" icon={['logout', palette.error]} onPress={() => void _confirmLogout()} />
+              <SettingsRow title="Sign out" icon={['logout', palette.error]} onPress={() => void _confirmLogout()} />
             ) : (
-              <_Row
+              <SettingsRow
                 title="Sign in"
                 subtitle="Browsing as guest - sign in to book, message, or manage your page"
                 icon={['login', palette.accent]}
@@ -177,8 +173,8 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
             )}
           </_Section>
           <_Section title="About">
-            <_Row title="Version" end={<QnText style={styles.rowValue}>{VERSION_TEXT}</QnText>} />
-            <_Row title="Website" end={<QnText style={styles.rowValue}>{config.siteDomain}</QnText>} />
+            <SettingsRow title="Version" end={<QnText style={styles.rowValue}>{VERSION_TEXT}</QnText>} />
+            <SettingsRow title="Website" end={<QnText style={styles.rowValue}>{config.siteDomain}</QnText>} />
           </_Section>
         </ScrollView>
       )}

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useBackHandler } from '../navigation/back_handler';
 import { useMounted } from '../lib/mounted';
 import { useClearOfNotice, useNotice } from '../ui/notice';
-import { openOutside } from '../platform/app_window';
+import { runUpdateAction } from '../services/update_action';
 import type { RemoteVersion } from '../services/version_service';
 import { BrandPage } from '../ui/brand_page';
 import { QnButton } from '../ui/buttons';
@@ -12,58 +12,6 @@ import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
 import { palette } from '../ui/tokens';
 import { readableWidth } from '../ui/readable_width';
-
-/**
- * Opens an address in whichever external application handles it (a store app, a browser).
- * Resolves true when the system opened it and false when it refused; rejects when the launch
- * itself failed.
- */
-export type UpdateLauncher = (url: string) => Promise<boolean>;
-
-export type UpdateOutcome = 'opened' | 'exhausted' | 'raised';
-
-/** The manifest's update links in the order they are tried; empty ones are left out. */
-export function updateCandidates(remote: RemoteVersion): string[] {
-  return [remote.playStoreUrl, remote.appStoreUrl, remote.apkUrl].filter((link) => link.length > 0);
-}
-
-/** An update is fetched from a store page over https or from the store app itself. */
-const UPDATE_SCHEMES = new Set(['https:', 'market:']);
-
-/**
- * The link as the absolute address the launcher is given, or undefined when it is not one to
- * open: only https and store (`market:`) links count. Anything else the manifest names (plain
- * http, `intent:`, `javascript:`, a file, this app's own scheme) counts as a link that does not
- * parse.
- */
-export function parseUpdateLink(candidate: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return undefined;
-  }
-  if (!UPDATE_SCHEMES.has(url.protocol.toLowerCase())) return undefined;
-  return url.href;
-}
-
-/**
- * The update action shared by the screen and the banner: the links in order until one opens.
- * A link that does not parse is skipped, a refused one moves on, and a launch that fails ends
- * the action without trying the rest.
- */
-export async function runUpdateAction(remote: RemoteVersion, launcher: UpdateLauncher = openOutside): Promise<UpdateOutcome> {
-  for (const candidate of updateCandidates(remote)) {
-    const link = parseUpdateLink(candidate);
-    if (link === undefined) continue;
-    try {
-      if (await launcher(link)) return 'opened';
-    } catch {
-      return 'raised';
-    }
-  }
-  return 'exhausted';
-}
 
 /** The screen's update action: when nothing opened and the screen is still shown, it says so. */
 async function _openUpdateLink(context: {

@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackHandler } from '../navigation/back_handler';
+import { addBackListener } from '../platform/system_back';
 
 import { QnButton, QnTextButton } from './buttons';
 import { QnText } from './text';
@@ -44,12 +44,16 @@ export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: Conf
   const insets = useSafeAreaInsets();
   const width = Math.min(readableWidth, window.width - 2 * Math.max(insets.left, insets.right, 26));
   // The back button answers no and closes the dialog only, never the page beneath it. (The
-  // toolkit's modal hears it on Android alone.)
-  useBackHandler(() => {
-    if (resolver.current === undefined) return false;
-    answer(false);
-    return true;
-  });
+  // toolkit's modal hears it on Android alone.) An open dialog is always on the top page, so it
+  // listens to the button itself, heard before the page stack that listened first.
+  useEffect(() => {
+    const subscription = addBackListener(() => {
+      if (resolver.current === undefined) return false;
+      answer(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [answer]);
   const dialog = (
     <Portal>
       <Dialog

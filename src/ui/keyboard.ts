@@ -7,7 +7,7 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import { addImeInsetListener } from '../../modules/ime-inset';
+import { addImeInsetListener } from '../platform/ime_inset';
 
 /**
  * The keyboard's height above the navigation bar, 0 while it is hidden. The app draws edge to

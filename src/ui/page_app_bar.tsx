@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { usePageEntered } from '../navigation/page_motion';
+import { usePageEntered } from './page_motion';
 import { iconButtonTarget } from './buttons';
 import { palette, textRoles } from './tokens';
 

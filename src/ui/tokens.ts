@@ -1,17 +1,13 @@
 /** The design tokens every screen and the paper theme draw with. */
 import { Platform, type TextStyle } from 'react-native';
 
-/** The eight colours every screen draws with. */
-export const palette = {
-  background: '#0A0814',
-  surface: '#1C1638',
-  outline: '#2E2552',
-  primary: '#FF4FA3',
-  accent: '#FFB347',
-  error: '#FF6B7A',
-  text: '#F2EAF7',
-  muted: '#B4A6CC',
-} as const;
+import colours from './palette.json';
+
+/**
+ * The eight colours every screen draws with. They are kept in palette.json, which the build
+ * configuration (app.config.ts) and the Android check read for the launch window and the icon.
+ */
+export const palette: Readonly<typeof colours> = colours;
 
 /** Success is shown in this green, outside the palette. */
 export const successGreen = '#69F0AE';

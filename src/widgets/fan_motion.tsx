@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { SlotLayout } from './fan_cards';
+import type { SlotLayout } from './fan_layout';
 
 const moveMs = 700;
 const dimMs = 600;

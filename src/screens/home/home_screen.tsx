@@ -16,7 +16,8 @@ import { QnButton } from '../../ui/buttons';
 import { useKeyboardHeight } from '../../ui/keyboard';
 import { QnText } from '../../ui/text';
 import { palette, touchTarget } from '../../ui/tokens';
-import type { ShellSession, SiteLink } from './shell_session';
+import type { SiteLink } from '../../models/site_link';
+import type { ShellSession } from './shell_session';
 import { useWebShell } from './use_web_shell';
 
 export interface HomeScreenProps {

@@ -1,8 +1,4 @@
-/** A link into the site that waits for the web shell; each new one has a higher serial. */
-export interface SiteLink {
-  address: string;
-  serial: number;
-}
+import type { SiteLink } from '../../models/site_link';
 
 /** What a readied shell is shown with: the session's token, and the link that waits, if any. */
 export interface ShellRelease {

@@ -10,7 +10,8 @@ import type { StorageService } from '../../services/storage_service';
 import { useNotice } from '../../ui/notice';
 import { afterRendererCrash, CRASH_MEMORY_MS } from './crash_policy';
 import { buildSessionCookie, SESSION_COOKIE, SESSION_PATH } from './session_cookie';
-import type { ShellSession, SiteLink } from './shell_session';
+import type { SiteLink } from '../../models/site_link';
+import type { ShellSession } from './shell_session';
 import { buildStartAddress, isWebAddress } from './start_address';
 
 class BootstrapFailure extends Error {}

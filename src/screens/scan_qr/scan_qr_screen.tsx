@@ -8,7 +8,7 @@ import { usePage, usePageStack } from '../../navigation/page_stack';
 import { appBarActionTarget, PageAppBar } from '../../ui/page_app_bar';
 import { QnTextButton } from '../../ui/buttons';
 import { palette, successGreen } from '../../ui/tokens';
-import type { ScanQrScreenProps } from '../launch_scan_qr';
+import type { ScanQrScreenProps } from '../../navigation/routes';
 import { AUTHORIZING, useApproval } from './approval';
 import { useCameraAccess } from './camera_access';
 

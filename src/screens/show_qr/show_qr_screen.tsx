@@ -9,6 +9,7 @@ import { config } from '../../config/settings';
 import { useMounted } from '../../lib/mounted';
 import { useNotice } from '../../ui/notice';
 import { usePage, usePageStack } from '../../navigation/page_stack';
+import type { ShowQrScreenProps } from '../../navigation/routes';
 import type { QrTicket } from '../../services/qr_service';
 import { QnButton } from '../../ui/buttons';
 import { useContentInsets } from '../../ui/insets';
@@ -19,15 +20,6 @@ import { useLiveCodeWindow } from '../live_code_window';
 import { readableWidth } from '../../ui/readable_width';
 import { qrSymbol } from './qr_symbol';
 import { useTicket } from './ticket';
-
-export interface ShowQrScreenProps {
-  onAuthenticated: (token: string) => void;
-  /**
-   * Told of the approved token as the wait before the hand-over begins, so the home view can be
-   * readied meanwhile; what it returns drops that again when the page is left during the wait.
-   */
-  onApproved?: (token: string) => () => void;
-}
 
 const QR_SIZE = 240;
 const QR_QUIET_MARGIN = 10;

@@ -5,7 +5,7 @@ import { useMounted, useOnMount } from '../../lib/mounted';
 import { QrException, QrService, type QrTicket } from '../../services/qr_service';
 import { StorageService } from '../../services/storage_service';
 import { messages } from '../../ui/messages';
-import type { ShowQrScreenProps } from './show_qr_screen';
+import type { ShowQrScreenProps } from '../../navigation/routes';
 import { initialTicketState, pollPeriodMs, ticketReducer, timersRun, type TicketEvent, type TicketState } from './ticket_state';
 
 const HAND_OVER_DELAY_MS = 800;
@@ -107,7 +107,7 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
     onAuthenticated(token);
   };
 
-  const _poll = async (own: QrTicket) => {
+  const poll = async (own: QrTicket) => {
     if (!mounted()) return;
     const [, { pollsSent: sent }] = dispatch({ type: 'pollSent' });
     let result;
@@ -123,7 +123,7 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
     if (before.handOver === undefined && after.handOver !== undefined) await handOver(after.handOver);
   };
 
-  const _startPolling = (issued: QrTicket) => timers.startPolling(() => void _poll(issued), pollPeriodMs(issued.pollIntervalMs));
+  const _startPolling = (issued: QrTicket) => timers.startPolling(() => void poll(issued), pollPeriodMs(issued.pollIntervalMs));
 
   /** Back from the background: a ticket still valid is polled at once, one that ran out expires. */
   const resume = () => {
@@ -133,7 +133,7 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
     if (before.waiting?.paused !== true || waiting === undefined || waiting.paused) return;
     _startCountdown(1000 - (Math.max(0, at - waiting.arrivedAt) % 1000));
     _startPolling(waiting.ticket);
-    void _poll(waiting.ticket);
+    void poll(waiting.ticket);
   };
 
   const _request = async () => {

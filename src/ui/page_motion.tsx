@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type ViewProps } from 'react-native';
 
-import { durations } from '../ui/tokens';
+import { durations } from './tokens';
 
 /** Whether the calling screen's layer has finished coming in; screens outside a moving layer always have. */
 const EnteredContext = createContext(true);

@@ -1,0 +1,209 @@
+import { baseCardSize, fanLayout, fanMinHeight, nameInsets, rotateOrder, shuffledOrder, type SlotLayout } from './fan_layout';
+
+const slotKeys = ['slot-0.18-0.3', 'slot-0.5-0.25', 'slot-0.82-0.3', 'slot-0.34-0.72', 'slot-0.66-0.72'];
+/** The fan's five slots as drawn: centre as fractions of the fan, and the factor on the base card. */
+const slotTable = [
+  { x: 0.18, y: 0.3, scale: 0.85 },
+  { x: 0.5, y: 0.25, scale: 0.88 },
+  { x: 0.82, y: 0.3, scale: 0.85 },
+  { x: 0.34, y: 0.72, scale: 1.0 },
+  { x: 0.66, y: 0.72, scale: 1.0 },
+];
+
+describe('fan layout', () => {
+  test.each([
+    [300, 102, 130.56],
+    [440, 149.6, 191.488],
+    [600, 150, 192],
+    [1200, 150, 192],
+  ])('a fan %p wide has base cards of %p × %p', (fanWidth, width, height) => {
+    const size = baseCardSize(fanWidth);
+    expect(size.width).toBeCloseTo(width, 9);
+    expect(size.height).toBeCloseTo(height, 9);
+  });
+
+  test('slot 3 of a 300 × 400 fan is a full-size card centred at (0.34 W, 0.72 H), tilted 8° counter-clockwise', () => {
+    const slot = fanLayout(5, 300, 400).find((l) => l.slot === 3)!;
+    expect(slot.left).toBeCloseTo(51, 9);
+    expect(slot.top).toBeCloseTo(222.72, 9);
+    expect(slot.width).toBeCloseTo(102, 9);
+    expect(slot.height).toBeCloseTo(130.56, 9);
+    expect(slot).toMatchObject({ angle: -8, opacity: 1, role: 'front', key: 'slot-0.34-0.72' });
+  });
+
+  test('each slot is scaled from the base card and keeps its centre on its fractions of the fan', () => {
+    for (const l of fanLayout(5, 360, 520)) {
+      const slot = slotTable[l.slot];
+      expect(l.width).toBeCloseTo(baseCardSize(360).width * slot.scale, 9);
+      expect(l.left + l.width / 2).toBeCloseTo(slot.x * 360, 9);
+      expect(l.top + l.height / 2).toBeCloseTo(slot.y * 520, 9);
+    }
+  });
+
+  test.each([
+    [0, []],
+    [1, [0]],
+    [3, [0, 1, 2]],
+    [4, [0, 1, 2, 3]],
+    [5, [0, 1, 2, 3, 4]],
+    [8, [0, 1, 2, 3, 4]],
+  ])('%p artists use slots %p', (count, slots) => {
+    expect(fanLayout(count, 300, 400).map((l) => l.slot)).toEqual(slots);
+  });
+
+  test('back cards are painted before front cards and the boxes are named by their fractions', () => {
+    const layout = fanLayout(5, 300, 400);
+    expect(layout.map((l) => l.role)).toEqual(['back', 'back', 'back', 'front', 'front']);
+    expect(layout.map((l) => l.key)).toEqual(slotKeys);
+  });
+});
+
+describe('fan height', () => {
+  // A phone in portrait, a phone and a tablet in landscape, less the landing column's margins.
+  test.each([364, 867, 1232])(
+    'at the least height a %i px fan keeps every tilted card inside it, one touching an edge',
+    (fanWidth) => {
+      const height = fanMinHeight(fanWidth);
+      const gaps = fanLayout(5, fanWidth, height).flatMap((card) => {
+        const tilt = (Math.abs(card.angle) * Math.PI) / 180;
+        const halfExtent = (card.height * Math.cos(tilt) + card.width * Math.sin(tilt)) / 2;
+        const centre = card.top + card.height / 2;
+        return [centre - halfExtent, height - (centre + halfExtent)];
+      });
+      expect(Math.min(...gaps)).toBeCloseTo(0, 6);
+    },
+  );
+
+  /** How far each tilted card keeps inside the fan's top and bottom edges. */
+  function edgeGaps(cards: SlotLayout[], height: number): number[] {
+    return cards.flatMap((card) => {
+      const tilt = (Math.abs(card.angle) * Math.PI) / 180;
+      const halfExtent = (card.height * Math.cos(tilt) + card.width * Math.sin(tilt)) / 2;
+      const centre = card.top + card.height / 2;
+      return [centre - halfExtent, height - (centre + halfExtent)];
+    });
+  }
+
+  // A tablet in landscape with large text, a small phone at 200 %: less height than the width asks for.
+  test.each([
+    [512, 300],
+    [312, 190],
+    [364, 120],
+  ])('a %i × %i fan, too short for full-size cards, shrinks its cards to stay inside it', (fanWidth, height) => {
+    expect(height).toBeLessThan(fanMinHeight(fanWidth));
+    const cards = fanLayout(5, fanWidth, height);
+    expect(cards[3].width).toBeLessThan(baseCardSize(fanWidth).width);
+    expect(Math.min(...edgeGaps(cards, height))).toBeCloseTo(0, 6);
+    for (const card of cards) {
+      const slot = slotTable[card.slot];
+      expect(card.left + card.width / 2).toBeCloseTo(slot.x * fanWidth, 9);
+      expect(card.top + card.height / 2).toBeCloseTo(slot.y * height, 9);
+    }
+  });
+});
+
+describe('card names under later cards', () => {
+  const line = 15;
+
+  /** A point of `card`'s own frame (centre at 0, before its tilt) on the screen. */
+  function onScreen(card: SlotLayout, x: number, y: number) {
+    const a = (card.angle * Math.PI) / 180;
+    return {
+      x: card.left + card.width / 2 + x * Math.cos(a) - y * Math.sin(a),
+      y: card.top + card.height / 2 + x * Math.sin(a) + y * Math.cos(a),
+    };
+  }
+
+  function covers(card: SlotLayout, point: { x: number; y: number }): boolean {
+    const a = (-card.angle * Math.PI) / 180;
+    const dx = point.x - (card.left + card.width / 2);
+    const dy = point.y - (card.top + card.height / 2);
+    const x = dx * Math.cos(a) - dy * Math.sin(a);
+    const y = dx * Math.sin(a) + dy * Math.cos(a);
+    return Math.abs(x) < card.width / 2 && Math.abs(y) < card.height / 2;
+  }
+
+  /** Points of each card's name line, inside its insets, that a card painted later covers. */
+  function coveredNamePoints(cards: SlotLayout[]): string[] {
+    return cards.flatMap((card, i) => {
+      const insets = nameInsets(card, cards.slice(i + 1), line);
+      const from = -card.width / 2 + 8 + insets.left;
+      const to = card.width / 2 - 8 - insets.right;
+      const found: string[] = [];
+      for (let s = 0; s <= 40; s++) {
+        for (let t = 0; t <= 4; t++) {
+          const point = onScreen(card, from + ((to - from) * s) / 40, card.height / 2 - 8 - (line * t) / 4);
+          if (cards.slice(i + 1).some((other) => covers(other, point))) found.push(`${card.key} at ${s}/40`);
+        }
+      }
+      return found;
+    });
+  }
+
+  // The landing's fans: a phone, a small phone, a tablet's readable column, a short fan at large text.
+  test.each([
+    [364, 433, true],
+    [312, 300, true],
+    [512, 466, true],
+    [364, 260, false],
+  ])('in a %i × %i fan no name runs under the next card', (width, height, frontRowOverlaps) => {
+    const cards = fanLayout(5, width, height);
+    expect(coveredNamePoints(cards)).toEqual([]);
+    // Where the front-right card lies over the front-left one, the left one's name stops short of it.
+    const frontLeft = cards.find((card) => card.slot === 3)!;
+    const insets = nameInsets(frontLeft, cards.slice(4), line);
+    expect(insets.left).toBe(0);
+    expect(insets.right > 0).toBe(frontRowOverlaps);
+  });
+
+  test('a name no card covers keeps the whole band, and so does the card painted last', () => {
+    const cards = fanLayout(5, 1232, 466);
+    cards.forEach((card, i) => expect(nameInsets(card, cards.slice(i + 1), line)).toEqual({ left: 0, right: 0 }));
+    const phone = fanLayout(5, 364, 433);
+    expect(nameInsets(phone[4], [], line)).toEqual({ left: 0, right: 0 });
+  });
+});
+
+describe('order', () => {
+  test.each([
+    [
+      [2, 0, 4, 1, 3],
+      [0, 4, 1, 3, 2],
+    ],
+    [
+      [1, 0],
+      [0, 1],
+    ],
+    [[0], [0]],
+    [[], []],
+  ])('one rotation of %p gives %p', (order, rotated) => {
+    expect(rotateOrder(order)).toEqual(rotated);
+  });
+
+  test.each([[[]], [[0]]])('%p comes back as the same list, so a tick does not redraw the fan', (order) => {
+    expect(rotateOrder(order)).toBe(order);
+  });
+
+  test.each([
+    ['the platform source', Math.random],
+    ['a source stuck at 0', () => 0],
+    ['a source just below 1', () => 0.999999999],
+  ])('a shuffle of 0…n−1 with %s is a permutation', (_name, random) => {
+    for (const count of [0, 1, 2, 5]) {
+      expect([...shuffledOrder(count, random)].sort()).toEqual(Array.from({ length: count }, (_, i) => i));
+    }
+  });
+
+  test('every order of three is about equally likely', () => {
+    const seen = new Map<string, number>();
+    const runs = 12000;
+    for (let i = 0; i < runs; i++) {
+      const key = shuffledOrder(3).join('');
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    expect(seen.size).toBe(6);
+    for (const times of seen.values()) {
+      expect(Math.abs(times - runs / 6)).toBeLessThan(runs / 6 / 5);
+    }
+  });
+});
