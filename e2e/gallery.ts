@@ -21,13 +21,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 
-import { platformPorts } from '../dev-platform/ports';
-import { serveAppFile } from '../dev-platform/app_files';
-import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
-import { buildWeb, portToUse } from '../scripts/dev/web_build';
 import { auditScreen, describeFinding, isBlocking } from './audit';
 import { filmOf } from './camera_film';
 import { blankBands, checkLayout, foreignBoxes, launchChromium, PHONE, settle, watchPhone, type PhoneRecord } from './harness';
+import { serveAppFile } from '../dev-platform/app_files';
+import { platformPorts } from '../dev-platform/ports';
+import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
+import { buildWeb, portToUse } from '../scripts/dev/web_build';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(__dirname, 'artifacts', 'gallery');

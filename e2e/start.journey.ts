@@ -1,5 +1,5 @@
-import { serveAppFile } from '../dev-platform/app_files';
 import { journey } from './harness';
+import { serveAppFile } from '../dev-platform/app_files';
 
 describe('cold start', () => {
   journey('settles on the landing view when no session is stored', async ({ page, appUrl, open, shot }) => {

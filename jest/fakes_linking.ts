@@ -7,8 +7,8 @@
  * (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt:113,
  * whose sendOSIntent at :251 starts the activity the system resolves, this app's own included).
  */
-import { config } from '../src/config/settings';
 import { fakes } from './fakes';
+import { config } from '../src/config/settings';
 
 let held: Promise<void> | undefined;
 let linkListeners: ((event: { url: string }) => void)[] = [];

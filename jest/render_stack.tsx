@@ -6,10 +6,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { setKeyboardHeight } from './fakes_keyboard';
 import { AppProviders, pageRegistry } from '../src/main';
 import { PageStackView, type PageRegistry } from '../src/navigation/page_stack';
 import { palette } from '../src/ui/tokens';
-import { setKeyboardHeight } from './fakes_keyboard';
 
 /** A phone's window: 412 × 892 with a 24 px status bar. */
 export const phoneMetrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };

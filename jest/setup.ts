@@ -5,8 +5,8 @@ import { resetCameraFake } from './fakes_camera';
 import { resetKeyboardFake } from './fakes_keyboard';
 import { resetLinkingFake } from './fakes_linking';
 import { resetWebFakes } from './fakes_web';
-import { clearPhoneHttpCache } from './setup_fetch';
 import { restoreSettings } from './settings';
+import { clearPhoneHttpCache } from './setup_fetch';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
 jest.mock('expo-local-authentication', () => jest.requireActual('./fakes').localAuthModule);

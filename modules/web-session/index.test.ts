@@ -1,5 +1,5 @@
-import { webFakes } from '../../jest/fakes_web';
 import { clearCookies, clearWebStorage, removeCookie, setCookie, WebSessionUnavailableError } from './index';
+import { webFakes } from '../../jest/fakes_web';
 
 test('without the native module every call fails, and the missing integration is reported once', async () => {
   webFakes.session.registered = false;

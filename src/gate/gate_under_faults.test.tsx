@@ -5,10 +5,10 @@
  */
 import { screen } from '@testing-library/react-native';
 
+import { AppGate } from './app_gate';
 import { fakes } from '../../jest/fakes';
 import { renderInStack } from '../../jest/render_stack';
 import { SCREEN_FAULTS, withFaultyPlatform } from '../../jest/screen_faults';
-import { AppGate } from './app_gate';
 
 const { platform, runOut, arrange } = withFaultyPlatform();
 

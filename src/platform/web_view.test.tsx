@@ -2,14 +2,15 @@
  * What a release build allows itself: the web view's reach into the device and its debugging port.
  * The generated Android manifest (cleartext, backups) is checked by scripts/checks/check_android.ts.
  */
-import { render } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { ShellWebView } from './web_view';
 import { fakes } from '../../jest/fakes';
 import { currentWebView, webEvents, webFakes, type NavigationOutcome } from '../../jest/fakes_web';
-import { ShellWebView } from './web_view';
 
 const root = join(__dirname, '..', '..');
 

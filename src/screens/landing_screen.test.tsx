@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LandingScreen } from './landing_screen';
 import { flushPromises } from '../../jest/fakes';
 import { renderApp } from '../../jest/render_stack';
 import { featuredArtists } from '../models/artist';
 import { palette } from '../ui/tokens';
 import { FanCards } from '../widgets/fan_cards';
-import { LandingScreen } from './landing_screen';
 
 async function renderLanding() {
   const onSignIn = jest.fn();

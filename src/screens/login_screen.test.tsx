@@ -4,15 +4,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
+import { LoginScreen } from './login_screen';
 import type { Fault } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
 import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
 import { pointSettingsAt } from '../../jest/settings';
 import { usePage } from '../navigation/page_stack';
-import { palette } from '../ui/tokens';
 import { QnTextButton } from '../ui/buttons';
-import { LoginScreen } from './login_screen';
+import { palette } from '../ui/tokens';
 
 // The screen builds its client for the configured sign-in address.
 const platform = withDevPlatform({ pointSettings: true });

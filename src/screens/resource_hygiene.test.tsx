@@ -2,13 +2,14 @@
  * The pages that run timers, the camera or requests, entered and left again and again in the ways
  * a user leaves them: once left, nothing of theirs is still running.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import path from 'node:path';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
 import { cameraFake, scanCode } from '../../jest/fakes_camera';
+import { renderInStack } from '../../jest/render_stack';
 import { countExchanges, realSleep } from '../../jest/scripted_server';
 import { AppGate } from '../gate/app_gate';
 import { usePageStack } from '../navigation/page_stack';

@@ -8,16 +8,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { LoginScreen } from './login_screen';
 import { fakes } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
 import { cameraFake, scanCode } from '../../jest/fakes_camera';
+import { renderInStack } from '../../jest/render_stack';
 import { SCREEN_FAULTS, withFaultyPlatform, type ScreenFault } from '../../jest/screen_faults';
 import { useOnMount } from '../lib/mounted';
 import { usePageStack } from '../navigation/page_stack';
-import { LoginScreen } from './login_screen';
 import { QrService } from '../services/qr_service';
-import { palette } from '../ui/tokens';
 import { QnText } from '../ui/text';
+import { palette } from '../ui/tokens';
 
 const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
 const NETWORK_ERROR = 'Network error. Try again.';

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { UpdateRequiredScreen } from './update_required_screen';
 import { fakes, flushPromises } from '../../jest/fakes';
 import { holdLaunches, scriptLaunches, type LaunchAnswer } from '../../jest/fakes_linking';
 import { config } from '../config/settings';
-import { NoticeProvider } from '../ui/notice';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion } from '../services/version_service';
+import { NoticeProvider } from '../ui/notice';
 import { buildQnTheme } from '../ui/theme';
 import { palette } from '../ui/tokens';
-import { UpdateRequiredScreen } from './update_required_screen';
 
 const play = 'market://details?id=com.quenlo.app';
 const apk = 'https://quenlo.test/download/quenlo.apk';

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
-import { withDevPlatform } from '../../jest/dev_platform';
 import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
+import { withDevPlatform } from '../../jest/dev_platform';
 import { HttpTimeoutError, httpRequest } from '../lib/http';
 
 /** One scripted answer of the test server. */

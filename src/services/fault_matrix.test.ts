@@ -3,22 +3,23 @@
  * the outcome its client promises, within its time limit, without a stray rejection and without
  * touching what the device has stored.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import vm from 'node:vm';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Agent, setGlobalDispatcher } from 'undici';
 
-import type { Fault, RouteName } from '../../dev-platform/server';
-import { withDevPlatform } from '../../jest/dev_platform';
-import { localhostAgent, localhostLookup } from '../../dev-platform/loopback';
-import { fakes } from '../../jest/fakes';
-import { TEST_TLS_CERT, TEST_TLS_KEY } from '../../jest/test_tls';
 import { AuthService, LoginAnswerError, LoginResult, SIGN_IN_ANSWER_MAX_BYTES } from './auth_service';
-import { HttpTimeoutError } from '../lib/http';
 import { QR_ANSWER_MAX_BYTES, QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 import { MANIFEST_MAX_BYTES, UpdateAction, UpdateCheck, VersionService } from './version_service';
+import { localhostAgent, localhostLookup } from '../../dev-platform/loopback';
+import type { Fault, RouteName } from '../../dev-platform/server';
+import { withDevPlatform } from '../../jest/dev_platform';
+import { fakes } from '../../jest/fakes';
+import { TEST_TLS_CERT, TEST_TLS_KEY } from '../../jest/test_tls';
+import { HttpTimeoutError } from '../lib/http';
 
 const LIMIT_MS = 1500;
 const MARGIN_MS = 500;

@@ -3,14 +3,15 @@
  * type and body in answer to any of its calls. (Any scanned text, token and site address are
  * tried beside the screens that read them.)
  */
-import * as fc from 'fast-check';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HttpTimeoutError } from '../lib/http';
+import * as fc from 'fast-check';
+
 import { AuthService, LoginAnswerError, LoginResult, SIGN_IN_ANSWER_MAX_BYTES } from './auth_service';
 import { QR_ANSWER_MAX_BYTES, QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 import { MANIFEST_MAX_BYTES, UpdateAction, UpdateCheck, VersionService } from './version_service';
+import { HttpTimeoutError } from '../lib/http';
 
 describe('any answer to any call', () => {
   interface Script {

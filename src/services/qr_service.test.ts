@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { HttpTimeoutError } from '../lib/http';
-import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 
 /** One scripted answer of the tiny server: status, content type, body, or no answer at all. */
 interface Scripted {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
-import { usePage, usePageStack, type PageRegistry } from '../navigation/page_stack';
 import { useNotice } from './notice';
 import { durations } from './tokens';
+import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
+import { usePage, usePageStack, type PageRegistry } from '../navigation/page_stack';
 
 /** The gate's view: opens a page, and shows a notice now or when asked by the page above. */
 function Gate() {

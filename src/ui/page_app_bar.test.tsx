@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
+import { QnTextButton } from './buttons';
 import { renderInStack } from '../../jest/render_stack';
 import { usePageStack } from '../navigation/page_stack';
-import { QnTextButton } from './buttons';
 
 function Opener() {
   const pages = usePageStack();

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderApp } from '../../jest/render_stack';
 import { QnTextField } from './text_field';
 import { palette } from './tokens';
+import { renderApp } from '../../jest/render_stack';
 
 const colourOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);

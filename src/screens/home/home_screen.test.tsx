@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { HomeScreen } from './home_screen';
 import { fakes, flushPromises } from '../../../jest/fakes';
 import { currentWebView, holdWebSession, webEvents, webFakes } from '../../../jest/fakes_web';
 import { hideKeyboard, renderInStack, showKeyboard } from '../../../jest/render_stack';
 import { config } from '../../config/settings';
 import { QnTextButton } from '../../ui/buttons';
-import { HomeScreen } from './home_screen';
 
 const NOW = 1_700_000_000_123;
 const SITE = config.siteUrl;
