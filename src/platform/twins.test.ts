@@ -14,6 +14,8 @@ import type * as BarcodeScanner from './barcode_scanner';
 import type * as BarcodeScannerWeb from './barcode_scanner.web';
 import type * as InstalledVersion from './installed_version';
 import type * as InstalledVersionWeb from './installed_version.web';
+import type * as LocalAuthentication from './local_authentication';
+import type * as LocalAuthenticationWeb from './local_authentication.web';
 import type * as SecureStore from './secure_store';
 import type * as SecureStoreWeb from './secure_store.web';
 import type * as Svg from './svg';
@@ -33,6 +35,7 @@ const checked: Record<string, boolean> = {
   app_links: sameInterface<typeof AppLinks, typeof AppLinksWeb>(),
   barcode_scanner: sameInterface<typeof BarcodeScanner, typeof BarcodeScannerWeb>(),
   installed_version: sameInterface<typeof InstalledVersion, typeof InstalledVersionWeb>(),
+  local_authentication: sameInterface<typeof LocalAuthentication, typeof LocalAuthenticationWeb>(),
   secure_store: sameInterface<typeof SecureStore, typeof SecureStoreWeb>(),
   svg: sameInterface<typeof Svg, typeof SvgWeb>(),
   system_back: sameInterface<typeof SystemBack, typeof SystemBackWeb>(),
