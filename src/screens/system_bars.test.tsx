@@ -9,13 +9,14 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { fakes } from '../../jest/fakes';
 import { renderInStack, threeButtonMetrics } from '../../jest/render_stack';
+import { deadAddress } from '../../jest/scripted_server';
+import { pointSettingsAt } from '../../jest/settings';
 import { usePageStack, type PageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
 
 // Nothing here needs the sign-in service: it answers nothing, at once.
-jest.mock('../config/settings', () => {
-  const { config } = jest.requireActual('../config/settings');
-  return { config: { ...config, signInUrl: 'http://127.0.0.1:9' } };
+beforeEach(async () => {
+  pointSettingsAt({ signInUrl: await deadAddress() });
 });
 
 type Open = (pages: PageStack) => void;
