@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { webFakes } from '../../jest/fakes_web';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { HomeScreen } from '../../src/screens/home_screen';
 
 // The dev platform serves the site over plain http: a phone's cookie store takes no Secure cookie
@@ -14,7 +14,7 @@ test.each([
   jest.spyOn(Date, 'now').mockReturnValue(1000);
   await AsyncStorage.setItem('qn_site_url', site);
   webFakes.cookies.set('qn_session', 'qn_session=old');
-  renderInStack(() => <HomeScreen token={undefined} onLogout={() => undefined} onSignIn={() => undefined} />);
+  renderScreen(() => <HomeScreen token={undefined} onLogout={() => undefined} onSignIn={() => undefined} />);
   await waitFor(() => expect(webFakes.log).toContain(`load ${site}?_cb=1000`));
   expect(webFakes.cookies.has('qn_session')).toBe(false);
   expect(screen.queryByText('An earlier session could not be closed.')).toBeNull();

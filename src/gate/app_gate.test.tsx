@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { withDevPlatform } from '../../jest/dev_platform';
 import { askedWhileStopping, enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
-import { phoneMetrics } from '../../jest/render_stack';
+import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { QnApp } from '../main';
 import { VersionService } from '../services/version_service';

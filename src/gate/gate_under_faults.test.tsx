@@ -6,7 +6,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { fakes } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { SCREEN_FAULTS, withFaultyPlatform } from '../../jest/screen_faults';
 import { _AppGate } from './app_gate';
 
@@ -28,7 +28,7 @@ describe('the start-up gate', () => {
   async function start(view: View, manifest: object) {
     platform.setManifest(manifest);
     if (view === 'home') fakes.secureStore.entries.set('qn_jwt', 'T.1');
-    renderInStack(() => <_AppGate />, { animation: 'none' });
+    renderScreen(() => <_AppGate />, { animation: 'none' });
   }
 
   test.each<[View, object, string]>([

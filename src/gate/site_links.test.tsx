@@ -8,7 +8,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
 import { arriveLink, startLink } from '../../jest/fakes_linking';
-import { phoneMetrics } from '../../jest/render_stack';
+import { phoneMetrics } from '../../jest/render_screen';
 import { webFakes } from '../../jest/fakes_web';
 import { config } from '../config/settings';
 import { QnApp } from '../main';

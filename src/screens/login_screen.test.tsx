@@ -6,7 +6,7 @@ import type { Fault } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
 import { deadAddress } from '../../jest/scripted_server';
-import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
+import { hideKeyboard, renderScreen, showKeyboard } from '../../jest/render_screen';
 import { pointSettingsAt } from '../../jest/settings';
 import { usePage } from '../navigation/page_stack';
 import { palette } from '../ui/tokens';
@@ -32,7 +32,7 @@ function renderLogin() {
   const onAuthenticated = jest.fn();
   const onCancel = jest.fn();
   const Gate = () => <LoginScreen onAuthenticated={onAuthenticated} onCancel={onCancel} />;
-  renderInStack(() => <Gate />, { pages: probePages });
+  renderScreen(() => <Gate />, { pages: probePages });
   return { onAuthenticated, onCancel, user: userEvent.setup() };
 }
 

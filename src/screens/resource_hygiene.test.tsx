@@ -4,10 +4,11 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import path from 'node:path';
+import { createElement } from 'react';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { cameraFake, scanCode } from '../../jest/fakes_camera';
 import { countExchanges, realSleep } from '../../jest/scripted_server';
 import { _AppGate } from '../gate/app_gate';
@@ -127,10 +128,6 @@ async function untilNoExchange() {
   }
 }
 
-function renderApp(Gate: () => React.JSX.Element) {
-  renderInStack(() => <Gate />, { animation: 'none' });
-}
-
 /** The view beneath the pages: one button that opens the page. */
 function opener(page: 'ShowQr' | 'ScanQr', props: () => object) {
   return function Opener() {
@@ -166,7 +163,7 @@ async function expectNothingRunning() {
 
 test(`the show-QR page, left ${CYCLES} times while asking, waiting, polling or expired, leaves nothing running`, async () => {
   platform.setQrTiming({ expiresIn: 3, pollIntervalMs: 500 });
-  renderApp(opener('ShowQr', () => ({ onAuthenticated: () => undefined })));
+  renderScreen(createElement(opener('ShowQr', () => ({ onAuthenticated: () => undefined }))), { animation: 'none' });
 
   const ways = [
     async () => {
@@ -212,7 +209,7 @@ test(`the show-QR page, left ${CYCLES} times while asking, waiting, polling or e
 test(`the scan-QR page, left ${CYCLES} times before, during and after an approval, releases the camera each time`, async () => {
   const bearer = platform.issueToken('ada@quenlo.test');
   fakes.secureStore.entries.set('qn_jwt', bearer);
-  renderApp(opener('ScanQr', () => ({ token: bearer })));
+  renderScreen(createElement(opener('ScanQr', () => ({ token: bearer }))), { animation: 'none' });
   const qr = new QrService(platform.signInUrl);
   const scan = async (payload: string) => {
     await advance(300);
@@ -265,7 +262,7 @@ test(`the scan-QR page, left ${CYCLES} times before, during and after an approva
 });
 
 test(`the landing view, entered and left ${CYCLES} times, stops its card fan each time`, async () => {
-  renderApp(() => <_AppGate />);
+  renderScreen(() => <_AppGate />, { animation: 'none' });
   await untilNoExchange();
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     // Let the fan turn at least once before it is left.

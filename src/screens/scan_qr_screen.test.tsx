@@ -5,7 +5,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes, setAppState } from '../../jest/fakes';
 import { cameraFake, failCamera, scanCode } from '../../jest/fakes_camera';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { deferred, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
 import { pointSettingsAt } from '../../jest/settings';
 import { useMounted } from '../lib/mounted';
@@ -134,7 +134,7 @@ async function renderSettings() {
       </QnButton>
     );
   }
-  renderInStack(() => <Settings />);
+  renderScreen(() => <Settings />);
   return results;
 }
 

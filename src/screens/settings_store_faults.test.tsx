@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { breakSecureEntry, enrollBiometric, fakes, type SecureEntryFault } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
 
@@ -21,7 +21,7 @@ function Opener() {
 }
 
 async function openSettings() {
-  renderInStack(() => <Opener />);
+  renderScreen(() => <Opener />);
   fireEvent.press(screen.getByText('Open settings'));
   await screen.findByText('ABOUT');
 }

@@ -8,7 +8,7 @@ import { Path, Svg } from '../platform/svg';
 import sharp from 'sharp';
 
 import { fakes, setAppState } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
 import { config } from '../config/settings';
 import { useOnMount } from '../lib/mounted';
@@ -47,7 +47,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
     });
     return <QnText>Login view</QnText>;
   }
-  renderInStack(() => <Login />, { animation: 'none' });
+  renderScreen(() => <Login />, { animation: 'none' });
   await settle(answers[0].hold || answers[0].hang ? 1 : 0);
   return { handedOver };
 }

@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { fakes } from '../../jest/fakes';
-import { renderInStack, threeButtonMetrics } from '../../jest/render_stack';
+import { renderScreen, threeButtonMetrics } from '../../jest/render_screen';
 import { deadAddress } from '../../jest/scripted_server';
 import { pointSettingsAt } from '../../jest/settings';
 import { usePageStack, type PageStack } from '../navigation/page_stack';
@@ -26,7 +26,7 @@ function renderPage(open: Open, metrics: Metrics) {
     const pages = usePageStack();
     return <QnTextButton onPress={() => open(pages)}>Open</QnTextButton>;
   }
-  renderInStack(() => <Opener />, { animation: 'none', metrics });
+  renderScreen(() => <Opener />, { animation: 'none', metrics });
   fireEvent.press(screen.getByText('Open'));
 }
 

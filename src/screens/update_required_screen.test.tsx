@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { fakes, flushPromises } from '../../jest/fakes';
 import { holdLaunches } from '../../jest/fakes_linking';
+import { renderScreen } from '../../jest/render_screen';
 import { onLink } from '../platform/app_links';
 import { config } from '../config/settings';
-import { NoticeProvider } from '../ui/notice';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion } from '../services/version_service';
-import { buildQnTheme } from '../ui/theme';
 import { palette } from '../ui/tokens';
 import { UpdateRequiredScreen, runUpdateAction, parseUpdateLink, updateCandidates } from './update_required_screen';
 
@@ -109,17 +107,12 @@ describe('the update action', () => {
   });
 });
 
-async function renderScreen(manifest: Record<string, unknown>, currentVersion = '1.0.5') {
+async function showUpdateRequired(manifest: Record<string, unknown>, currentVersion = '1.0.5') {
   const remote = remoteOf(manifest);
-  const ui = (shown: boolean) => (
-    <PaperProvider theme={buildQnTheme()}>
-      <NoticeProvider>{shown ? <UpdateRequiredScreen remote={remote} currentVersion={currentVersion} /> : null}</NoticeProvider>
-    </PaperProvider>
-  );
-  const view = render(ui(true));
+  const view = renderScreen(<UpdateRequiredScreen remote={remote} currentVersion={currentVersion} />, { stack: false });
   // The icon font loads after the first render.
   await act(() => flushPromises());
-  return { ...view, remove: () => view.rerender(ui(false)) };
+  return { ...view, remove: () => view.rerender(<></>) };
 }
 
 async function pressUpdateNow() {
@@ -141,7 +134,7 @@ describe('UpdateRequiredScreen', () => {
       'You: 1.0.5   ·   Latest: 0.0.0',
     ],
   ])('manifest %j shows its message and the version chip', async (manifest, message, chip) => {
-    await renderScreen(manifest);
+    await showUpdateRequired(manifest);
     expect(screen.getByText('Update required')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText(chip)).toHaveStyle({ fontVariant: ['tabular-nums'] });
@@ -150,7 +143,7 @@ describe('UpdateRequiredScreen', () => {
 
   test('with no link at all, "Update now" says at once that it could not open the link', async () => {
     const tried = scriptLauncher({});
-    await renderScreen({ latest_version: '2.0.0' });
+    await showUpdateRequired({ latest_version: '2.0.0' });
     await pressUpdateNow();
     expect(tried).toEqual([]);
     expect(screen.getByText(notice)).toHaveStyle({ color: palette.error });
@@ -163,7 +156,7 @@ describe('UpdateRequiredScreen', () => {
     ['a launch that raises', { play_store_url: play, apk_url: apk }, { [play]: 'raise' }, [play], false],
   ])('"Update now" with %s', async (_case, manifest, answers, expectedTried, noticeShown) => {
     const tried = scriptLauncher(answers);
-    await renderScreen(manifest);
+    await showUpdateRequired(manifest);
     await pressUpdateNow();
     expect(tried).toEqual(expectedTried);
     expect(screen.queryByText(notice) !== null).toBe(noticeShown);
@@ -171,7 +164,7 @@ describe('UpdateRequiredScreen', () => {
 
   test('"Update now" with only a site link that nothing but this app opens shows the notice', async () => {
     scriptLauncher({ [siteApk]: 'refuse' });
-    await renderScreen({ apk_url: siteApk });
+    await showUpdateRequired({ apk_url: siteApk });
     await pressUpdateNow();
     expect(screen.getByText(notice)).toBeTruthy();
     expect(fakes.linking.opened).toEqual([]);
@@ -180,7 +173,7 @@ describe('UpdateRequiredScreen', () => {
   test('no notice when the screen is gone before the attempts end', async () => {
     scriptLauncher({ [apk]: 'refuse' });
     const release = holdLaunches();
-    const view = await renderScreen({ apk_url: apk });
+    const view = await showUpdateRequired({ apk_url: apk });
     await pressUpdateNow();
     view.remove();
     release();
@@ -191,7 +184,7 @@ describe('UpdateRequiredScreen', () => {
   test('each press starts an attempt of its own, even while one is running', async () => {
     const tried = scriptLauncher({});
     const release = holdLaunches();
-    await renderScreen({ apk_url: apk });
+    await showUpdateRequired({ apk_url: apk });
     await pressUpdateNow();
     await pressUpdateNow();
     release();
@@ -202,7 +195,7 @@ describe('UpdateRequiredScreen', () => {
 
   test('the back button neither leaves the screen nor closes the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    await renderScreen({});
+    await showUpdateRequired({});
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('Update required')).toBeTruthy();

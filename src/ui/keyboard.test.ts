@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { hideKeyboard, showKeyboard } from '../../jest/render_stack';
+import { hideKeyboard, showKeyboard } from '../../jest/render_screen';
 import { offsetShowing, useKeyboardHeight, type Span } from './keyboard';
 
 const span = (top: number, bottom: number): Span => ({ top, bottom });
