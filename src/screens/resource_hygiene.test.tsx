@@ -9,7 +9,7 @@ import { createElement } from 'react';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
 import { renderScreen } from '../../jest/render_screen';
-import { cameraFake, scanCode } from '../../jest/fakes_camera';
+import { scanCode } from '../../jest/fakes_camera';
 import { countExchanges, realSleep } from '../../jest/scripted_server';
 import { _AppGate } from '../gate/app_gate';
 import { usePageStack } from '../navigation/page_stack';
@@ -254,10 +254,10 @@ test(`the scan-QR page, left ${CYCLES} times before, during and after an approva
   ];
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     await ways[cycle % ways.length]();
-    expect(cameraFake.props).toBeUndefined();
+    expect(fakes.camera.props).toBeUndefined();
     expect(await leftRunning()).toEqual([]);
   }
-  expect(cameraFake.mounts).toBe(CYCLES);
+  expect(fakes.camera.mounts).toBe(CYCLES);
   await expectNothingRunning();
 });
 

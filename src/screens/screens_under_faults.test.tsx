@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 
 import { fakes } from '../../jest/fakes';
 import { renderScreen } from '../../jest/render_screen';
-import { cameraFake, scanCode } from '../../jest/fakes_camera';
+import { scanCode } from '../../jest/fakes_camera';
 import { SCREEN_FAULTS, withFaultyPlatform, type ScreenFault } from '../../jest/screen_faults';
 import { useOnMount } from '../lib/mounted';
 import { usePageStack } from '../navigation/page_stack';
@@ -176,7 +176,7 @@ describe('the scan-QR page', () => {
     }
     const text = fault.kind === 'refusal' ? `Approval failed (${fault.status}).` : NETWORK_ERROR;
     expect(colourOf(text)).toBe(palette.error);
-    expect(cameraFake.props).toBeDefined();
+    expect(fakes.camera.props).toBeDefined();
 
     const before = requestsTo(APPROVE).length;
     await advance(300);

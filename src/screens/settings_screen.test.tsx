@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
 import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
-import { webFakes } from '../../jest/fakes_web';
 import { renderScreen } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
@@ -72,7 +71,7 @@ describe('SettingsScreen groups', () => {
   test('opened from the guest view while a token is still stored, it shows the signed-in rows', async () => {
     storeToken('T.1');
     renderScreen(() => <HomeScreen onLogout={jest.fn()} onSignIn={jest.fn()} />);
-    await waitFor(() => expect(webFakes.log.some((entry) => entry.startsWith('load'))).toBe(true));
+    await waitFor(() => expect(fakes.web.log.some((entry) => entry.startsWith('load'))).toBe(true));
     fireEvent.press(screen.getByLabelText('Settings'));
     expect(await screen.findByText('SECURITY')).toBeOnTheScreen();
     expect(screen.getByText('Sign out')).toBeOnTheScreen();
