@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "gate under faults" (docs/testing.md).
+ *
  * The start-up gate with the manifest call failing in each way the dev platform can make it
  * fail: the app starts as if no update existed, on the landing or the home view, within the
  * call's own time limit.

@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "resource hygiene" (docs/testing.md).
+ *
  * The pages that run timers, the camera or requests, entered and left again and again in the ways
  * a user leaves them: once left, nothing of theirs is still running.
  */

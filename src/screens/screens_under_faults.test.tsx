@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "screens under faults" (docs/testing.md).
+ *
  * Each screen that makes a network call, with that call failing in each way the dev platform can
  * make it fail: the screen stays usable and says what it should, and the failure ends within the
  * call's own time limit (the fake clock drives both the limit and the platform's slow faults).

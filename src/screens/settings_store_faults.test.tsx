@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "settings store faults" (docs/testing.md).
+ *
  * The settings page over a store that cannot be read: the Android secure store throws on some
  * Keystore failures, and a stored flag of another type is an error too. The page never stays on
  * its spinner: what cannot be read counts as signed out, or unlock off, as at start-up.

@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "system bars" (docs/testing.md).
+ *
  * The pushed pages under the system bars: edge to edge the navigation bar lies over the page's
  * end (at the bottom in portrait, at a side in landscape with 3-button navigation), so each page
  * keeps its content's end clear of it.

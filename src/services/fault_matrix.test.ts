@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "fault matrix" (docs/testing.md).
+ *
  * Every network call of the app under every way a network or a service can fail: each call reaches
  * the outcome its client promises, within its time limit, without a stray rejection and without
  * touching what the device has stored.

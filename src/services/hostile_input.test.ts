@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "hostile input" (docs/testing.md).
+ *
  * Answers the app does not control, from generators rather than examples: any status, content
  * type and body in answer to any of its calls. (Any scanned text, token and site address are
  * tried beside the screens that read them.)
