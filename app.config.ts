@@ -1,5 +1,5 @@
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Only this file is compiled when the build reads it: what it shares with the app and the checks
 // comes from JSON beside the code that uses it.

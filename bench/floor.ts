@@ -1,6 +1,7 @@
 /** Writes the floor page (floor_page.ts, bundled) into the app's browser build, so it runs on the app's origin and store. */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { buildSync } from 'esbuild';
 
 import type { DevPlatform } from '../dev-platform/server';

@@ -8,16 +8,12 @@
 import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { platformPorts } from '../dev-platform/ports';
-import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
-import { launchChromium } from '../e2e/harness';
-import { portToUse } from '../scripts/dev/web_build';
 import { ensureBlankApp } from './blank_app';
 import { bundleBreakdown, packageDeltas } from './breakdown';
 import { buildAll, type Builds } from './builds';
 import { writeFloorPage } from './floor';
-import { summarise, type Summary } from './stats';
 import { serveFolder, type StaticServer } from './static_server';
+import { summarise, type Summary } from './stats';
 import {
   crossDeviceSample,
   fanSample,
@@ -28,6 +24,10 @@ import {
   type ChainPhases,
   type FirstScreenSample,
 } from './web_measures';
+import { platformPorts } from '../dev-platform/ports';
+import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
+import { launchChromium } from '../e2e/harness';
+import { portToUse } from '../scripts/dev/web_build';
 
 const ROOT = join(__dirname, '..');
 const CACHE = join(__dirname, '.cache');

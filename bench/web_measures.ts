@@ -3,11 +3,12 @@
  * sample (or one series) and returns raw figures; run.ts repeats them and summarises.
  */
 import { gzipSync } from 'node:zlib';
+
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { DevPlatform } from '../dev-platform/server';
 import { percentile } from './stats';
 import { blockingTime, heapAfterGc, heapSnapshotSizes, openProbedPage, setCpuRate, type LongTask } from './web_page';
+import type { DevPlatform } from '../dev-platform/server';
 
 const SEED_EMAIL = 'ada@quenlo.test';
 const SEED_PASSWORD = 'stage-lights-42';

@@ -1,6 +1,7 @@
 /** Opening probed, CPU-throttled pages in headless Chromium. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { newPhoneContext } from '../e2e/harness';

@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import { request } from 'undici';
 
-import { withDevPlatform } from '../jest/dev_platform';
 import { localhostAgent } from './loopback';
 import { defaultManifest, type DevPlatform, startDevPlatform } from './server';
+import { withDevPlatform } from '../jest/dev_platform';
 
 const agent = localhostAgent();
 const platform = withDevPlatform();

@@ -11,7 +11,6 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { type Answer, htmlAnswer, jsonAnswer, parseJsonObject } from './answer';
 import { serveAppFile } from './app_files';
-import { isManifestCaching, type ManifestCaching, manifestCachingHeaders } from './manifest_caching';
 import {
   deliver,
   type Fault,
@@ -23,6 +22,7 @@ import {
   type TimerSet,
   wait,
 } from './faults';
+import { isManifestCaching, type ManifestCaching, manifestCachingHeaders } from './manifest_caching';
 import { type QrTiming, SignInService } from './sign_in_service';
 import * as site from './site_pages';
 

@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { blockingFindings } from './audit';
+import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const LAYOUT_GUARD = join(__dirname, 'layout_guard.js');

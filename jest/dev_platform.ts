@@ -3,8 +3,8 @@
  * test, back to its start (faults, manifest, tickets, recorded requests) before each test, closed
  * after the last.
  */
-import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { pointSettingsAt } from './settings';
+import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 
 /**
  * Returns the platform, usable from the first test on. With `pointSettings`, the build settings'

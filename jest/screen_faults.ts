@@ -4,10 +4,10 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../dev-platform/server';
 import { withDevPlatform } from './dev_platform';
 import { countExchanges, realSleep } from './scripted_server';
 import { pointSettingsAt } from './settings';
+import { startDevPlatform, type DevPlatform, type Fault, type RouteName } from '../dev-platform/server';
 
 type Kind = 'transport' | 'time limit' | 'refusal' | 'unusable answer';
 

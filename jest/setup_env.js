@@ -9,10 +9,12 @@ if (typeof performance !== 'undefined' && typeof performance.markResourceTiming 
 // on top of it never delivers a body that arrives in more than one piece (nor the failure of a
 // cut one). Give the globals back their Node forms.
 const webStreams = require('node:stream/web');
+
 for (const name of Object.keys(webStreams)) {
   if (name in globalThis) globalThis[name] = webStreams[name];
 }
 const undici = require('undici');
+
 const { localhostAgent } = require('../dev-platform/loopback');
 
 // Like a browser, resolve every *.localhost name to loopback, so tests can use the dev

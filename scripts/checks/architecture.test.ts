@@ -126,7 +126,10 @@ describe('the source tree', () => {
     const screen = join(root, 'src/screens/login_screen.tsx');
     const service = join(root, 'src/services/storage_service.ts');
     expect(
-      allImports(banner, "import type { X } from '../screens/login_screen';\nconst y = require('../services/storage_service');\n"),
+      allImports(
+        banner,
+        "import type { X } from '../screens/login_screen';\nconst y = require('../services/storage_service');\n",
+      ),
     ).toEqual([screen, service]);
     expect(
       forbiddenEdges(

@@ -14,11 +14,11 @@ import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 
 import appConfig from '../../app.config';
-import { drawIcons, LAYER_DP, SAFE_ZONE_DP } from '../assets/make_icons';
-import { markSvg } from '../assets/make_splash_mark';
 import permissions from '../../src/config/android_permissions.json';
 import { config } from '../../src/config/settings';
 import palette from '../../src/ui/palette.json';
+import { drawIcons, LAYER_DP, SAFE_ZONE_DP } from '../assets/make_icons';
+import { markSvg } from '../assets/make_splash_mark';
 
 const root = join(__dirname, '..', '..');
 const res = join(root, 'android/app/src/main/res');

@@ -7,10 +7,9 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { platformPorts } from '../../dev-platform/ports';
-
 import { PlatformProcess } from './platform_process';
 import { devPlatformSettings } from './web_build';
+import { platformPorts } from '../../dev-platform/ports';
 
 const PLATFORM_PORT = Number(process.env.QN_PLATFORM_PORT) || platformPorts.start;
 const APP_PORT = Number(process.env.QN_APP_PORT) || 8081;

@@ -2,6 +2,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ShellSlot, useReadiedShell } from './readied_shell';
+import { OptionalUpdateOverlay as _OptionalUpdateOverlay } from './update_banner';
+import { useWaitingLink } from './waiting_link';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { usePageStack } from '../navigation/page_stack';
 import { initialLink, onLink } from '../platform/app_links';
@@ -13,9 +16,6 @@ import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { UpdateAction, type UpdateCheck, VersionService } from '../services/version_service';
 import { palette } from '../ui/tokens';
-import { ShellSlot, useReadiedShell } from './readied_shell';
-import { OptionalUpdateOverlay as _OptionalUpdateOverlay } from './update_banner';
-import { useWaitingLink } from './waiting_link';
 
 type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ShellRelease } from '../screens/home/shell_session';
 import { useReadiedShell } from './readied_shell';
+import type { ShellRelease } from '../screens/home/shell_session';
 
 /** What `shown` has settled with by now, or 'waiting'. */
 async function settled(shown: Promise<ShellRelease> | undefined): Promise<ShellRelease | 'waiting' | undefined> {

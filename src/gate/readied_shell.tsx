@@ -9,8 +9,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CoveredContent } from '../navigation/page_stack';
 import type { SiteLink } from '../models/site_link';
+import { CoveredContent } from '../navigation/page_stack';
 import type { ShellRelease, ShellSession } from '../screens/home/shell_session';
 
 /** A web shell readied beneath the gate's view, for the session of the next home view. */

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { resolveStartScreen } from './app_gate';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
-import { resolveStartScreen } from './app_gate';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { VersionService } from '../services/version_service';

@@ -1,4 +1,3 @@
-import MaterialIcons from '../ui/icons';
 import { useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -7,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { runUpdateAction } from '../services/update_action';
 import type { UpdateCheck } from '../services/version_service';
 import { BANNER_MARGIN, BannerSpaceContext } from '../ui/banner_space';
-import { QnText } from '../ui/text';
 import { iconButtonTarget, QnTextButton } from '../ui/buttons';
+import MaterialIcons from '../ui/icons';
+import { QnText } from '../ui/text';
 import { fixedColours, palette, radii, withAlpha } from '../ui/tokens';
 
 /** The dismissible banner over the web shell; none while `check` is absent. */

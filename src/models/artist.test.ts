@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { config } from '../config/settings';
 import { artistImage, featuredArtists } from './artist';
+import { config } from '../config/settings';
 
 const projectRoot = path.join(__dirname, '..', '..');
 

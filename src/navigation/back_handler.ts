@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { addBackListener } from '../platform/system_back';
 import { useCovered } from './page_stack';
+import { addBackListener } from '../platform/system_back';
 
 /**
  * Intercepts the system back button while the component is shown on top of the page stack.

@@ -11,11 +11,10 @@ import {
 } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import type { PageName, PageProps, PageResult } from './routes';
 import { addBackListener } from '../platform/system_back';
 import { NoticePlace } from '../ui/notice';
-
 import { PageMotion } from '../ui/page_motion';
-import type { PageName, PageProps, PageResult } from './routes';
 
 /**
  * The page stack above the gate. The gate is its root and never leaves; pages are pushed with

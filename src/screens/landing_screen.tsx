@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { featuredArtists } from '../models/artist';
 import { BrandPage } from '../ui/brand_page';
 import { QnButton, QnTextButton } from '../ui/buttons';
+import { readableWidth } from '../ui/readable_width';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
-import { readableWidth } from '../ui/readable_width';
 import { FanCards } from '../widgets/fan_cards';
 import { fanHeightFor, fanMinHeight } from '../widgets/fan_layout';
 

@@ -1,6 +1,6 @@
-import type { NoticeTone } from '../ui/notice';
 import type { PageStack } from '../navigation/page_stack';
 import { StorageService } from '../services/storage_service';
+import type { NoticeTone } from '../ui/notice';
 
 /** What `launchScanQr` needs of the screen that calls it. */
 export interface ScanQrLaunchContext {

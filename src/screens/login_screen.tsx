@@ -1,26 +1,26 @@
-import MaterialIcons from '../ui/icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { useBackHandler } from '../navigation/back_handler';
 import { usePageStack } from '../navigation/page_stack';
+import type { ShowQrScreenProps } from '../navigation/routes';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
-import type { ShowQrScreenProps } from '../navigation/routes';
-import { useFormAboveKeyboard } from '../ui/keyboard';
-import { QnTextField } from '../ui/text_field';
 import { BrandPage } from '../ui/brand_page';
+import { QnButton, QnTextButton } from '../ui/buttons';
+import { useConfirmDialog } from '../ui/confirm_dialog';
+import MaterialIcons from '../ui/icons';
+import { useFormAboveKeyboard } from '../ui/keyboard';
 import { messages } from '../ui/messages';
 import { PageAppBar } from '../ui/page_app_bar';
-import { QnButton, QnTextButton } from '../ui/buttons';
-import { QnText } from '../ui/text';
-import { QnWordmark } from '../ui/wordmark';
-import { fixedColours, palette } from '../ui/tokens';
 import { readableWidth } from '../ui/readable_width';
+import { QnText } from '../ui/text';
+import { QnTextField } from '../ui/text_field';
+import { fixedColours, palette } from '../ui/tokens';
+import { QnWordmark } from '../ui/wordmark';
 
 export interface LoginScreenProps {
   onAuthenticated: (token: string) => void;

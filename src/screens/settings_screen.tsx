@@ -1,23 +1,23 @@
-import MaterialIcons from '../ui/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { ListItem } from '../ui/paper_parts';
 
+import { launchScanQr } from './launch_scan_qr';
 import { config } from '../config/settings';
-import { useConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useOnMount } from '../lib/mounted';
-import { useNotice } from '../ui/notice';
 import { usePage, usePageStack } from '../navigation/page_stack';
+import type { SettingsScreenProps } from '../navigation/routes';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
+import { useConfirmDialog } from '../ui/confirm_dialog';
+import MaterialIcons from '../ui/icons';
 import { useContentInsets } from '../ui/insets';
+import { useNotice } from '../ui/notice';
+import { PageAppBar } from '../ui/page_app_bar';
+import { ListItem } from '../ui/paper_parts';
 import { QnSwitch } from '../ui/switch';
 import { QnText } from '../ui/text';
-import { PageAppBar } from '../ui/page_app_bar';
 import { palette } from '../ui/tokens';
-import type { SettingsScreenProps } from '../navigation/routes';
-import { launchScanQr } from './launch_scan_qr';
 
 /** The version this build shows; the installed version is read by the update check only. */
 const VERSION_TEXT = '1.0.5';

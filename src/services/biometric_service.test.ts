@@ -1,5 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { BiometricService } from './biometric_service';
 import {
   askedWhileStopping,
   enrollBiometric,
@@ -9,7 +10,6 @@ import {
   switchAwayDuringPrompt,
   type PromptEnd,
 } from '../../jest/fakes';
-import { BiometricService } from './biometric_service';
 
 const localAuth = jest.mocked(LocalAuthentication);
 const LEVEL = 'getEnrolledLevelAsync';

@@ -1,5 +1,6 @@
-import * as LocalAuthentication from '../platform/local_authentication';
 import { AppState } from 'react-native';
+
+import * as LocalAuthentication from '../platform/local_authentication';
 
 /**
  * Prompt ends that say the prompt was taken away rather than answered. Android reports the

@@ -1,5 +1,5 @@
-import { clearCookies, clearWebStorage } from '../platform/web_session';
 import type { StorageService } from './storage_service';
+import { clearCookies, clearWebStorage } from '../platform/web_session';
 
 /**
  * Ends the session on this device: the stored token and biometric unlock go, and with them every

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { StorageService, StoredValueError } from './storage_service';
 import { fakes } from '../../jest/fakes';
 import { config } from '../config/settings';
-import { StorageService, StoredValueError } from './storage_service';
 
 describe('StorageService', () => {
   test('with nothing stored, every read gives its absent value', async () => {

@@ -1,10 +1,10 @@
+import { parseUpdateLink, runUpdateAction, updateCandidates } from './update_action';
+import { RemoteVersion } from './version_service';
 import { fakes } from '../../jest/fakes';
 import { scriptLaunches, type LaunchAnswer } from '../../jest/fakes_linking';
 import { config } from '../config/settings';
 import { parseJson, type JsonObject } from '../lib/json';
 import { onLink } from '../platform/app_links';
-import { parseUpdateLink, runUpdateAction, updateCandidates } from './update_action';
-import { RemoteVersion } from './version_service';
 
 const play = 'market://details?id=com.quenlo.app';
 const store = 'https://apps.example.test/quenlo';

@@ -1,5 +1,5 @@
-import { openOutside } from '../platform/app_window';
 import type { RemoteVersion } from './version_service';
+import { openOutside } from '../platform/app_window';
 
 /**
  * Opens an address in whichever external application handles it (a store app, a browser).

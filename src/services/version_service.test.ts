@@ -1,7 +1,7 @@
+import { RemoteVersion, type UpdateAction, VersionService, parseBuildNumber } from './version_service';
 import type { DevPlatform } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { parseJson, type JsonObject, type JsonValue } from '../lib/json';
-import { RemoteVersion, type UpdateAction, VersionService, parseBuildNumber } from './version_service';
 
 describe('parseBuildNumber', () => {
   test.each<[string, JsonValue | undefined, bigint]>([

@@ -1,8 +1,8 @@
 import { config } from '../config/settings';
-import { readInstalledVersion } from '../platform/installed_version';
 import { bodyOf, httpRequest, type HttpResponse } from '../lib/http';
-import { charsetOf, decodeText, isKnownCharset, mediaTypeOf } from '../lib/text_decoding';
 import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
+import { charsetOf, decodeText, isKnownCharset, mediaTypeOf } from '../lib/text_decoding';
+import { readInstalledVersion } from '../platform/installed_version';
 
 // A value and a type share the name, as an enumeration would.
 export const UpdateAction = { none: 'none', optional: 'optional', force: 'force' } as const;

@@ -3,12 +3,11 @@ import { useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addBackListener } from '../platform/system_back';
-
 import { QnButton, QnTextButton } from './buttons';
-import { QnText } from './text';
 import { readableWidth } from './readable_width';
+import { QnText } from './text';
 import { palette } from './tokens';
+import { addBackListener } from '../platform/system_back';
 
 export interface ConfirmOptions {
   title: string;

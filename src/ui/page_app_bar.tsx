@@ -2,8 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { usePageEntered } from './page_motion';
 import { iconButtonTarget } from './buttons';
+import { usePageEntered } from './page_motion';
 import { palette, textRoles } from './tokens';
 
 /**

@@ -1,8 +1,8 @@
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import MaterialIcons from './icons';
-import { MD3DarkTheme } from './paper_parts';
 import { paperIconName } from './paper_icons';
+import { MD3DarkTheme } from './paper_parts';
 import { fixedColours, palette, textRoles, type TextRole } from './tokens';
 
 /** Draws every icon react-native-paper asks for with the one icon set the app ships. */

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { Defs, LinearGradient as SvgGradient, Rect, Stop, Svg, Text as SvgText } from '../platform/svg';
 
 import { palette } from './tokens';
+import { Defs, LinearGradient as SvgGradient, Rect, Stop, Svg, Text as SvgText } from '../platform/svg';
 
 /** The square brand mark with the gradient initials; everything scales with `size`. */
 export function QnWordmark({ size }: { size: number }) {

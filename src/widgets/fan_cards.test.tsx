@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Artist } from '../models/artist';
 import { ArtistCard, FanCards } from './fan_cards';
+import type { Artist } from '../models/artist';
 
 function artist(slug: string, name: string): Artist {
   return {

@@ -2,10 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useOnMount } from '../lib/mounted';
-import { artistImage, type Artist } from '../models/artist';
 import { CardImage, isPictureDrawn } from './card_image';
-import { fixedColours, palette, withAlpha } from '../ui/tokens';
 import {
   bandFoot,
   bandSide,
@@ -19,6 +16,9 @@ import {
   type SlotLayout,
 } from './fan_layout';
 import { CrossFade, SlotBox } from './fan_motion';
+import { useOnMount } from '../lib/mounted';
+import { artistImage, type Artist } from '../models/artist';
+import { fixedColours, palette, withAlpha } from '../ui/tokens';
 
 const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
 

@@ -1,24 +1,24 @@
-import MaterialIcons from '../../ui/icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
-import { FAB } from '../../ui/paper_parts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { ShellSession } from './shell_session';
+import { useWebShell } from './use_web_shell';
 import { useMounted } from '../../lib/mounted';
-import { useNotice } from '../../ui/notice';
+import type { SiteLink } from '../../models/site_link';
 import { usePageStack } from '../../navigation/page_stack';
 import { ShellWebView } from '../../platform/web_view';
 import { signOut } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { BANNER_MARGIN, useBannerSpace } from '../../ui/banner_space';
 import { QnButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
 import { useKeyboardHeight } from '../../ui/keyboard';
+import { useNotice } from '../../ui/notice';
+import { FAB } from '../../ui/paper_parts';
 import { QnText } from '../../ui/text';
 import { palette, touchTarget } from '../../ui/tokens';
-import type { SiteLink } from '../../models/site_link';
-import type { ShellSession } from './shell_session';
-import { useWebShell } from './use_web_shell';
 
 export interface HomeScreenProps {
   /** The session the site opens with: the home view's token, none for a guest, or a readied shell's. */

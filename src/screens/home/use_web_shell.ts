@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { config } from '../../config/settings';
-import { useMounted, useOnMount } from '../../lib/mounted';
-import { useBackHandler } from '../../navigation/back_handler';
-import { usePageStack } from '../../navigation/page_stack';
-import type { ShellWebViewHandle } from '../../platform/web_view';
-import { clearWebStorage, removeCookie, setCookie } from '../../platform/web_session';
-import type { StorageService } from '../../services/storage_service';
-import { useNotice } from '../../ui/notice';
 import { afterRendererCrash, CRASH_MEMORY_MS } from './crash_policy';
 import { buildSessionCookie, SESSION_COOKIE, SESSION_PATH } from './session_cookie';
-import type { SiteLink } from '../../models/site_link';
 import type { ShellSession } from './shell_session';
 import { buildStartAddress, isWebAddress } from './start_address';
+import { config } from '../../config/settings';
+import { useMounted, useOnMount } from '../../lib/mounted';
+import type { SiteLink } from '../../models/site_link';
+import { useBackHandler } from '../../navigation/back_handler';
+import { usePageStack } from '../../navigation/page_stack';
+import { clearWebStorage, removeCookie, setCookie } from '../../platform/web_session';
+import type { ShellWebViewHandle } from '../../platform/web_view';
+import type { StorageService } from '../../services/storage_service';
+import { useNotice } from '../../ui/notice';
 
 class BootstrapFailure extends Error {}
 

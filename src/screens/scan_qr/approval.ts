@@ -1,9 +1,9 @@
 import type { BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
 
+import { ticketFromCodes, type ScannedCode } from './scanned_code';
 import { useMounted, useOnMount } from '../../lib/mounted';
 import { QrException, QrService } from '../../services/qr_service';
-import { ticketFromCodes, type ScannedCode } from './scanned_code';
 
 const MIN_REPORT_GAP_MS = 250;
 const CLOSE_DELAY_MS = 1300;

@@ -1,16 +1,16 @@
-import MaterialIcons from '../../ui/icons';
 import { CameraView } from 'expo-camera';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePage, usePageStack } from '../../navigation/page_stack';
-import { appBarActionTarget, PageAppBar } from '../../ui/page_app_bar';
-import { QnTextButton } from '../../ui/buttons';
-import { palette, successGreen } from '../../ui/tokens';
-import type { ScanQrScreenProps } from '../../navigation/routes';
 import { AUTHORIZING, useApproval } from './approval';
 import { useCameraAccess } from './camera_access';
+import { usePage, usePageStack } from '../../navigation/page_stack';
+import type { ScanQrScreenProps } from '../../navigation/routes';
+import { QnTextButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { appBarActionTarget, PageAppBar } from '../../ui/page_app_bar';
+import { palette, successGreen } from '../../ui/tokens';
 
 const STATUS_MAX_LINES = 3;
 const WARNING =

@@ -4,20 +4,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
-import { Path, Svg } from '../../platform/svg';
 import sharp from 'sharp';
 
+import { qrSymbol } from './qr_symbol';
+import { formatCountdown } from './show_qr_screen';
+import { pollPeriodMs, secondsLeftAfter } from './ticket_state';
 import { fakes, setAppState } from '../../../jest/fakes';
-import { renderInStack } from '../../../jest/render_stack';
+import { renderScreen } from '../../../jest/render_screen';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
 import { config } from '../../config/settings';
 import { useOnMount } from '../../lib/mounted';
 import { usePageStack } from '../../navigation/page_stack';
+import { Path, Svg } from '../../platform/svg';
 import { QnText } from '../../ui/text';
 import { palette, successGreen } from '../../ui/tokens';
-import { qrSymbol } from './qr_symbol';
-import { formatCountdown } from './show_qr_screen';
-import { pollPeriodMs, secondsLeftAfter } from './ticket_state';
 
 const NEW = '/api/auth/qr/new';
 const POLL = '/api/auth/qr/poll';
@@ -49,7 +49,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
     });
     return <QnText>Login view</QnText>;
   }
-  renderInStack(() => <Login />, { animation: 'none' });
+  renderScreen(() => <Login />, { animation: 'none' });
   await settle(answers[0].hold || answers[0].hang ? 1 : 0);
   return { handedOver };
 }

@@ -1,12 +1,12 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { initialTicketState, pollPeriodMs, ticketReducer, timersRun, type TicketEvent, type TicketState } from './ticket_state';
 import { useMounted, useOnMount } from '../../lib/mounted';
+import type { ShowQrScreenProps } from '../../navigation/routes';
 import { QrException, QrService, type QrTicket } from '../../services/qr_service';
 import { StorageService } from '../../services/storage_service';
 import { messages } from '../../ui/messages';
-import type { ShowQrScreenProps } from '../../navigation/routes';
-import { initialTicketState, pollPeriodMs, ticketReducer, timersRun, type TicketEvent, type TicketState } from './ticket_state';
 
 const HAND_OVER_DELAY_MS = 800;
 

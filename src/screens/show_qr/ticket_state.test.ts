@@ -1,6 +1,6 @@
+import { initialTicketState, ticketReducer, timersRun, type TicketEvent, type TicketState } from './ticket_state';
 import { QrPollResult, QrTicket } from '../../services/qr_service';
 import { messages } from '../../ui/messages';
-import { initialTicketState, ticketReducer, timersRun, type TicketEvent, type TicketState } from './ticket_state';
 
 const A = new QrTicket('tk-a', 'AAAAAA', 'qnqr:tk-a', 120, 2000);
 const B = new QrTicket('tk-b', 'BBBBBB', 'qnqr:tk-b', 90, 2000);
