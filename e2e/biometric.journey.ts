@@ -1,22 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { journey, type Journey } from './harness';
+import { accounts, button, signIn, site, text } from './steps';
 
-const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true });
-const signedInSite = (page: Page) =>
-  page.frameLocator('iframe[title="Quenlo"]').getByText(`Signed in as ${ADA.email}`, { exact: true });
+const signedInSite = (page: Page) => site(page).getByText(`Signed in as ${accounts.ada.email}`, { exact: true });
 /** The settings row that is the switch (the toolkit's switch inside it is hidden from readers). */
 const bioSwitch = (page: Page) => page.locator('div[role="switch"][aria-label="Biometric unlock"]');
-
-async function signIn(page: Page): Promise<void> {
-  await button(page, 'Sign In').click();
-  await page.getByLabel('Email', { exact: true }).fill(ADA.email);
-  await page.getByLabel('Password', { exact: true }).fill(ADA.password);
-  await button(page, 'Sign In').click();
-}
 
 /** The app started afresh with the finger `finger` on the sensor (none without). */
 async function startWith(j: Journey, finger?: 'pass' | 'fail' | 'cancel'): Promise<void> {

@@ -1,24 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { journey } from './harness';
+import { button, signInToSite } from './steps';
 
-const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
 const TOUCH_TARGET = readFileSync(join(__dirname, 'touch_target.js'), 'utf8');
 const TEXT_SCALE = readFileSync(join(__dirname, 'text_scale.js'), 'utf8');
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const site = (page: Page): FrameLocator => page.frameLocator('iframe[title="Quenlo"]');
-
-async function signIn(page: Page) {
-  await button(page, 'Sign In').click();
-  await page.getByLabel('Email', { exact: true }).fill(ADA.email);
-  await page.getByLabel('Password', { exact: true }).fill(ADA.password);
-  await button(page, 'Sign In').click();
-  await site(page).getByText(`Signed in as ${ADA.email}`).waitFor();
-}
 
 /** The rectangle a finger may land in on each named button now shown, as Android finds it. */
 async function touchTargets(page: Page, names: (string | RegExp)[]): Promise<Record<string, string>> {
@@ -64,7 +53,7 @@ describe('the shared controls', () => {
     const { page } = j;
     j.platform.setManifest({ latest_version: '1.9.0', latest_build: 99, minimum_build: 1 });
     await j.open();
-    await signIn(page);
+    await signInToSite(page);
     await page.getByText('Update available - v1.9.0').waitFor();
     await j.shot('home-with-banner');
     await expectFingerSized(page, ['Settings', 'Update', 'Close']);
@@ -104,7 +93,7 @@ describe('the shared controls', () => {
   journey('a notice shown on a page goes when the page closes', async (j) => {
     const { page } = j;
     await j.open();
-    await signIn(page);
+    await signInToSite(page);
     await button(page, 'Settings').click();
     await page.getByText('Sign out', { exact: true }).click();
     await button(page, 'Sign out').click();

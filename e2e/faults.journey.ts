@@ -1,13 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { journey } from './harness';
+import { accounts, button, signedInLine, text } from './steps';
 
-const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
 const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true });
-const site = (page: Page) => page.frameLocator('iframe[title="Quenlo"]');
 
 describe('when the platform fails', () => {
   journey(
@@ -18,8 +12,8 @@ describe('when the platform fails', () => {
       await button(page, 'Sign In').click();
       const email = page.getByLabel('Email', { exact: true });
       const password = page.getByLabel('Password', { exact: true });
-      await email.fill(ADA.email);
-      await password.fill(ADA.password);
+      await email.fill(accounts.ada.email);
+      await password.fill(accounts.ada.password);
 
       platform.setFault('login', {
         status: 503,
@@ -30,20 +24,17 @@ describe('when the platform fails', () => {
       await button(page, 'Sign In').click();
       await text(page, 'Login failed (status 503).').waitFor();
       await j.shot('service-down');
-      expect([await email.inputValue(), await password.inputValue()]).toEqual([ADA.email, ADA.password]);
+      expect([await email.inputValue(), await password.inputValue()]).toEqual([accounts.ada.email, accounts.ada.password]);
       expect(await button(page, 'Sign In').isEnabled()).toBe(true);
 
       platform.setFault('login', { reset: true, times: 1 });
       await button(page, 'Sign In').click();
       await text(page, NO_ANSWER).waitFor();
       await j.shot('connection-reset');
-      expect([await email.inputValue(), await password.inputValue()]).toEqual([ADA.email, ADA.password]);
+      expect([await email.inputValue(), await password.inputValue()]).toEqual([accounts.ada.email, accounts.ada.password]);
 
       await button(page, 'Sign In').click();
-      await site(page)
-        .locator('#session')
-        .filter({ hasText: `Signed in as ${ADA.email}` })
-        .waitFor();
+      await signedInLine(page).waitFor();
       await j.shot('signed-in');
       expect(platform.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/login')).toHaveLength(3);
     },
@@ -88,14 +79,11 @@ describe('when the platform fails', () => {
     expect(await button(page, 'Retry').count()).toBe(0);
     await j.shot('polls-failed');
 
-    expect(platform.approveByShortCode(shortCode, ADA.email)).toBe(true);
+    expect(platform.approveByShortCode(shortCode, accounts.ada.email)).toBe(true);
     await text(page, '✓ Approved - signing you in…').waitFor();
     // The hand-over closes the page: the site shows at once.
     await text(page, 'Sign in with another device').waitFor({ state: 'detached' });
-    await site(page)
-      .locator('#session')
-      .filter({ hasText: `Signed in as ${ADA.email}` })
-      .waitFor();
+    await signedInLine(page).waitFor();
     await j.shot('signed-in');
   });
 });

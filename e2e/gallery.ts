@@ -24,6 +24,7 @@ import sharp from 'sharp';
 import { auditScreen, describeFinding, isBlocking } from './audit';
 import { filmOf } from './camera_film';
 import { blankBands, checkLayout, foreignBoxes, launchChromium, PHONE, settle, watchPhone, type PhoneRecord } from './harness';
+import { accounts, button, signedInLine, signIn, site, text } from './steps';
 import { serveAppFile } from '../dev-platform/app_files';
 import { platformPorts } from '../dev-platform/ports';
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
@@ -36,9 +37,6 @@ const LARGE_TEXT = 'text-200';
 const TEXT_SCALE = readFileSync(join(__dirname, 'text_scale.js'), 'utf8');
 const APP_DIR = join(ROOT, 'dist-web-e2e');
 const PREFERRED_PORT = platformPorts.journeys;
-
-const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
-const TOMAS = { email: 'tomas@quenlo.test', password: 'encore-encore-7' };
 
 interface Shot {
   name: string;
@@ -194,10 +192,6 @@ async function snap(page: Page, name: string, options: { settle?: boolean; large
   );
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true });
-const site = (page: Page) => page.frameLocator('iframe[title="Quenlo"]');
-
 /** The landing view with every card's picture drawn and no cross-fade under way. */
 async function landingSettled(page: Page): Promise<void> {
   await text(page, 'Browse as guest').waitFor();
@@ -209,20 +203,6 @@ async function landingSettled(page: Page): Promise<void> {
     undefined,
     { polling: 100, timeout: 15000 },
   );
-}
-
-async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await button(page, 'Sign In').click();
-  await page.getByLabel('Email', { exact: true }).fill(who.email);
-  await page.getByLabel('Password', { exact: true }).fill(who.password);
-  await button(page, 'Sign In').click();
-}
-
-async function signedInSite(page: Page, email: string): Promise<void> {
-  await site(page)
-    .locator('#session')
-    .filter({ hasText: `Signed in as ${email}` })
-    .waitFor();
 }
 
 /** Start-up, landing, login, the show-QR page in each state, the web shell and settings. */
@@ -241,13 +221,13 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   await button(page, 'Sign In').click();
   await page.getByLabel('Email', { exact: true }).waitFor();
   await snap(page, 'login');
-  await page.getByLabel('Email', { exact: true }).fill(ADA.email);
+  await page.getByLabel('Email', { exact: true }).fill(accounts.ada.email);
   await page.getByLabel('Password', { exact: true }).fill('not-her-password');
   await button(page, 'Sign In').click();
   await text(page, 'Invalid email or password.').waitFor();
   await snap(page, 'login-error');
-  await page.getByLabel('Email', { exact: true }).fill(TOMAS.email);
-  await page.getByLabel('Password', { exact: true }).fill(TOMAS.password);
+  await page.getByLabel('Email', { exact: true }).fill(accounts.tomas.email);
+  await page.getByLabel('Password', { exact: true }).fill(accounts.tomas.password);
   await button(page, 'Sign In').click();
   await page.getByLabel('2FA code', { exact: true }).waitFor();
   await snap(page, 'login-second-factor');
@@ -309,12 +289,12 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   await button(page, 'Get a new code').click();
   await chip.waitFor();
   const code = ((await chip.getAttribute('aria-label')) ?? '').replace(/^Copy code /, '');
-  platform.approveByShortCode(code, TOMAS.email);
+  platform.approveByShortCode(code, accounts.tomas.email);
   // The approved state lasts 800 ms before the hand-over closes the page.
   await text(page, '✓ Approved - signing you in…').waitFor();
   await snap(page, 'show-qr-approved', { settle: false });
   await text(page, 'Sign in with another device').waitFor({ state: 'detached' });
-  await signedInSite(page, TOMAS.email);
+  await signedInLine(page, accounts.tomas).waitFor();
   await snap(page, 'home-signed-in');
 
   await page.getByLabel('Settings', { exact: true }).click();
@@ -338,10 +318,10 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   await text(page, 'Browsing as guest - sign in to book, message, or manage your page').waitFor();
   await snap(page, 'settings-guest');
   await text(page, 'Sign in').click();
-  await page.getByLabel('Email', { exact: true }).fill(ADA.email);
-  await page.getByLabel('Password', { exact: true }).fill(ADA.password);
+  await page.getByLabel('Email', { exact: true }).fill(accounts.ada.email);
+  await page.getByLabel('Password', { exact: true }).fill(accounts.ada.password);
   await button(page, 'Sign In').click();
-  await signedInSite(page, ADA.email);
+  await signedInLine(page).waitFor();
 
   // This browser has no camera.
   await page.getByLabel('Settings', { exact: true }).click();
@@ -356,7 +336,7 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   // A restart with the session kept, and an optional update on offer.
   platform.setManifest({ latest_version: '1.9.0', latest_build: 99, minimum_build: 1 });
   await page.reload();
-  await signedInSite(page, ADA.email);
+  await signedInLine(page).waitFor();
   await text(page, 'Update available - v1.9.0').waitFor();
   await snap(page, 'home-with-update-banner');
 
@@ -402,8 +382,8 @@ async function scanStory(platform: DevPlatform, record: PhoneRecord): Promise<Br
   const page = await context.newPage();
   await page.goto(platform.appUrl);
   await landingSettled(page);
-  await signIn(page, ADA);
-  await signedInSite(page, ADA.email);
+  await signIn(page, accounts.ada);
+  await signedInLine(page).waitFor();
   await page.getByLabel('Settings', { exact: true }).click();
   // A refusal of any length keeps to its lines, and the camera to its room.
   const longRefusal = `Refused: ${'this device is not allowed to approve that sign-in. '.repeat(40)}`.trim();

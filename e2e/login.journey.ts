@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { journey } from './harness';
-
-const TOMAS = { email: 'tomas@quenlo.test', password: 'encore-encore-7', code: '246810' };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { accounts, button, signedInLine } from './steps';
 
 /** The login view, found by its form. */
 const emailField = (page: Page) => page.getByLabel('Email', { exact: true });
@@ -13,11 +10,7 @@ const emailField = (page: Page) => page.getByLabel('Email', { exact: true });
  * The signed-in home view: the site in the shell, reading the session cookie as Tomas's session.
  * The guest view shows the same shell with "No session".
  */
-const homeView = (page: Page) =>
-  page
-    .frameLocator('iframe[title="Quenlo"]')
-    .locator('#session')
-    .filter({ hasText: `Signed in as ${TOMAS.email}` });
+const homeView = (page: Page) => signedInLine(page, accounts.tomas);
 
 describe('password sign-in', () => {
   journey(
@@ -29,14 +22,14 @@ describe('password sign-in', () => {
 
       await emailField(page).waitFor();
       await shot('login');
-      await emailField(page).fill('ada@quenlo.test');
+      await emailField(page).fill(accounts.ada.email);
       await page.getByLabel('Password', { exact: true }).fill('not-her-password');
       await button(page, 'Sign In').click();
       await page.getByText('Invalid email or password.', { exact: true }).waitFor();
       await shot('wrong-password');
 
-      await emailField(page).fill(TOMAS.email);
-      await page.getByLabel('Password', { exact: true }).fill(TOMAS.password);
+      await emailField(page).fill(accounts.tomas.email);
+      await page.getByLabel('Password', { exact: true }).fill(accounts.tomas.password);
       await button(page, 'Sign In').click();
       const codeField = page.getByLabel('2FA code', { exact: true });
       await codeField.waitFor();
@@ -54,7 +47,7 @@ describe('password sign-in', () => {
       // Typed as it is printed, in two groups: the code keeps its six digits.
       await codeField.clear();
       await codeField.pressSequentially('246 810');
-      expect(await codeField.inputValue()).toBe(TOMAS.code);
+      expect(await codeField.inputValue()).toBe(accounts.tomas.secondFactorCode);
       await button(page, 'Verify').click();
       await page.getByRole('progressbar').first().waitFor();
       await shot('verifying');
@@ -76,7 +69,7 @@ describe('password sign-in', () => {
       await emailField(page).waitFor();
       await page.waitForFunction(
         (email) => document.querySelector<HTMLInputElement>('input[aria-label="Email"]')?.value === email,
-        TOMAS.email,
+        accounts.tomas.email,
       );
       expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('');
       await shot('login-prefilled');

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { launchChromium, newPhoneContext } from './harness';
+import { accounts, signIn } from './steps';
 import { portToUse } from '../scripts/dev/web_build';
 
 const ROOT = join(__dirname, '..');
@@ -52,17 +53,14 @@ describe('npm start', () => {
 
       const page = await (await newPhoneContext(browser)).newPage();
       await page.goto(address);
-      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-      await page.getByLabel('Email', { exact: true }).fill('ada@quenlo.test');
-      await page.getByLabel('Password', { exact: true }).fill('stage-lights-42');
-      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await signIn(page);
       const session = page.frameLocator('iframe[title="Quenlo"]').locator('#session');
-      await session.filter({ hasText: 'Signed in as ada@quenlo.test' }).waitFor({ timeout: 60_000 });
+      await session.filter({ hasText: `Signed in as ${accounts.ada.email}` }).waitFor({ timeout: 60_000 });
 
       process.kill(pid, 'SIGUSR2');
       await until('the restart', () => start.output().includes('Dev platform restarted'), 30_000, start.child);
       await page.reload();
-      await session.filter({ hasText: 'Signed in as ada@quenlo.test' }).waitFor({ timeout: 60_000 });
+      await session.filter({ hasText: `Signed in as ${accounts.ada.email}` }).waitFor({ timeout: 60_000 });
     } catch (error) {
       throw new Error(`${String(error)}\nnpm start said:\n${start.output().slice(-3000)}`);
     } finally {

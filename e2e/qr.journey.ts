@@ -1,15 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { filmOf } from './camera_film';
 import { journey, type Journey } from './harness';
-
-const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const site = (page: Page): FrameLocator => page.frameLocator('iframe[title="Quenlo"]');
+import { accounts, button, signedInLine, signIn } from './steps';
 
 /** Device A, signed out: landing → login → "Use another device to sign in". Gives the short code shown. */
 async function showSignInCode(j: Journey, page: Page): Promise<string> {
@@ -29,10 +25,7 @@ async function showSignInCode(j: Journey, page: Page): Promise<string> {
  */
 async function expectSignedInAsAda(j: Journey, page: Page): Promise<void> {
   await page.getByText('Sign in with another device', { exact: true }).waitFor({ state: 'detached' });
-  await site(page)
-    .locator('#session')
-    .filter({ hasText: `Signed in as ${ADA.email}` })
-    .waitFor();
+  await signedInLine(page).waitFor();
   await j.shot('a-home', page);
 }
 
@@ -62,14 +55,8 @@ describe('cross-device sign-in', () => {
       });
 
       await j.open(b);
-      await button(b, 'Sign In').click();
-      await b.getByLabel('Email', { exact: true }).fill(ADA.email);
-      await b.getByLabel('Password', { exact: true }).fill(ADA.password);
-      await button(b, 'Sign In').click();
-      await site(b)
-        .locator('#session')
-        .filter({ hasText: `Signed in as ${ADA.email}` })
-        .waitFor();
+      await signIn(b);
+      await signedInLine(b).waitFor();
       await b.getByLabel('Settings', { exact: true }).click();
       await b.getByText('Sign in another device', { exact: true }).click();
       await b.getByText('Scan to sign in', { exact: true }).waitFor();
@@ -106,7 +93,7 @@ describe('cross-device sign-in', () => {
 
       const browserContext = await j.browser.newContext();
       await browserContext.addCookies([
-        { name: 'qn_session', value: j.platform.issueToken(ADA.email), domain: 'quenlo.localhost', path: '/' },
+        { name: 'qn_session', value: j.platform.issueToken(accounts.ada.email), domain: 'quenlo.localhost', path: '/' },
       ]);
       const web = await browserContext.newPage();
       await web.goto(`${j.platform.origin}/signin/`);

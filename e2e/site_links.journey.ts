@@ -1,22 +1,9 @@
-import type { FrameLocator, Page } from 'playwright-core';
-
 import { journey, type Journey } from './harness';
-
-const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const site = (page: Page): FrameLocator => page.frameLocator('iframe[title="Quenlo"]');
+import { accounts, signIn, site } from './steps';
 
 /** The app opened as a link to `address` would open it (the browser build's stand-in for a system link). */
 async function openWithLink(j: Journey, address: string) {
   await j.page.goto(`${j.appUrl}?link=${encodeURIComponent(address)}`);
-}
-
-async function signIn(page: Page) {
-  await button(page, 'Sign In').click();
-  await page.getByLabel('Email', { exact: true }).fill(ADA.email);
-  await page.getByLabel('Password', { exact: true }).fill(ADA.password);
-  await button(page, 'Sign In').click();
 }
 
 describe('links to the site', () => {
@@ -24,11 +11,11 @@ describe('links to the site', () => {
     const { page } = j;
     await j.open();
     await signIn(page);
-    await site(page).getByText(`Signed in as ${ADA.email}`).waitFor();
+    await site(page).getByText(`Signed in as ${accounts.ada.email}`).waitFor();
 
     await openWithLink(j, `${j.platform.siteUrl}page2/`);
     await site(page).getByRole('heading', { name: 'Second page' }).waitFor();
-    await site(page).getByText(`Signed in as ${ADA.email}`).waitFor();
+    await site(page).getByText(`Signed in as ${accounts.ada.email}`).waitFor();
     await j.shot('linked-page-signed-in');
   });
 
@@ -41,7 +28,7 @@ describe('links to the site', () => {
 
     await signIn(page);
     await site(page).getByRole('heading', { name: 'Second page' }).waitFor();
-    await site(page).getByText(`Signed in as ${ADA.email}`).waitFor();
+    await site(page).getByText(`Signed in as ${accounts.ada.email}`).waitFor();
     await j.shot('linked-page-after-sign-in');
   });
 

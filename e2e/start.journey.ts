@@ -1,4 +1,5 @@
 import { journey } from './harness';
+import { signIn } from './steps';
 import { serveAppFile } from '../dev-platform/app_files';
 
 describe('cold start', () => {
@@ -65,10 +66,7 @@ describe('cold start', () => {
     'signed in, sends nothing to the site before the version check has answered, and nothing at all under a mandatory update',
     async ({ page, platform, open }) => {
       await open();
-      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-      await page.getByLabel('Email', { exact: true }).fill('ada@quenlo.test');
-      await page.getByLabel('Password', { exact: true }).fill('stage-lights-42');
-      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await signIn(page);
       await page.locator('iframe[src*="_cb="]').waitFor({ state: 'attached' });
 
       const siteHost = new URL(platform.siteUrl).host;

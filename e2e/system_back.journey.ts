@@ -1,21 +1,10 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { journey } from './harness';
+import { accounts, signInToSite, site } from './steps';
 
-const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const site = (page: Page): FrameLocator => page.frameLocator('iframe[title="Quenlo"]');
 const heading = (page: Page, name: string) => site(page).getByRole('heading', { name, exact: true });
 const settingsPage = (page: Page) => page.getByText('SECURITY', { exact: true });
-
-async function signIn(page: Page): Promise<void> {
-  await button(page, 'Sign In').click();
-  await page.getByLabel('Email', { exact: true }).fill(ADA.email);
-  await page.getByLabel('Password', { exact: true }).fill(ADA.password);
-  await button(page, 'Sign In').click();
-  await site(page).getByText(`Signed in as ${ADA.email}`, { exact: true }).waitFor();
-}
 
 /** The browser's back button, and a moment for the app to answer it. */
 async function back(page: Page): Promise<void> {
@@ -27,9 +16,9 @@ describe("the browser's back button as the phone's", () => {
   journey('after a reload it closes the top page, walks the site back, then leaves the app', async (j) => {
     const { page } = j;
     await j.open();
-    await signIn(page);
+    await signInToSite(page);
     await page.reload();
-    await site(page).getByText(`Signed in as ${ADA.email}`, { exact: true }).waitFor();
+    await site(page).getByText(`Signed in as ${accounts.ada.email}`, { exact: true }).waitFor();
 
     await page.getByLabel('Settings', { exact: true }).click();
     await settingsPage(page).waitFor();
@@ -41,7 +30,7 @@ describe("the browser's back button as the phone's", () => {
     await heading(page, 'Second page').waitFor();
     await back(page);
     await heading(page, 'Second page').waitFor({ state: 'detached', timeout: 2000 });
-    await site(page).getByText(`Signed in as ${ADA.email}`, { exact: true }).waitFor();
+    await site(page).getByText(`Signed in as ${accounts.ada.email}`, { exact: true }).waitFor();
     expect(page.url()).toBe(j.appUrl);
 
     // Nothing left to close or walk back: the press leaves the app, to where the tab was before.
@@ -54,7 +43,7 @@ describe("the browser's back button as the phone's", () => {
     async (j) => {
       const { page } = j;
       await j.open();
-      await signIn(page);
+      await signInToSite(page);
       await site(page).getByRole('link', { name: 'Second page' }).click();
       await heading(page, 'Second page').waitFor();
 
@@ -71,7 +60,7 @@ describe("the browser's back button as the phone's", () => {
       await heading(page, 'Second page').waitFor();
       await back(page);
       await heading(page, 'Second page').waitFor({ state: 'detached', timeout: 2000 });
-      await site(page).getByText(`Signed in as ${ADA.email}`, { exact: true }).waitFor();
+      await site(page).getByText(`Signed in as ${accounts.ada.email}`, { exact: true }).waitFor();
       await j.shot('site-walked-back');
       expect(page.url()).toBe(j.appUrl);
       // Still signed in: the dialog's back answered no.

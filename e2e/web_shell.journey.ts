@@ -1,12 +1,9 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { journey, type Journey } from './harness';
+import { button, signedInLine, signIn, site } from './steps';
 
-const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The site, as the shell's web view shows it. */
-const site = (page: Page): FrameLocator => page.frameLocator('iframe[title="Quenlo"]');
 const sessionLine = (page: Page) => site(page).locator('#session');
 
 async function sessionCookies(j: Journey) {
@@ -17,14 +14,9 @@ describe('the web shell', () => {
   journey('shows the site signed in, walks back through its pages, and a sign-out ends the site session too', async (j) => {
     const { page } = j;
     await j.open();
-    await button(page, 'Sign In').click();
-    await page.getByLabel('Email', { exact: true }).fill(ADA.email);
-    await page.getByLabel('Password', { exact: true }).fill(ADA.password);
-    await button(page, 'Sign In').click();
+    await signIn(page);
 
-    await sessionLine(page)
-      .filter({ hasText: `Signed in as ${ADA.email}` })
-      .waitFor();
+    await signedInLine(page).waitFor();
     // The first page came with the cache-busting parameter.
     expect(await site(page).locator('#cb').textContent()).toMatch(/^_cb=\d{13}$/);
     const [cookie] = await sessionCookies(j);
@@ -36,9 +28,7 @@ describe('the web shell', () => {
     await j.shot('second-page');
     // The browser's back button walks the site's pages first, as the phone's does.
     await page.goBack();
-    await sessionLine(page)
-      .filter({ hasText: `Signed in as ${ADA.email}` })
-      .waitFor();
+    await signedInLine(page).waitFor();
     expect(page.url()).toBe(j.appUrl);
 
     // With settings open, it closes settings and leaves the site where it was.
@@ -46,9 +36,7 @@ describe('the web shell', () => {
     await page.getByText('SECURITY', { exact: true }).waitFor();
     await page.goBack();
     await page.getByText('SECURITY', { exact: true }).waitFor({ state: 'detached' });
-    await sessionLine(page)
-      .filter({ hasText: `Signed in as ${ADA.email}` })
-      .waitFor();
+    await signedInLine(page).waitFor();
     expect(page.url()).toBe(j.appUrl);
 
     await page.getByLabel('Settings', { exact: true }).click();

@@ -1,7 +1,16 @@
 /**
- * In-memory stand-ins for the device modules that cannot run under Node. Each test starts from
- * `resetFakes()` (jest/setup.ts); a test states only what differs.
+ * In-memory stand-ins for the device modules that cannot run under Node, all their state in one
+ * `fakes` object (the web view and web session, the camera, the keyboard and the system's links
+ * keep their behaviour in their own files, jest/fakes_*.ts). Each test starts from `resetFakes()`
+ * (jest/setup.ts); a test states only what differs.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { cameraFake, resetCameraFake } from './fakes_camera';
+import { keyboardFake, resetKeyboardFake } from './fakes_keyboard';
+import { linkingFake, resetLinkingFake } from './fakes_linking';
+import { resetWebFakes, webFakes } from './fakes_web';
+import { clearPhoneHttpCache } from './setup_fetch';
 
 /** A prompt that androidx never shows and never answers (asked for while the activity stops). */
 export const PROMPT_DROPPED = 'dropped';
@@ -45,14 +54,18 @@ export const fakes = {
   splash: { hides: 0 },
   /** The app's state as the system reports it; change it with `setAppState`. */
   appState: { current: 'active' as AppStateName, listeners: new Set<(state: AppStateName) => void>() },
-  linking: {
-    /** Answers `Linking.openURL(url)`: true opens, false refuses (rejects), an Error raises. */
-    answer: (_url: string): boolean | Error => true,
-    opened: [] as string[],
-  },
+  /** React Native's `Linking` (jest/fakes_linking.ts). */
+  linking: linkingFake,
+  /** The web view, the web-session module, the window and expo-keep-awake (jest/fakes_web.tsx). */
+  web: webFakes,
+  /** expo-camera (jest/fakes_camera.tsx). */
+  camera: cameraFake,
+  /** The on-screen keyboard and the inset module (jest/fakes_keyboard.ts). */
+  keyboard: keyboardFake,
 };
 
-export function resetFakes(): void {
+/** Puts every fake back to its start, the phone's HTTP cache and the app's plain storage included. */
+export async function resetFakes(): Promise<void> {
   fakes.secureStore.entries.clear();
   fakes.secureStore.failWith = undefined;
   fakes.secureStore.broken.clear();
@@ -71,8 +84,12 @@ export function resetFakes(): void {
   fakes.application.build = '5';
   fakes.clipboard.text = '';
   fakes.splash.hides = 0;
-  fakes.linking.answer = () => true;
-  fakes.linking.opened = [];
+  resetLinkingFake();
+  resetWebFakes();
+  resetCameraFake();
+  resetKeyboardFake();
+  clearPhoneHttpCache();
+  await AsyncStorage.clear();
 }
 
 /** A device with an enrolled biometric whose prompt answers `success`. */

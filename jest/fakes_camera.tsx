@@ -14,6 +14,7 @@ export interface FakeCameraProps {
   [name: string]: unknown;
 }
 
+/** `fakes.camera` (jest/fakes.ts). */
 export const cameraFake = {
   /** What a permission request answers; an Error makes it reject. */
   permission: 'granted' as 'granted' | 'denied' | Error,

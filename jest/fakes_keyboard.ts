@@ -15,8 +15,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 type InsetListener = (event: { height: number }) => void;
 
-/** The window is the render helper's phone: 412 × 892 with a 24 dp status bar. */
-const keyboard = { height: 0, visible: false, window: { width: 412, height: 892, statusBar: 24 } };
+/** `fakes.keyboard` (jest/fakes.ts). The window is the render helper's phone: 412 × 892 with a 24 dp status bar. */
+export const keyboardFake = { height: 0, visible: false, window: { width: 412, height: 892, statusBar: 24 } };
 const insetListeners = new Set<InsetListener>();
 
 /** The module as `requireOptionalNativeModule('ImeInset')` gives it on Android. */
@@ -26,7 +26,7 @@ export const imeInsetModule = {
     addListener(_event: 'onChange', listener: InsetListener) {
       insetListeners.add(listener);
       // Its first listener starts the observation, which reports the height now.
-      if (insetListeners.size === 1) listener({ height: keyboard.height });
+      if (insetListeners.size === 1) listener({ height: keyboardFake.height });
       return { remove: () => insetListeners.delete(listener) };
     },
   },
@@ -34,10 +34,10 @@ export const imeInsetModule = {
 
 /** The keyboard now stands `height` above the navigation bar (0: it closed). */
 export function setKeyboardHeight(height: number): void {
-  const { width, height: windowHeight, statusBar } = keyboard.window;
+  const { width, height: windowHeight, statusBar } = keyboardFake.window;
   const visible = height > 0;
-  if (visible !== keyboard.visible) {
-    keyboard.visible = visible;
+  if (visible !== keyboardFake.visible) {
+    keyboardFake.visible = visible;
     DeviceEventEmitter.emit(
       visible ? 'keyboardDidShow' : 'keyboardDidHide',
       visible
@@ -45,14 +45,14 @@ export function setKeyboardHeight(height: number): void {
         : { endCoordinates: { screenX: 0, screenY: windowHeight - statusBar, width, height: 0 } },
     );
   }
-  if (height !== keyboard.height) {
-    keyboard.height = height;
+  if (height !== keyboardFake.height) {
+    keyboardFake.height = height;
     for (const listener of [...insetListeners]) listener({ height });
   }
 }
 
 export function resetKeyboardFake(): void {
-  keyboard.height = 0;
-  keyboard.visible = false;
+  keyboardFake.height = 0;
+  keyboardFake.visible = false;
   insetListeners.clear();
 }

@@ -1,20 +1,25 @@
 /**
  * React Native's `Linking` answering as Android's intent module does: `openURL` resolves when an
  * application took the address and rejects with "Could not open URL …" when none would. What each
- * address gets is `fakes.linking.answer` (jest/fakes.ts), except the site's own https addresses,
+ * address gets is `linkingFake.answer`, except the site's own https addresses,
  * which the app's verified link filter (app.config.ts, `autoVerify`) claims: the system starts this
  * app with them, and openURL resolves, as IntentModule.kt's openURL does once startActivity returns
  * (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt:113,
  * whose sendOSIntent at :251 starts the activity the system resolves, this app's own included).
  */
-import { fakes } from './fakes';
 import { config } from '../src/config/settings';
 
 let held: Promise<void> | undefined;
 let linkListeners: ((event: { url: string }) => void)[] = [];
 
-/** What `getInitialURL` answers: the address of the link that started the app. */
-export const startLink = { address: null as string | null };
+/** `fakes.linking` (jest/fakes.ts). */
+export const linkingFake = {
+  /** Answers `Linking.openURL(url)`: true opens, false refuses (rejects), an Error raises. */
+  answer: (_url: string): boolean | Error => true,
+  opened: [] as string[],
+  /** What `getInitialURL` answers: the address of the link that started the app. */
+  startAddress: null as string | null,
+};
 
 /** The system hands the running app a link. */
 export function arriveLink(url: string): void {
@@ -55,7 +60,7 @@ export type LaunchAnswer = 'open' | 'refuse' | 'raise';
 /** Scripts the launcher per address (any other opens) and records every address it was asked to open. */
 export function scriptLaunches(answers: Record<string, LaunchAnswer>): string[] {
   const tried: string[] = [];
-  fakes.linking.answer = (url) => {
+  linkingFake.answer = (url) => {
     tried.push(url);
     const answer = answers[url] ?? 'open';
     return answer === 'raise' ? new Error('launcher gone') : answer === 'open';
@@ -66,7 +71,9 @@ export function scriptLaunches(answers: Record<string, LaunchAnswer>): string[] 
 export function resetLinkingFake(): void {
   held = undefined;
   linkListeners = [];
-  startLink.address = null;
+  linkingFake.answer = () => true;
+  linkingFake.opened = [];
+  linkingFake.startAddress = null;
 }
 
 function addEventListener(type: string, listener: (event: { url: string }) => void) {
@@ -82,10 +89,10 @@ async function openURL(url: string): Promise<true> {
     arriveLink(url);
     return true;
   }
-  const answer = fakes.linking.answer(url);
+  const answer = linkingFake.answer(url);
   if (answer instanceof Error) throw answer;
   if (!answer) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
-  fakes.linking.opened.push(url);
+  linkingFake.opened.push(url);
   return true;
 }
 
@@ -96,7 +103,7 @@ export const linkingModule = {
     canOpenURL: jest.fn(async () => true),
     openSettings: jest.fn(async () => undefined),
     addEventListener: jest.fn(addEventListener),
-    getInitialURL: jest.fn(async () => startLink.address),
+    getInitialURL: jest.fn(async () => linkingFake.startAddress),
     sendIntent: jest.fn(async () => undefined),
   },
 };

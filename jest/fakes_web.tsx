@@ -7,8 +7,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
-import { fakes } from './fakes';
-import { launchHeld } from './fakes_linking';
+import { launchHeld, linkingFake } from './fakes_linking';
 
 type Props = Record<string, any>;
 
@@ -30,6 +29,7 @@ export interface FakeWindow {
   awake: boolean;
 }
 
+/** `fakes.web` (jest/fakes.ts). */
 export const webFakes = {
   log: [] as string[],
   /** Every web view created, in order; the last one is the current one. */
@@ -175,8 +175,8 @@ export const webEvents = {
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
     if (scheme !== 'http' && scheme !== 'https') {
       if (scheme !== undefined && NATIVE_SYSTEM_SCHEMES.has(scheme)) {
-        const opened = fakes.linking.answer(url) === true;
-        if (opened) fakes.linking.opened.push(url);
+        const opened = linkingFake.answer(url) === true;
+        if (opened) linkingFake.opened.push(url);
         webFakes.log.push(`system ${url}`);
         return { kind: 'system', opened };
       }
@@ -276,12 +276,12 @@ const nativeWebSession = {
   ),
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
   // OutsideLauncher.kt:24: this app's own activities are left out of the handlers, so the site's
-  // addresses are opened by another application (`fakes.linking.answer`) or by none (false).
+  // addresses are opened by another application (`linkingFake.answer`) or by none (false).
   openOutsideApp: jest.fn(async (url: string) => {
     await launchHeld();
-    const answer = fakes.linking.answer(url);
+    const answer = linkingFake.answer(url);
     if (answer instanceof Error) throw answer;
-    if (answer) fakes.linking.opened.push(url);
+    if (answer) linkingFake.opened.push(url);
     return answer;
   }),
   // WebSessionModule.kt:65 and :71: with the activity in front the window changes and the answer is true.

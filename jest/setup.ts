@@ -1,12 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { resetFakes } from './fakes';
-import { resetCameraFake } from './fakes_camera';
-import { resetKeyboardFake } from './fakes_keyboard';
-import { resetLinkingFake } from './fakes_linking';
-import { resetWebFakes } from './fakes_web';
 import { restoreSettings } from './settings';
-import { clearPhoneHttpCache } from './setup_fetch';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
 jest.mock('expo-local-authentication', () => jest.requireActual('./fakes').localAuthModule);
@@ -29,14 +24,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
-  resetFakes();
-  resetLinkingFake();
-  resetWebFakes();
-  resetCameraFake();
-  clearPhoneHttpCache();
-  resetKeyboardFake();
-  const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
-  await AsyncStorage.clear();
+  await resetFakes();
 });
 
 afterEach(() => {

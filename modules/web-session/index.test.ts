@@ -1,8 +1,8 @@
 import { clearCookies, clearWebStorage, removeCookie, setCookie, WebSessionUnavailableError } from './index';
-import { webFakes } from '../../jest/fakes_web';
+import { fakes } from '../../jest/fakes';
 
 test('without the native module every call fails, and the missing integration is reported once', async () => {
-  webFakes.session.registered = false;
+  fakes.web.session.registered = false;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
   await expect(setCookie('https://quenlo.com/', 'qn_session=T')).rejects.toBeInstanceOf(WebSessionUnavailableError);

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { webFakes } from '../../jest/fakes_web';
-import { renderInStack } from '../../jest/render_stack';
+import { fakes } from '../../jest/fakes';
+import { renderScreen } from '../../jest/render_screen';
 import { HomeScreen } from '../../src/screens/home/home_screen';
 
 // The dev platform serves the site over plain http: a phone's cookie store takes no Secure cookie
@@ -13,9 +13,9 @@ test.each([
 ])('on %s the guest shell removes a leftover session and opens', async (_name, site) => {
   jest.spyOn(Date, 'now').mockReturnValue(1000);
   await AsyncStorage.setItem('qn_site_url', site);
-  webFakes.cookies.set('qn_session', 'qn_session=old');
-  renderInStack(() => <HomeScreen session={{ token: undefined }} onLogout={() => undefined} onSignIn={() => undefined} />);
-  await waitFor(() => expect(webFakes.log).toContain(`load ${site}?_cb=1000`));
-  expect(webFakes.cookies.has('qn_session')).toBe(false);
+  fakes.web.cookies.set('qn_session', 'qn_session=old');
+  renderScreen(() => <HomeScreen session={{ token: undefined }} onLogout={() => undefined} onSignIn={() => undefined} />);
+  await waitFor(() => expect(fakes.web.log).toContain(`load ${site}?_cb=1000`));
+  expect(fakes.web.cookies.has('qn_session')).toBe(false);
   expect(screen.queryByText('An earlier session could not be closed.')).toBeNull();
 });

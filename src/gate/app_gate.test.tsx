@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { askedWhileStopping, enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
-import { webFakes } from '../../jest/fakes_web';
-import { phoneMetrics } from '../../jest/render_stack';
+import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { QnApp } from '../main';
 import { VersionService } from '../services/version_service';
@@ -34,7 +33,7 @@ describe('QnApp and its gate', () => {
     expect(token).toEqual(expect.any(String));
     // The web shell carries that session: the guest view would set no cookie.
     await waitFor(() =>
-      expect(webFakes.cookies.get('qn_session')).toBe(`qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`),
+      expect(fakes.web.cookies.get('qn_session')).toBe(`qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`),
     );
     expect(screen.queryByLabelText('Email')).toBeNull();
   });
@@ -46,8 +45,8 @@ describe('QnApp and its gate', () => {
     expect(await screen.findByRole('button', { name: 'Browse as guest' })).toBeTruthy();
     expect(screen.queryByLabelText('Settings')).toBeNull();
     // The web view readied during the version check went with the landing view, having loaded nothing.
-    expect(webFakes.views.filter((view) => view.mounted)).toEqual([]);
-    expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([]);
+    expect(fakes.web.views.filter((view) => view.mounted)).toEqual([]);
+    expect(fakes.web.log.filter((entry) => entry.startsWith('load '))).toEqual([]);
   });
 
   test('"Cancel" on the login view returns a guest to the guest web shell', async () => {
@@ -59,7 +58,7 @@ describe('QnApp and its gate', () => {
     await screen.findByLabelText('Settings');
     // Not the landing view, not even beneath a page.
     expect(screen.queryByText('Browse as guest', { includeHiddenElements: true })).toBeNull();
-    expect(webFakes.cookies.has('qn_session')).toBe(false);
+    expect(fakes.web.cookies.has('qn_session')).toBe(false);
   });
 
   test.each([
@@ -144,8 +143,8 @@ describe('QnApp and its gate', () => {
 
 describe('the web shell readied while the version check runs', () => {
   const SESSION = `qn_session=stored-token; Domain=.${config.siteDomain}; Path=/; Secure`;
-  const loads = () => webFakes.log.filter((entry) => entry.startsWith('load '));
-  const mountedViews = () => webFakes.views.filter((view) => view.mounted);
+  const loads = () => fakes.web.log.filter((entry) => entry.startsWith('load '));
+  const mountedViews = () => fakes.web.views.filter((view) => view.mounted);
 
   // One ordered log: the web view and session steps, the check's answer and the stored reads.
   const secureStore = jest.requireMock('expo-secure-store');
@@ -155,15 +154,15 @@ describe('the web shell readied while the version check runs', () => {
   beforeEach(() => {
     jest.spyOn(VersionService.prototype, 'check').mockImplementation(async function (this: VersionService) {
       const answer = await checkOf.call(this);
-      webFakes.log.push(`checked ${answer.action}`);
+      fakes.web.log.push(`checked ${answer.action}`);
       return answer;
     });
     secureStore.getItemAsync.mockImplementation((key: string) => {
-      webFakes.log.push(`read ${key}`);
+      fakes.web.log.push(`read ${key}`);
       return readToken(key);
     });
     preferences.getItem.mockImplementation((key: string) => {
-      if (key === 'qn_biometric_enabled') webFakes.log.push(`read ${key}`);
+      if (key === 'qn_biometric_enabled') fakes.web.log.push(`read ${key}`);
       return readPreference(key);
     });
   });
@@ -179,7 +178,7 @@ describe('the web shell readied while the version check runs', () => {
     platform.setManifest({ latest_build: 5, minimum_build: 1, ...manifest });
     platform.setFault('manifest', { delayMs: 1500 });
     render(<QnApp metrics={phoneMetrics} />);
-    await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
+    await waitFor(() => expect(fakes.web.log).toContain('clearWebStorage'));
     expect(screen.getByTestId('gate-loading')).toBeOnTheScreen();
   }
 
@@ -187,12 +186,12 @@ describe('the web shell readied while the version check runs', () => {
     fakes.secureStore.entries.set('qn_jwt', 'stored-token');
     await startDuringCheck();
     // Nothing of the session while the check is out, and nothing sent to the site.
-    expect(webFakes.log).toEqual(['createWebView', 'clearCache true', 'clearWebStorage']);
+    expect(fakes.web.log).toEqual(['createWebView', 'clearCache true', 'clearWebStorage']);
     expect(platform.requests.map((request) => request.path)).toEqual(['/static/app-version.json']);
     expect(screen.queryByLabelText('Settings')).toBeNull();
 
     await screen.findByLabelText('Settings');
-    expect(webFakes.log).toEqual([
+    expect(fakes.web.log).toEqual([
       'createWebView',
       'clearCache true',
       'clearWebStorage',
@@ -203,8 +202,8 @@ describe('the web shell readied while the version check runs', () => {
       expect.stringMatching(/^load .*[?&]_cb=\d+$/),
     ]);
     // The readied web view is the one shown: none was made again.
-    expect(webFakes.views).toHaveLength(1);
-    expect(mountedViews()).toEqual([webFakes.views[0]]);
+    expect(fakes.web.views).toHaveLength(1);
+    expect(mountedViews()).toEqual([fakes.web.views[0]]);
   });
 
   test('with unlock on: the prompt comes after the check, and the session only once it has passed', async () => {
@@ -219,15 +218,15 @@ describe('the web shell readied while the version check runs', () => {
     const prompt = jest.requireMock('expo-local-authentication').authenticateAsync;
     const answerPrompt = prompt.getMockImplementation();
     prompt.mockImplementationOnce(async (options: Record<string, unknown>) => {
-      webFakes.log.push('prompt');
+      fakes.web.log.push('prompt');
       await passed;
       return answerPrompt(options);
     });
     await startDuringCheck();
-    await waitFor(() => expect(webFakes.log).toContain('prompt'));
+    await waitFor(() => expect(fakes.web.log).toContain('prompt'));
     await act(() => flushPromises(20));
     // The readied web view waits under the prompt, with no session handed to it.
-    expect(webFakes.log).toEqual([
+    expect(fakes.web.log).toEqual([
       'createWebView',
       'clearCache true',
       'clearWebStorage',
@@ -240,8 +239,8 @@ describe('the web shell readied while the version check runs', () => {
 
     pass();
     await screen.findByLabelText('Settings');
-    expect(webFakes.log.slice(7)).toEqual([`setCookie ${config.siteUrl} ${SESSION}`, expect.stringMatching(/^load /)]);
-    expect(webFakes.views).toHaveLength(1);
+    expect(fakes.web.log.slice(7)).toEqual([`setCookie ${config.siteUrl} ${SESSION}`, expect.stringMatching(/^load /)]);
+    expect(fakes.web.views).toHaveLength(1);
   });
 
   test.each<[string, () => Promise<void>, object, string]>([
@@ -270,9 +269,9 @@ describe('the web shell readied while the version check runs', () => {
       await screen.findByText(shown);
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(mountedViews()).toEqual([]);
-      expect(webFakes.log.filter((entry) => /^(setCookie|removeCookie|load) /.test(entry))).toEqual([]);
-      expect(webFakes.log).toContain('destroyWebView');
-      if (shown === 'Update required') expect(webFakes.log.filter((entry) => entry.startsWith('read '))).toEqual([]);
+      expect(fakes.web.log.filter((entry) => /^(setCookie|removeCookie|load) /.test(entry))).toEqual([]);
+      expect(fakes.web.log).toContain('destroyWebView');
+      if (shown === 'Update required') expect(fakes.web.log.filter((entry) => entry.startsWith('read '))).toEqual([]);
     },
   );
 
@@ -280,19 +279,19 @@ describe('the web shell readied while the version check runs', () => {
     await startDuringCheck();
     fireEvent.press(await screen.findByText('Browse as guest'));
     await waitFor(() => expect(loads()).toHaveLength(1));
-    expect(webFakes.log.slice(webFakes.log.indexOf('destroyWebView') + 1)).toEqual([
+    expect(fakes.web.log.slice(fakes.web.log.indexOf('destroyWebView') + 1)).toEqual([
       `removeCookie ${config.siteUrl} qn_session .${config.siteDomain} /`,
       'createWebView',
       'clearCache true',
       'clearWebStorage',
       expect.stringMatching(/^load /),
     ]);
-    expect(webFakes.views).toHaveLength(2);
+    expect(fakes.web.views).toHaveLength(2);
   });
 
   test('a failure while readying is the home view’s own, shown once the check has answered', async () => {
     fakes.secureStore.entries.set('qn_jwt', 'stored-token');
-    webFakes.session.failures.clearWebStorage = new Error('storage');
+    fakes.web.session.failures.clearWebStorage = new Error('storage');
     await startDuringCheck();
     await act(() => flushPromises(20));
     expect(screen.queryByText('The site could not be opened')).toBeNull();
@@ -300,15 +299,15 @@ describe('the web shell readied while the version check runs', () => {
 
     expect(await screen.findByText('The site could not be opened')).toBeOnTheScreen();
     expect(screen.getByText('The web view could not be cleared.')).toBeOnTheScreen();
-    expect(webFakes.log.filter((entry) => entry.startsWith('read '))).toEqual(['read qn_jwt', 'read qn_biometric_enabled']);
+    expect(fakes.web.log.filter((entry) => entry.startsWith('read '))).toEqual(['read qn_jwt', 'read qn_biometric_enabled']);
     expect(loads()).toEqual([]);
 
     // "Retry" starts the shell again as a shown home view: the session first, as ever.
-    delete webFakes.session.failures.clearWebStorage;
-    webFakes.log = [];
+    delete fakes.web.session.failures.clearWebStorage;
+    fakes.web.log = [];
     fireEvent.press(screen.getByText('Retry'));
     await waitFor(() => expect(loads()).toHaveLength(1));
-    expect(webFakes.log).toEqual([
+    expect(fakes.web.log).toEqual([
       'destroyWebView',
       `setCookie ${config.siteUrl} ${SESSION}`,
       'createWebView',
@@ -329,7 +328,7 @@ describe('the home view readied during the QR hand-over', () => {
     fireEvent.press(await screen.findByText('Sign In'));
     fireEvent.press(await screen.findByText('Use another device to sign in'));
     const chip = await screen.findByLabelText(/^Copy code /);
-    const from = webFakes.log.length;
+    const from = fakes.web.log.length;
     expect(platform.approveByShortCode(chip.props.accessibilityLabel.replace('Copy code ', ''), 'ada@quenlo.test')).toBe(true);
     await screen.findByText('✓ Approved - signing you in…');
     return from;
@@ -338,10 +337,10 @@ describe('the home view readied during the QR hand-over', () => {
   test('the session, web view and clearing happen during the wait; the site loads in that web view at the hand-over', async () => {
     const from = await approvedOnPhoneA();
     const token = fakes.secureStore.entries.get('qn_jwt')!;
-    await waitFor(() => expect(webFakes.log.slice(from)).toContain('clearWebStorage'));
+    await waitFor(() => expect(fakes.web.log.slice(from)).toContain('clearWebStorage'));
     // Still waiting: the page shows "approved" and nothing has gone to the site.
     expect(screen.getByText('✓ Approved - signing you in…')).toBeOnTheScreen();
-    expect(webFakes.log.slice(from)).toEqual([
+    expect(fakes.web.log.slice(from)).toEqual([
       `setCookie ${config.siteUrl} qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`,
       'createWebView',
       'clearCache true',
@@ -349,7 +348,7 @@ describe('the home view readied during the QR hand-over', () => {
     ]);
 
     // At the hand-over the readied web view loads the site; no other is made.
-    await waitFor(() => expect(views(webFakes.log.slice(from))).toEqual(['createWebView', expect.stringMatching(/^load /)]), {
+    await waitFor(() => expect(views(fakes.web.log.slice(from))).toEqual(['createWebView', expect.stringMatching(/^load /)]), {
       timeout: 3000,
     });
     expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
@@ -357,23 +356,23 @@ describe('the home view readied during the QR hand-over', () => {
 
   test('leaving the page during the wait drops what was readied; the hand-over still opens the home view', async () => {
     const from = await approvedOnPhoneA();
-    await waitFor(() => expect(webFakes.log.slice(from)).toContain('createWebView'));
+    await waitFor(() => expect(fakes.web.log.slice(from)).toContain('createWebView'));
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByLabelText('Email');
     // Dropped as the page goes, having loaded nothing.
-    await waitFor(() => expect(views(webFakes.log.slice(from))).toEqual(['createWebView', 'destroyWebView']));
+    await waitFor(() => expect(views(fakes.web.log.slice(from))).toEqual(['createWebView', 'destroyWebView']));
 
     // The hand-over still comes: the home view makes its own web view and loads the site with the new session.
     expect(await screen.findByLabelText('Settings', {}, { timeout: 3000 })).toBeOnTheScreen();
     await waitFor(() =>
-      expect(views(webFakes.log.slice(from))).toEqual([
+      expect(views(fakes.web.log.slice(from))).toEqual([
         'createWebView',
         'destroyWebView',
         'createWebView',
         expect.stringMatching(/^load /),
       ]),
     );
-    expect(webFakes.cookies.get('qn_session')).toContain(fakes.secureStore.entries.get('qn_jwt')!);
-    expect(webFakes.views.filter((view) => view.mounted)).toHaveLength(1);
+    expect(fakes.web.cookies.get('qn_session')).toContain(fakes.secureStore.entries.get('qn_jwt')!);
+    expect(fakes.web.views.filter((view) => view.mounted)).toHaveLength(1);
   });
 });

@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "gate under faults" (docs/testing.md).
+ *
  * The start-up gate with the manifest call failing in each way the dev platform can make it
  * fail: the app starts as if no update existed, on the landing or the home view, within the
  * call's own time limit.
@@ -7,7 +9,7 @@ import { screen } from '@testing-library/react-native';
 
 import { AppGate } from './app_gate';
 import { fakes } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { SCREEN_FAULTS, withFaultyPlatform } from '../../jest/screen_faults';
 
 const { platform, runOut, arrange } = withFaultyPlatform();
@@ -28,7 +30,7 @@ describe('the start-up gate', () => {
   async function start(view: View, manifest: object) {
     platform.setManifest(manifest);
     if (view === 'home') fakes.secureStore.entries.set('qn_jwt', 'T.1');
-    renderInStack(() => <AppGate />, { animation: 'none' });
+    renderScreen(() => <AppGate />, { animation: 'none' });
   }
 
   test.each<[View, object, string]>([

@@ -7,9 +7,8 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
-import { arriveLink, startLink } from '../../jest/fakes_linking';
-import { webFakes } from '../../jest/fakes_web';
-import { phoneMetrics } from '../../jest/render_stack';
+import { arriveLink } from '../../jest/fakes_linking';
+import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { QnApp } from '../main';
 
@@ -22,7 +21,7 @@ const SITE = config.siteUrl;
 const LINK = 'https://quenlo.com/bookings/42/';
 
 /** The addresses the web views were told to load, without their `_cb`. */
-const loads = () => webFakes.log.filter((l) => l.startsWith('load ')).map((l) => l.slice(5).replace(/[?&]_cb=\d+$/, ''));
+const loads = () => fakes.web.log.filter((l) => l.startsWith('load ')).map((l) => l.slice(5).replace(/[?&]_cb=\d+$/, ''));
 
 async function signedIn(options: { unlock?: boolean } = {}) {
   fakes.secureStore.entries.set('qn_jwt', 'stored-token');
@@ -47,15 +46,15 @@ describe('a link that starts the app', () => {
     ['no link', null, SITE],
   ])('signed in, %s', async (_case, address, opened) => {
     await signedIn();
-    startLink.address = address;
+    fakes.linking.startAddress = address;
     await start();
     await waitFor(() => expect(loads()).toEqual([opened]));
-    expect(webFakes.log.filter((l) => l.startsWith('load '))[0]).toMatch(/[?&]_cb=\d+$/);
+    expect(fakes.web.log.filter((l) => l.startsWith('load '))[0]).toMatch(/[?&]_cb=\d+$/);
   });
 
   test('with unlock on, the prompt comes first, and the link opens once it is passed', async () => {
     await signedIn({ unlock: true });
-    startLink.address = LINK;
+    fakes.linking.startAddress = LINK;
     await start();
     await waitFor(() => expect(loads()).toEqual([LINK]));
     expect(fakes.localAuth.prompts).toHaveLength(1);
@@ -64,7 +63,7 @@ describe('a link that starts the app', () => {
   });
 
   test('signed out, the landing waits with it; "Browse as guest" opens it, and only once', async () => {
-    startLink.address = LINK;
+    fakes.linking.startAddress = LINK;
     await start();
     expect(screen.getByText('Browse as guest')).toBeOnTheScreen();
     expect(loads()).toEqual([]);
@@ -81,12 +80,12 @@ describe('a link that starts the app', () => {
   test('a mandatory update wins: the link waits unused and nothing is loaded', async () => {
     await signedIn();
     platform.setManifest({ minimum_build: 99, latest_build: 99, latest_version: '9.9.9' });
-    startLink.address = LINK;
+    fakes.linking.startAddress = LINK;
     await start();
     expect(await screen.findByText('Update required')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     // The web view readied during the check is gone, having loaded nothing.
-    expect(webFakes.views.filter((view) => view.mounted)).toHaveLength(0);
+    expect(fakes.web.views.filter((view) => view.mounted)).toHaveLength(0);
     expect(loads()).toEqual([]);
   });
 });
@@ -101,7 +100,7 @@ describe('a link that arrives while the app runs', () => {
 
     act(() => arriveLink(LINK));
     await waitFor(() => expect(loads()).toEqual([SITE, LINK]));
-    expect(webFakes.views).toHaveLength(1);
+    expect(fakes.web.views).toHaveLength(1);
     await waitFor(() => expect(screen.queryByRole('header', { name: 'Settings' })).toBeNull());
   });
 

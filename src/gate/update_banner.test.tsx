@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes, flushPromises } from '../../jest/fakes';
-import { AppProviders, QnApp } from '../main';
+import { renderScreen } from '../../jest/render_screen';
+import { QnApp } from '../main';
 import { OptionalUpdateOverlay } from './update_banner';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion, UpdateAction, UpdateCheck } from '../services/version_service';
@@ -33,12 +34,11 @@ function Page({ onMount }: { onMount: () => void }) {
 
 async function renderOverlay(check: UpdateCheck) {
   const mounts = jest.fn();
-  const view = render(
-    <AppProviders metrics={metrics}>
-      <OptionalUpdateOverlay check={check}>
-        <Page onMount={mounts} />
-      </OptionalUpdateOverlay>
-    </AppProviders>,
+  const view = renderScreen(
+    <OptionalUpdateOverlay check={check}>
+      <Page onMount={mounts} />
+    </OptionalUpdateOverlay>,
+    { stack: false, metrics },
   );
   await act(() => flushPromises());
   return { ...view, mounts };

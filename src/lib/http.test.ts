@@ -1,9 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { Platform } from 'react-native';
 
 import { httpRequest, HttpTimeoutError, type HttpResponse } from './http';
+import { withScriptedServer } from '../../jest/scripted_server';
 
 describe('httpRequest', () => {
   interface Script {
@@ -12,39 +10,20 @@ describe('httpRequest', () => {
     /** Pieces written one after another; no Content-Length unless the headers give one. */
     pieces: Buffer[];
   }
-  let script: Script;
-  const received: string[] = [];
-  const receivedHeaders: http.IncomingHttpHeaders[] = [];
-  let server: http.Server;
-  let origin: string;
+  const server = withScriptedServer();
+  /** Every request from now on gets this answer, with no Content-Type. */
+  const answerWith = (script: Script) => server.answerAny({ ...script, contentType: null });
+  const received = () => server.lines();
+  const receivedHeaders = () => server.requests.map((request) => request.headers);
 
-  beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      received.push(`${req.method} ${req.url}`);
-      receivedHeaders.push(req.headers);
-      res.writeHead(script.status, script.headers);
-      for (const piece of script.pieces) res.write(piece);
-      res.end();
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
-  beforeEach(() => {
-    received.length = 0;
-    receivedHeaders.length = 0;
-  });
-
-  const send = (maxBytes = 16) => httpRequest(`${origin}/a`, { timeoutMs: 2000, maxBytes }, (response: HttpResponse) => response);
+  const send = (maxBytes = 16) =>
+    httpRequest(`${server.url}/a`, { timeoutMs: 2000, maxBytes }, (response: HttpResponse) => response);
 
   test.each([301, 302, 303, 307, 308])('a %i is the answer, not a way to another one', async (status) => {
-    script = { status, headers: { Location: '/b' }, pieces: [Buffer.from('moved')] };
+    answerWith({ status, headers: { Location: '/b' }, pieces: [Buffer.from('moved')] });
     const response = await send();
     expect(response.status).toBe(status);
-    expect(received).toEqual(['GET /a']);
+    expect(received()).toEqual(['GET /a']);
   });
 
   test.each<[string, Script, Uint8Array | undefined]>([
@@ -61,7 +40,7 @@ describe('httpRequest', () => {
     ],
     ['an empty body', { status: 204, headers: {}, pieces: [] }, new Uint8Array(0)],
   ])('%s', async (_name, answer, body) => {
-    script = answer;
+    answerWith(answer);
     expect((await send()).bytes).toEqual(body);
   });
 
@@ -73,38 +52,38 @@ describe('httpRequest', () => {
     };
 
     test('is asked for anew by every GET, which asks every cache on the way neither to answer nor to keep it', async () => {
-      script = keepable;
+      answerWith(keepable);
       await send();
       await send();
-      expect(received).toEqual(['GET /a', 'GET /a']);
-      for (const headers of receivedHeaders) {
+      expect(received()).toEqual(['GET /a', 'GET /a']);
+      for (const headers of receivedHeaders()) {
         expect([headers['cache-control'], headers.pragma]).toEqual(['no-cache, no-store', 'no-cache']);
       }
     });
 
     test('in the browser build, which honours the fetch cache mode, the GET carries no header that costs a preflight', async () => {
       jest.replaceProperty(Platform, 'OS', 'web');
-      script = keepable;
+      answerWith(keepable);
       await send();
-      expect([receivedHeaders[0]['cache-control'], receivedHeaders[0].pragma]).toEqual([undefined, undefined]);
+      expect([receivedHeaders()[0]['cache-control'], receivedHeaders()[0].pragma]).toEqual([undefined, undefined]);
     });
   });
 
   test('the time limit covers the reading of the answer too', async () => {
-    script = { status: 200, headers: {}, pieces: [Buffer.from('{}')] };
+    answerWith({ status: 200, headers: {}, pieces: [Buffer.from('{}')] });
     const busy = (ms: number) => {
       for (const until = Date.now() + ms; Date.now() < until;);
       return 'read';
     };
-    await expect(httpRequest(`${origin}/a`, { timeoutMs: 100, maxBytes: 16 }, () => busy(150))).rejects.toBeInstanceOf(
+    await expect(httpRequest(`${server.url}/a`, { timeoutMs: 100, maxBytes: 16 }, () => busy(150))).rejects.toBeInstanceOf(
       HttpTimeoutError,
     );
-    await expect(httpRequest(`${origin}/a`, { timeoutMs: 1000, maxBytes: 16 }, () => busy(0))).resolves.toBe('read');
+    await expect(httpRequest(`${server.url}/a`, { timeoutMs: 1000, maxBytes: 16 }, () => busy(0))).resolves.toBe('read');
   });
 
   test('a reader that fails after the limit has passed gives the time-limit error', async () => {
-    script = { status: 200, headers: {}, pieces: [Buffer.from('{}')] };
-    const call = httpRequest(`${origin}/a`, { timeoutMs: 100, maxBytes: 16 }, () => {
+    answerWith({ status: 200, headers: {}, pieces: [Buffer.from('{}')] });
+    const call = httpRequest(`${server.url}/a`, { timeoutMs: 100, maxBytes: 16 }, () => {
       for (const until = Date.now() + 150; Date.now() < until;);
       throw new SyntaxError('not JSON');
     });
@@ -114,44 +93,37 @@ describe('httpRequest', () => {
 
 describe('an answer whose body is left unread', () => {
   const REST_BYTES = 32 * 1024 * 1024;
-  let server: http.Server;
-  let origin: string;
+  const server = withScriptedServer();
   let answers: { sendRest: () => Promise<'sent whole' | 'cut off'> }[] = [];
 
-  beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      // Far more than the cap, announced or not; the first piece goes at once, the rest waits for the test.
-      res.writeHead(200, req.url === '/announced' ? { 'Content-Length': String(16 + REST_BYTES) } : {});
-      res.write(Buffer.alloc(16));
-      const closed = new Promise<'cut off'>((resolve) => res.on('close', () => resolve('cut off')));
-      answers.push({
-        sendRest: async () => {
-          const piece = Buffer.alloc(64 * 1024);
-          for (let at = 0; at < REST_BYTES; at += piece.length) {
-            if (res.destroyed) return 'cut off';
-            const written = new Promise<'written'>((resolve) => res.write(piece, () => resolve('written')));
-            if ((await Promise.race([written, closed])) === 'cut off') return 'cut off';
-          }
-          return 'sent whole';
-        },
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
   beforeEach(() => {
     answers = [];
+    server.answerAny((request) => ({
+      write: (res) => {
+        // Far more than the cap, announced or not; the first piece goes at once, the rest waits for the test.
+        res.writeHead(200, request.path === '/announced' ? { 'Content-Length': String(16 + REST_BYTES) } : {});
+        res.write(Buffer.alloc(16));
+        const closed = new Promise<'cut off'>((resolve) => res.on('close', () => resolve('cut off')));
+        answers.push({
+          sendRest: async () => {
+            const piece = Buffer.alloc(64 * 1024);
+            for (let at = 0; at < REST_BYTES; at += piece.length) {
+              if (res.destroyed) return 'cut off';
+              const written = new Promise<'written'>((resolve) => res.write(piece, () => resolve('written')));
+              if ((await Promise.race([written, closed])) === 'cut off') return 'cut off';
+            }
+            return 'sent whole';
+          },
+        });
+      },
+    }));
   });
 
   test.each<[string, string]>([
     ['a Content-Length past the cap, before the first read', '/announced'],
     ['past the cap while reading', '/unannounced'],
   ])('%s: the download ends with the call', async (_name, path) => {
-    const response = await httpRequest(`${origin}${path}`, { timeoutMs: 10000, maxBytes: 8 }, (answer) => answer);
+    const response = await httpRequest(`${server.url}${path}`, { timeoutMs: 10000, maxBytes: 8 }, (answer) => answer);
     expect(response.bytes).toBeUndefined();
     await expect(answers[0].sendRest()).resolves.toBe('cut off');
   });

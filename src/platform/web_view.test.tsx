@@ -10,7 +10,7 @@ import { Linking } from 'react-native';
 
 import { ShellWebView } from './web_view';
 import { fakes } from '../../jest/fakes';
-import { currentWebView, webEvents, webFakes, type NavigationOutcome } from '../../jest/fakes_web';
+import { currentWebView, webEvents, type NavigationOutcome } from '../../jest/fakes_web';
 
 const root = join(__dirname, '..', '..');
 
@@ -189,12 +189,12 @@ describe('the navigation rule', () => {
 
   test('an intent link with a web fallback loads the fallback in the view, never the intent', () => {
     renderView(ShellWebView);
-    webFakes.log = [];
+    fakes.web.log = [];
     expect(webEvents.navigate(intentTo('https://quenlo.com/?a="b"'))).toEqual({
       kind: 'fallback',
       address: 'https://quenlo.com/?a="b"',
     });
-    expect(webFakes.log).toEqual(['load https://quenlo.com/?a="b"']);
+    expect(fakes.web.log).toEqual(['load https://quenlo.com/?a="b"']);
     expect(fakes.linking.opened).toEqual([]);
   });
 

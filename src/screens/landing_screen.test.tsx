@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LandingScreen } from './landing_screen';
 import { flushPromises } from '../../jest/fakes';
-import { renderApp } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { featuredArtists } from '../models/artist';
 import { palette } from '../ui/tokens';
 import { FanCards } from '../widgets/fan_cards';
@@ -10,7 +10,7 @@ import { FanCards } from '../widgets/fan_cards';
 async function renderLanding() {
   const onSignIn = jest.fn();
   const onGuest = jest.fn();
-  renderApp(<LandingScreen onSignIn={onSignIn} onGuest={onGuest} />);
+  renderScreen(<LandingScreen onSignIn={onSignIn} onGuest={onGuest} />, { stack: false });
   await act(() => flushPromises());
   return { onSignIn, onGuest };
 }

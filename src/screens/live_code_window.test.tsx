@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setAppState } from '../../jest/fakes';
 import { webFakes } from '../../jest/fakes_web';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
 import { useOnMount } from '../lib/mounted';
 import { usePageStack } from '../navigation/page_stack';
@@ -26,7 +26,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
     });
     return <QnText>Login view</QnText>;
   }
-  renderInStack(() => <Login />, { animation: 'none' });
+  renderScreen(() => <Login />, { animation: 'none' });
   await settle();
 }
 

@@ -1,5 +1,3 @@
-import net, { type AddressInfo } from 'node:net';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
@@ -8,7 +6,8 @@ import { LoginScreen } from './login_screen';
 import type { Fault } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { enrollBiometric, fakes } from '../../jest/fakes';
-import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
+import { hideKeyboard, renderScreen, showKeyboard } from '../../jest/render_screen';
+import { deadAddress } from '../../jest/scripted_server';
 import { pointSettingsAt } from '../../jest/settings';
 import { usePage } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
@@ -16,16 +15,6 @@ import { palette } from '../ui/tokens';
 
 // The screen builds its client for the configured sign-in address.
 const platform = withDevPlatform({ pointSettings: true });
-
-/** An address where nothing listens any more. */
-function closedAddress(): Promise<string> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(`http://127.0.0.1:${port}`));
-    });
-  });
-}
 
 const ADA = { email: 'ada@quenlo.test', password: 'stage-lights-42' };
 const TOMAS = { email: 'tomas@quenlo.test', password: 'encore-encore-7', code: '246810' };
@@ -45,7 +34,7 @@ function renderLogin() {
   function Gate() {
     return <LoginScreen onAuthenticated={onAuthenticated} onCancel={onCancel} />;
   }
-  renderInStack(() => <Gate />, { pages: probePages });
+  renderScreen(() => <Gate />, { pages: probePages });
   return { onAuthenticated, onCancel, user: userEvent.setup() };
 }
 
@@ -241,7 +230,7 @@ describe('LoginScreen', () => {
   });
 
   test('with no connection an attempt ends with the message, and the next one can start at once', async () => {
-    pointSettingsAt({ signInUrl: await closedAddress() });
+    pointSettingsAt({ signInUrl: await deadAddress() });
     const { user } = renderLogin();
     fillCredentials(ADA.email, ADA.password);
     for (let attempt = 0; attempt < 2; attempt++) {

@@ -1,15 +1,18 @@
 /**
+ * Cross-cutting suite "resource hygiene" (docs/testing.md).
+ *
  * The pages that run timers, the camera or requests, entered and left again and again in the ways
  * a user leaves them: once left, nothing of theirs is still running.
  */
 import path from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
-import { cameraFake, scanCode } from '../../jest/fakes_camera';
-import { renderInStack } from '../../jest/render_stack';
+import { scanCode } from '../../jest/fakes_camera';
+import { renderScreen } from '../../jest/render_screen';
 import { countExchanges, realSleep } from '../../jest/scripted_server';
 import { AppGate } from '../gate/app_gate';
 import { usePageStack } from '../navigation/page_stack';
@@ -128,10 +131,6 @@ async function untilNoExchange() {
   }
 }
 
-function renderApp(Gate: () => React.JSX.Element) {
-  renderInStack(() => <Gate />, { animation: 'none' });
-}
-
 /** The view beneath the pages: one button that opens the page. */
 function opener(page: 'ShowQr' | 'ScanQr', props: () => object) {
   return function Opener() {
@@ -167,7 +166,7 @@ async function expectNothingRunning() {
 
 test(`the show-QR page, left ${CYCLES} times while asking, waiting, polling or expired, leaves nothing running`, async () => {
   platform.setQrTiming({ expiresIn: 3, pollIntervalMs: 500 });
-  renderApp(opener('ShowQr', () => ({ onAuthenticated: () => undefined })));
+  renderScreen(createElement(opener('ShowQr', () => ({ onAuthenticated: () => undefined }))), { animation: 'none' });
 
   const ways = [
     async () => {
@@ -213,7 +212,7 @@ test(`the show-QR page, left ${CYCLES} times while asking, waiting, polling or e
 test(`the scan-QR page, left ${CYCLES} times before, during and after an approval, releases the camera each time`, async () => {
   const bearer = platform.issueToken('ada@quenlo.test');
   fakes.secureStore.entries.set('qn_jwt', bearer);
-  renderApp(opener('ScanQr', () => ({ token: bearer })));
+  renderScreen(createElement(opener('ScanQr', () => ({ token: bearer }))), { animation: 'none' });
   const qr = new QrService(platform.signInUrl);
   const scan = async (payload: string) => {
     await advance(300);
@@ -258,15 +257,15 @@ test(`the scan-QR page, left ${CYCLES} times before, during and after an approva
   ];
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     await ways[cycle % ways.length]();
-    expect(cameraFake.props).toBeUndefined();
+    expect(fakes.camera.props).toBeUndefined();
     expect(await leftRunning()).toEqual([]);
   }
-  expect(cameraFake.mounts).toBe(CYCLES);
+  expect(fakes.camera.mounts).toBe(CYCLES);
   await expectNothingRunning();
 });
 
 test(`the landing view, entered and left ${CYCLES} times, stops its card fan each time`, async () => {
-  renderApp(() => <AppGate />);
+  renderScreen(() => <AppGate />, { animation: 'none' });
   await untilNoExchange();
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     // Let the fan turn at least once before it is left.

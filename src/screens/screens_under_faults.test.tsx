@@ -1,17 +1,18 @@
 /**
+ * Cross-cutting suite "screens under faults" (docs/testing.md).
+ *
  * Each screen that makes a network call, with that call failing in each way the dev platform can
  * make it fail: the screen stays usable and says what it should, and the failure ends within the
  * call's own time limit (the fake clock drives both the limit and the platform's slow faults).
  * The gate's start-up under the same faults is in gate/gate_under_faults.test.tsx.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LoginScreen } from './login_screen';
 import { fakes } from '../../jest/fakes';
-import { cameraFake, scanCode } from '../../jest/fakes_camera';
-import { renderInStack } from '../../jest/render_stack';
+import { scanCode } from '../../jest/fakes_camera';
+import { renderScreen } from '../../jest/render_screen';
 import { SCREEN_FAULTS, withFaultyPlatform, type ScreenFault } from '../../jest/screen_faults';
 import { useOnMount } from '../lib/mounted';
 import { usePageStack } from '../navigation/page_stack';
@@ -28,10 +29,6 @@ const { platform, flush, advance, runOut, arrange } = withFaultyPlatform();
 const requestsTo = (path: string) => platform.requests.filter((r) => r.path.split('?')[0] === path);
 
 // ---- Rendering ------------------------------------------------------------------------------
-
-function renderApp(gateView: () => ReactElement) {
-  renderInStack(gateView, { animation: 'none' });
-}
 
 /** The gate's place: pushes one page at once, with these props. */
 function opener(page: 'ShowQr' | 'ScanQr', props: object) {
@@ -54,7 +51,7 @@ describe('the login screen', () => {
 
   function renderLogin() {
     const onAuthenticated = jest.fn();
-    renderApp(() => <LoginScreen onAuthenticated={onAuthenticated} onCancel={() => undefined} />);
+    renderScreen(() => <LoginScreen onAuthenticated={onAuthenticated} onCancel={() => undefined} />, { animation: 'none' });
     return onAuthenticated;
   }
 
@@ -109,7 +106,7 @@ describe('the show-QR page', () => {
 
   function openShowQr() {
     const handedOver: string[] = [];
-    renderApp(opener('ShowQr', { onAuthenticated: (token: string) => handedOver.push(token) }));
+    renderScreen(opener('ShowQr', { onAuthenticated: (token: string) => handedOver.push(token) }), { animation: 'none' });
     return handedOver;
   }
 
@@ -168,7 +165,7 @@ describe('the scan-QR page', () => {
     const [first, second] = [await qr.newTicket(), await qr.newTicket()];
     const bearer = host.issueToken(ADA);
     fakes.secureStore.entries.set('qn_jwt', bearer);
-    renderApp(opener('ScanQr', { token: bearer }));
+    renderScreen(opener('ScanQr', { token: bearer }), { animation: 'none' });
     await flush();
     await strike('qr-approve', {}, 1);
     await act(async () => scanCode(first.qrPayload));
@@ -181,7 +178,7 @@ describe('the scan-QR page', () => {
     }
     const text = fault.kind === 'refusal' ? `Approval failed (${fault.status}).` : NETWORK_ERROR;
     expect(colourOf(text)).toBe(palette.error);
-    expect(cameraFake.props).toBeDefined();
+    expect(fakes.camera.props).toBeDefined();
 
     const before = requestsTo(APPROVE).length;
     await advance(300);

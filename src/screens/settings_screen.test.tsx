@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
 import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
-import { webFakes } from '../../jest/fakes_web';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
@@ -21,7 +20,7 @@ function Opener(props: SettingsScreenProps) {
 async function openSettings() {
   const onSignOut = jest.fn();
   const onSignIn = jest.fn();
-  renderInStack(() => <Opener onSignOut={onSignOut} onSignIn={onSignIn} />);
+  renderScreen(() => <Opener onSignOut={onSignOut} onSignIn={onSignIn} />);
   fireEvent.press(screen.getByText('Open settings'));
   await screen.findByText('ABOUT');
   return { onSignOut, onSignIn };
@@ -39,7 +38,7 @@ describe('SettingsScreen groups', () => {
     const realGetItem = getItem.getMockImplementation()!;
     let answer!: () => void;
     getItem.mockImplementationOnce((key: string) => new Promise((resolve) => (answer = () => resolve(realGetItem(key)))));
-    renderInStack(() => <Opener onSignOut={jest.fn()} onSignIn={jest.fn()} />);
+    renderScreen(() => <Opener onSignOut={jest.fn()} onSignIn={jest.fn()} />);
     fireEvent.press(screen.getByText('Open settings'));
     await waitFor(() => expect(getItem).toHaveBeenCalledWith('qn_biometric_enabled'));
     expect(screen.getByTestId('settings-loading')).toBeOnTheScreen();
@@ -71,8 +70,8 @@ describe('SettingsScreen groups', () => {
 
   test('opened from the guest view while a token is still stored, it shows the signed-in rows', async () => {
     storeToken('T.1');
-    renderInStack(() => <HomeScreen session={{ token: undefined }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
-    await waitFor(() => expect(webFakes.log.some((entry) => entry.startsWith('load'))).toBe(true));
+    renderScreen(() => <HomeScreen session={{ token: undefined }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
+    await waitFor(() => expect(fakes.web.log.some((entry) => entry.startsWith('load'))).toBe(true));
     fireEvent.press(screen.getByLabelText('Settings'));
     expect(await screen.findByText('SECURITY')).toBeOnTheScreen();
     expect(screen.getByText('Sign out')).toBeOnTheScreen();

@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "settings store faults" (docs/testing.md).
+ *
  * The settings page over a store that cannot be read: the Android secure store throws on some
  * Keystore failures, and a stored flag of another type is an error too. The page never stays on
  * its spinner: what cannot be read counts as signed out, or unlock off, as at start-up.
@@ -7,7 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { breakSecureEntry, enrollBiometric, fakes, type SecureEntryFault } from '../../jest/fakes';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
 
@@ -21,7 +23,7 @@ function Opener() {
 }
 
 async function openSettings() {
-  renderInStack(() => <Opener />);
+  renderScreen(() => <Opener />);
   fireEvent.press(screen.getByText('Open settings'));
   await screen.findByText('ABOUT');
 }

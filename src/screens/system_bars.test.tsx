@@ -1,4 +1,6 @@
 /**
+ * Cross-cutting suite "system bars" (docs/testing.md).
+ *
  * The pushed pages under the system bars: edge to edge the navigation bar lies over the page's
  * end (at the bottom in portrait, at a side in landscape with 3-button navigation), so each page
  * keeps its content's end clear of it.
@@ -8,14 +10,15 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { fakes } from '../../jest/fakes';
-import { renderInStack, threeButtonMetrics } from '../../jest/render_stack';
+import { renderScreen, threeButtonMetrics } from '../../jest/render_screen';
+import { deadAddress } from '../../jest/scripted_server';
+import { pointSettingsAt } from '../../jest/settings';
 import { usePageStack, type PageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
 
 // Nothing here needs the sign-in service: it answers nothing, at once.
-jest.mock('../config/settings', () => {
-  const { config } = jest.requireActual('../config/settings');
-  return { config: { ...config, signInUrl: 'http://127.0.0.1:9' } };
+beforeEach(async () => {
+  pointSettingsAt({ signInUrl: await deadAddress() });
 });
 
 type Open = (pages: PageStack) => void;
@@ -25,7 +28,7 @@ function renderPage(open: Open, metrics: Metrics) {
     const pages = usePageStack();
     return <QnTextButton onPress={() => open(pages)}>Open</QnTextButton>;
   }
-  renderInStack(() => <Opener />, { animation: 'none', metrics });
+  renderScreen(() => <Opener />, { animation: 'none', metrics });
   fireEvent.press(screen.getByText('Open'));
 }
 

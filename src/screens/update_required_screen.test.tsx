@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { UpdateRequiredScreen } from './update_required_screen';
 import { fakes, flushPromises } from '../../jest/fakes';
 import { holdLaunches, scriptLaunches, type LaunchAnswer } from '../../jest/fakes_linking';
+import { renderScreen } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion } from '../services/version_service';
-import { NoticeProvider } from '../ui/notice';
-import { buildQnTheme } from '../ui/theme';
 import { palette } from '../ui/tokens';
 
 const play = 'market://details?id=com.quenlo.app';
@@ -21,17 +19,12 @@ function remoteOf(manifest: Record<string, unknown>): RemoteVersion {
   return RemoteVersion.fromJson(parseJson(JSON.stringify(manifest)) as JsonObject);
 }
 
-async function renderScreen(manifest: Record<string, unknown>, currentVersion = '1.0.5') {
+async function showUpdateRequired(manifest: Record<string, unknown>, currentVersion = '1.0.5') {
   const remote = remoteOf(manifest);
-  const ui = (shown: boolean) => (
-    <PaperProvider theme={buildQnTheme()}>
-      <NoticeProvider>{shown ? <UpdateRequiredScreen remote={remote} currentVersion={currentVersion} /> : null}</NoticeProvider>
-    </PaperProvider>
-  );
-  const view = render(ui(true));
+  const view = renderScreen(<UpdateRequiredScreen remote={remote} currentVersion={currentVersion} />, { stack: false });
   // The icon font loads after the first render.
   await act(() => flushPromises());
-  return { ...view, remove: () => view.rerender(ui(false)) };
+  return { ...view, remove: () => view.rerender(<></>) };
 }
 
 async function pressUpdateNow() {
@@ -53,7 +46,7 @@ describe('UpdateRequiredScreen', () => {
       'You: 1.0.5   ·   Latest: 0.0.0',
     ],
   ])('manifest %j shows its message and the version chip', async (manifest, message, chip) => {
-    await renderScreen(manifest);
+    await showUpdateRequired(manifest);
     expect(screen.getByText('Update required')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText(chip)).toHaveStyle({ fontVariant: ['tabular-nums'] });
@@ -62,7 +55,7 @@ describe('UpdateRequiredScreen', () => {
 
   test('with no link at all, "Update now" says at once that it could not open the link', async () => {
     const tried = scriptLaunches({});
-    await renderScreen({ latest_version: '2.0.0' });
+    await showUpdateRequired({ latest_version: '2.0.0' });
     await pressUpdateNow();
     expect(tried).toEqual([]);
     expect(screen.getByText(notice)).toHaveStyle({ color: palette.error });
@@ -75,7 +68,7 @@ describe('UpdateRequiredScreen', () => {
     ['a launch that raises', { play_store_url: play, apk_url: apk }, { [play]: 'raise' }, [play], false],
   ])('"Update now" with %s', async (_case, manifest, answers, expectedTried, noticeShown) => {
     const tried = scriptLaunches(answers);
-    await renderScreen(manifest);
+    await showUpdateRequired(manifest);
     await pressUpdateNow();
     expect(tried).toEqual(expectedTried);
     expect(screen.queryByText(notice) !== null).toBe(noticeShown);
@@ -83,7 +76,7 @@ describe('UpdateRequiredScreen', () => {
 
   test('"Update now" with only a site link that nothing but this app opens shows the notice', async () => {
     scriptLaunches({ [siteApk]: 'refuse' });
-    await renderScreen({ apk_url: siteApk });
+    await showUpdateRequired({ apk_url: siteApk });
     await pressUpdateNow();
     expect(screen.getByText(notice)).toBeTruthy();
     expect(fakes.linking.opened).toEqual([]);
@@ -92,7 +85,7 @@ describe('UpdateRequiredScreen', () => {
   test('no notice when the screen is gone before the attempts end', async () => {
     scriptLaunches({ [apk]: 'refuse' });
     const release = holdLaunches();
-    const view = await renderScreen({ apk_url: apk });
+    const view = await showUpdateRequired({ apk_url: apk });
     await pressUpdateNow();
     view.remove();
     release();
@@ -103,7 +96,7 @@ describe('UpdateRequiredScreen', () => {
   test('each press starts an attempt of its own, even while one is running', async () => {
     const tried = scriptLaunches({});
     const release = holdLaunches();
-    await renderScreen({ apk_url: apk });
+    await showUpdateRequired({ apk_url: apk });
     await pressUpdateNow();
     await pressUpdateNow();
     release();
@@ -114,7 +107,7 @@ describe('UpdateRequiredScreen', () => {
 
   test('the back button neither leaves the screen nor closes the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    await renderScreen({});
+    await showUpdateRequired({});
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('Update required')).toBeTruthy();

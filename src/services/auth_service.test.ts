@@ -1,82 +1,14 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import * as fc from 'fast-check';
 
 import { AuthService, LoginAnswerError, LoginResult } from './auth_service';
 import { withDevPlatform } from '../../jest/dev_platform';
+import { deadAddress, withScriptedServer, type ScriptedAnswer } from '../../jest/scripted_server';
 import { HttpTimeoutError, httpRequest } from '../lib/http';
 
-/** One scripted answer of the test server. */
-interface Script {
-  status?: number;
-  contentType?: string | null;
-  body?: string | Buffer;
-  /** Send the headers and the first byte of the body, then the rest only after this many ms. */
-  stallBodyMs?: number;
-}
-
-interface Received {
-  method: string;
-  path: string;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-/** A tiny server that answers each request with the next script and records what it got. */
-function scriptedServer() {
-  const queue: Script[] = [];
-  const received: Received[] = [];
-  const timers = new Set<NodeJS.Timeout>();
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({ method: req.method ?? '', path: req.url ?? '', rawHeaders: req.rawHeaders, body: Buffer.concat(chunks) });
-      const script = queue.shift() ?? { status: 500, body: 'no script' };
-      const body = typeof script.body === 'string' ? Buffer.from(script.body, 'utf8') : (script.body ?? Buffer.alloc(0));
-      const headers: Record<string, string> = { 'Content-Length': String(body.length) };
-      const contentType = script.contentType === undefined ? 'application/json' : script.contentType;
-      if (contentType !== null) headers['Content-Type'] = contentType;
-      res.writeHead(script.status ?? 200, headers);
-      if (script.stallBodyMs === undefined) {
-        res.end(body);
-        return;
-      }
-      res.write(body.subarray(0, 1));
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        res.end(body.subarray(1));
-      }, script.stallBodyMs);
-      timers.add(timer);
-    });
-  });
-  return {
-    queue,
-    received,
-    get url() {
-      return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    },
-    listen: () => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)),
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const timer of timers) clearTimeout(timer);
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-const server = scriptedServer();
-beforeAll(() => server.listen());
-afterAll(() => server.close());
-beforeEach(() => {
-  server.queue.length = 0;
-  server.received.length = 0;
-});
+const server = withScriptedServer();
 
 const json = (value: unknown) => JSON.stringify(value);
-const sentBody = (index: number) => JSON.parse(server.received[index].body.toString('utf8'));
+const sentBody = (index: number) => JSON.parse(server.requests[index].body);
 
 /** A result as plain data, so a table can say what it expects. */
 const shape = (result: LoginResult) => ({
@@ -106,7 +38,7 @@ describe('AuthService reading answers', () => {
   const needs2fa = shape(LoginResult.needs2fa());
   const failure = (message: string) => shape(LoginResult.failure(message));
 
-  test.each<[string, Script, ReturnType<typeof shape>]>([
+  test.each<[string, ScriptedAnswer, ReturnType<typeof shape>]>([
     ['200 with a token', { body: json({ access_token: 'tok.1', token_type: 'bearer' }) }, success('tok.1')],
     ['200 with an empty token', { body: json({ access_token: '' }) }, success('')],
     ['200 with a null token and a second factor', { body: json({ access_token: null, requires_2fa: true }) }, needs2fa],
@@ -162,13 +94,13 @@ describe('AuthService reading answers', () => {
       failure('Login failed (status 400).'),
     ],
   ])('%s', async (_case, script, expected) => {
-    server.queue.push(script);
+    server.answerAny(script);
     const result = await new AuthService(server.url).login('a@b.test', 'pw');
     expect(result).toBeInstanceOf(LoginResult);
     expect(shape(result)).toEqual(expected);
   });
 
-  test.each<[string, Script]>([
+  test.each<[string, ScriptedAnswer]>([
     ['an HTML page', { contentType: 'text/html', body: '<html>Welcome</html>' }],
     ['an empty body', { body: '' }],
     ['a JSON list', { body: json([{ access_token: 't' }]) }],
@@ -177,23 +109,19 @@ describe('AuthService reading answers', () => {
     ['an object as token', { body: '{"access_token":{"t":"x"}}' }],
     ['bytes that are not UTF-8', { body: Buffer.from([0x7b, 0x7d, 0xc3]) }],
   ])('200 with %s raises instead of returning a result', async (_case, script) => {
-    server.queue.push(script);
+    server.answerAny(script);
     await expect(new AuthService(server.url).login('a@b.test', 'pw')).rejects.toBeInstanceOf(LoginAnswerError);
   });
 
   test('a body that stalls past the limit raises a time-limit error, and no connection raises too', async () => {
-    server.queue.push({ body: json({ access_token: 'late' }), stallBodyMs: 1500 });
+    server.answerAny({ body: json({ access_token: 'late' }), stallBodyMs: 1500 });
     const started = Date.now();
     await expect(new AuthService(server.url, { timeoutMs: 200 }).login('a@b.test', 'pw')).rejects.toBeInstanceOf(
       HttpTimeoutError,
     );
     expect(Date.now() - started).toBeLessThan(1200);
 
-    const closed = scriptedServer();
-    await closed.listen();
-    const deadUrl = closed.url;
-    await closed.close();
-    await expect(new AuthService(deadUrl).login('a@b.test', 'pw')).rejects.toBeInstanceOf(Error);
+    await expect(new AuthService(await deadAddress()).login('a@b.test', 'pw')).rejects.toBeInstanceOf(Error);
   });
 
   test('any status and any body give a result or a raised error, nothing else', async () => {
@@ -216,7 +144,7 @@ describe('AuthService reading answers', () => {
         body,
         fc.option(fc.string({ maxLength: 8 }), { nil: undefined }),
         async (s, type, b, code) => {
-          server.queue.push({ status: s, contentType: type, body: b });
+          server.answerAny({ status: s, contentType: type, body: b });
           let outcome: unknown;
           try {
             outcome = await new AuthService(server.url).login('a@b.test', 'pw', code);
@@ -269,14 +197,14 @@ describe('AuthService requests', () => {
     ['a second-factor step', 'ada@quenlo.test', 'pw', ' 24 ', '/api/auth/2fa', '{"challenge_token":"","code":" 24 "}'],
   ])('%s sends exactly its body and the one header of its own', async (_case, email, password, code, path, body) => {
     const baselineUrl = `${server.url}/baseline`;
-    server.queue.push({ body: '{}' }, { body: '{}' });
+    server.answerAny({ body: '{}' }, { body: '{}' });
     await httpRequest(baselineUrl, { method: 'POST', body: 'x', timeoutMs: 5000, maxBytes: 1024 }, () => undefined);
     await new AuthService(server.url).login(email, password, code);
 
-    const [baseline, request] = server.received;
+    const [baseline, request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.path).toBe(path);
-    expect(request.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+    expect(request.bytes.equals(Buffer.from(body, 'utf8'))).toBe(true);
     const headers = (raw: string[]) =>
       raw
         .filter((_, i) => i % 2 === 0)
@@ -290,7 +218,7 @@ describe('AuthService requests', () => {
 
   test('the challenge token is sent with each second-factor step, replaced by each request for one, cleared by a token', async () => {
     // [answer, code sent (undefined: password step), challenge token the request carries]
-    const steps: [Script, string | undefined, string | undefined][] = [
+    const steps: [ScriptedAnswer, string | undefined, string | undefined][] = [
       [{ status: 401, body: json({ detail: 'no' }) }, '1', ''],
       [{ body: json({ requires_2fa: true, challenge_token: 'ch-1' }) }, undefined, undefined],
       [{ status: 401, body: json({ detail: 'Invalid code.' }) }, '111111', 'ch-1'],
@@ -303,18 +231,18 @@ describe('AuthService requests', () => {
     ];
     const auth = new AuthService(server.url);
     for (const [script, code] of steps) {
-      server.queue.push(script);
+      server.answerAny(script);
       await auth.login('ada@quenlo.test', 'pw', code);
     }
     expect(steps.map((_, i) => sentBody(i).challenge_token)).toEqual(steps.map(([, , sent]) => sent));
-    expect(server.received.map((r) => r.path)).toEqual(
+    expect(server.requests.map((r) => r.path)).toEqual(
       steps.map(([, code]) => (code === undefined ? '/api/auth/login' : '/api/auth/2fa')),
     );
   });
 
   test('an access token that is not text still ends the pending second factor', async () => {
     const auth = new AuthService(server.url);
-    server.queue.push(
+    server.answerAny(
       { body: json({ requires_2fa: true, challenge_token: 'ch' }) },
       { body: '{"access_token":1}' },
       { body: '{}' },

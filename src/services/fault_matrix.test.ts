@@ -1,11 +1,10 @@
 /**
+ * Cross-cutting suite "fault matrix" (docs/testing.md).
+ *
  * Every network call of the app under every way a network or a service can fail: each call reaches
  * the outcome its client promises, within its time limit, without a stray rejection and without
  * touching what the device has stored.
  */
-import http from 'node:http';
-import https from 'node:https';
-import net from 'node:net';
 import vm from 'node:vm';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -18,7 +17,8 @@ import { localhostAgent, localhostLookup } from '../../dev-platform/loopback';
 import type { Fault, RouteName } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes } from '../../jest/fakes';
-import { TEST_TLS_CERT, TEST_TLS_KEY } from '../../jest/test_tls';
+import { deadAddress, startScriptedServer, type ScriptedServer } from '../../jest/scripted_server';
+import { TEST_TLS_CERT } from '../../jest/test_tls';
 import { HttpTimeoutError } from '../lib/http';
 
 const LIMIT_MS = 1500;
@@ -31,62 +31,19 @@ const strayRejections: unknown[] = [];
 const onStrayRejection = (reason: unknown) => strayRejections.push(reason);
 
 const platform = withDevPlatform();
-/** An address where nothing listens: a port that was bound and closed again. */
+/** An address where nothing listens. */
 let deadOrigin: string;
 
-interface RecordingServer {
-  origin: string;
-  /** Method and path of every request received. */
-  requests: string[];
-  close(): Promise<void>;
-}
-
-/** A server on loopback that records each request and lets `answer` reply to it. */
-async function recordingServer(
-  answer: (req: http.IncomingMessage, res: http.ServerResponse) => void,
-  tls = false,
-): Promise<RecordingServer> {
-  const requests: string[] = [];
-  const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    requests.push(`${req.method} ${req.url}`);
-    req.resume();
-    req.on('end', () => answer(req, res));
-  };
-  const server = tls ? https.createServer({ key: TEST_TLS_KEY, cert: TEST_TLS_CERT }, handle) : http.createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  return {
-    origin: `${tls ? 'https' : 'http'}://localhost:${port}`,
-    requests,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
 /** Another origin, answering every call's path with that call's good answer: a followed redirect would land here. */
-let otherOrigin: RecordingServer;
-
-function freedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+let otherOrigin: ScriptedServer;
 
 beforeAll(async () => {
   realProcess.on('unhandledRejection', onStrayRejection);
-  deadOrigin = `http://127.0.0.1:${await freedPort()}`;
-  otherOrigin = await recordingServer((req, res) => {
-    const call = Object.values(CALLS).find((c) => c.path === (req.url ?? '').split('?')[0]);
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(call?.goodAnswer ?? {}));
-  });
+  deadOrigin = await deadAddress();
+  otherOrigin = await startScriptedServer({ hostName: 'localhost' });
+  otherOrigin.answerAny((request) => ({
+    body: Object.values(CALLS).find((c) => c.path === request.path.split('?')[0])?.goodAnswer ?? {},
+  }));
 });
 
 afterAll(async () => {
@@ -389,7 +346,7 @@ const REDIRECT_FAULTS: Record<string, FaultCase> = Object.fromEntries(
     [
       `status ${status} with a Location on another origin`,
       {
-        fault: (call: Call) => ({ status, headers: { Location: `${otherOrigin.origin}${call.path}` } }),
+        fault: (call: Call) => ({ status, headers: { Location: `${otherOrigin.url}${call.path}` } }),
         outcomes: refusedWith(status),
       },
     ],
@@ -582,14 +539,12 @@ describe('every call under every fault', () => {
 
 describe('every call redirected from https to http', () => {
   /** The service over https, answering every request with a redirect to the same path on plain http. */
-  let secure: RecordingServer;
+  let secure: ScriptedServer;
   let status = 302;
 
   beforeAll(async () => {
-    secure = await recordingServer((req, res) => {
-      res.writeHead(status, { Location: `${otherOrigin.origin}${req.url}` });
-      res.end();
-    }, true);
+    secure = await startScriptedServer({ tls: true, hostName: 'localhost' });
+    secure.answerAny((request) => ({ status, contentType: null, headers: { Location: `${otherOrigin.url}${request.path}` } }));
     // This file's fetch trusts the test certificate, and still sends *.localhost to loopback.
     setGlobalDispatcher(new Agent({ connect: { lookup: localhostLookup, ca: TEST_TLS_CERT } }));
   });
@@ -608,7 +563,7 @@ describe('every call redirected from https to http', () => {
   test.each(ROWS)('$callName, status $redirect to http: $outcome.label', async ({ callName, redirect, outcome }) => {
     status = redirect;
     const call = CALLS[callName];
-    const run = await call.prepare(secure.origin, false, LIMIT_MS);
+    const run = await call.prepare(secure.url, false, LIMIT_MS);
     const settled: Settled = await run().then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),

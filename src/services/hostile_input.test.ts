@@ -1,66 +1,22 @@
 /**
+ * Cross-cutting suite "hostile input" (docs/testing.md).
+ *
  * Answers the app does not control, from generators rather than examples: any status, content
  * type and body in answer to any of its calls. (Any scanned text, token and site address are
  * tried beside the screens that read them.)
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import * as fc from 'fast-check';
 
 import { AuthService, LoginAnswerError, LoginResult, SIGN_IN_ANSWER_MAX_BYTES } from './auth_service';
 import { QR_ANSWER_MAX_BYTES, QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 import { MANIFEST_MAX_BYTES, UpdateAction, UpdateCheck, VersionService } from './version_service';
+import { withScriptedServer } from '../../jest/scripted_server';
 import { HttpTimeoutError } from '../lib/http';
 
 describe('any answer to any call', () => {
-  interface Script {
-    status: number;
-    contentType: string | null;
-    /** Further headers: a Location, a cookie, anything. */
-    headers: Record<string, string>;
-    /** With a Content-Length, or sent in chunks without one. */
-    withLength: boolean;
-    body: Uint8Array;
-  }
-
-  let script: Script = { status: 200, contentType: null, headers: {}, withLength: false, body: new Uint8Array() };
-  let server: http.Server;
-  let origin: string;
+  const server = withScriptedServer();
   /** Where a followed redirect would go; it must never see a request. */
-  let elsewhere: http.Server;
-  let elsewhereOrigin: string;
-  const followed: string[] = [];
-
-  const listen = async (s: http.Server) => {
-    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
-  };
-
-  beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      req.resume();
-      req.on('end', () => {
-        const headers: Record<string, string> = { ...script.headers };
-        if (script.contentType !== null) headers['Content-Type'] = script.contentType;
-        if (script.withLength) headers['Content-Length'] = String(script.body.length);
-        res.writeHead(script.status, headers);
-        res.end(Buffer.from(script.body));
-      });
-    });
-    origin = await listen(server);
-    elsewhere = http.createServer((req, res) => {
-      followed.push(`${req.method} ${req.url}`);
-      res.end('{}');
-    });
-    elsewhereOrigin = await listen(elsewhere);
-  });
-  afterAll(async () => {
-    for (const s of [server, elsewhere]) {
-      s.closeAllConnections();
-      await new Promise((resolve) => s.close(resolve));
-    }
-  });
+  const elsewhere = withScriptedServer();
 
   // Short, since an informational status never becomes an answer and only the limit ends the wait.
   const LIMIT_MS = 300;
@@ -70,7 +26,7 @@ describe('any answer to any call', () => {
   /** Whether the transport itself delivers this answer at all (fetch refuses a few statuses). */
   async function delivered(): Promise<boolean> {
     try {
-      await (await fetch(origin, { signal: AbortSignal.timeout(LIMIT_MS), redirect: 'manual' })).arrayBuffer();
+      await (await fetch(server.url, { signal: AbortSignal.timeout(LIMIT_MS), redirect: 'manual' })).arrayBuffer();
       return true;
     } catch {
       return false;
@@ -87,13 +43,7 @@ describe('any answer to any call', () => {
     fc.dictionary(
       fc.constantFrom('Location', 'Refresh', 'Set-Cookie', 'Content-Encoding', 'X-Anything'),
       fc.oneof(
-        fc.constantFrom(
-          '/',
-          '/api/auth/qr/new',
-          `${elsewhereOrigin}/api/auth/login`,
-          'https://evil.test/',
-          'qn_session=x; Path=/',
-        ),
+        fc.constantFrom('/', '/api/auth/qr/new', `${elsewhere.url}/api/auth/login`, 'https://evil.test/', 'qn_session=x; Path=/'),
         fc.string({ unit: fc.constantFrom(...'abc/:;=. 0'.split('')) }),
       ),
       { maxKeys: 3 },
@@ -157,7 +107,7 @@ describe('any answer to any call', () => {
     'the manifest': {
       members: ['latest_version', 'latest_build', 'minimum_build', 'apk_url', 'force_update_msg'],
       maxBytes: MANIFEST_MAX_BYTES,
-      call: () => new VersionService({ manifestUrl: `${origin}/static/app-version.json`, timeoutMs: LIMIT_MS }).check(),
+      call: () => new VersionService({ manifestUrl: `${server.url}/static/app-version.json`, timeoutMs: LIMIT_MS }).check(),
       check: (settled, s, bytes) => {
         const check = (settled as { value: UpdateCheck }).value;
         expect(check).toBeInstanceOf(UpdateCheck);
@@ -170,7 +120,7 @@ describe('any answer to any call', () => {
     'the password step': {
       members: ['access_token', 'requires_2fa', 'challenge_token', 'detail', 'error', 'message'],
       maxBytes: SIGN_IN_ANSWER_MAX_BYTES,
-      call: () => new AuthService(origin, { timeoutMs: LIMIT_MS }).login('ada@quenlo.test', 'pw'),
+      call: () => new AuthService(server.url, { timeoutMs: LIMIT_MS }).login('ada@quenlo.test', 'pw'),
       check: (settled, s, bytes) => {
         if ('error' in settled) {
           expect(s).toBe(200);
@@ -192,7 +142,7 @@ describe('any answer to any call', () => {
     'a new ticket': {
       members: ['ticket', 'short_code', 'qr_payload', 'expires_in', 'poll_interval_ms'],
       maxBytes: QR_ANSWER_MAX_BYTES,
-      call: () => new QrService(origin, { timeoutMs: LIMIT_MS }).newTicket(),
+      call: () => new QrService(server.url, { timeoutMs: LIMIT_MS }).newTicket(),
       check: (settled, s, bytes) => {
         if (s !== 200) {
           expect(settled).toEqual({ error: new QrException(`Could not request a sign-in ticket (${s}).`) });
@@ -212,7 +162,7 @@ describe('any answer to any call', () => {
     'a poll': {
       members: ['status', 'access_token', 'detail'],
       maxBytes: QR_ANSWER_MAX_BYTES,
-      call: () => new QrService(origin, { timeoutMs: LIMIT_MS }).poll('tk-1'),
+      call: () => new QrService(server.url, { timeoutMs: LIMIT_MS }).poll('tk-1'),
       check: (settled, s, bytes) => {
         if (s !== 200) {
           expect(settled).toEqual({ value: new QrPollResult('error') });
@@ -232,7 +182,7 @@ describe('any answer to any call', () => {
     'an approval': {
       members: ['detail', 'ok'],
       maxBytes: QR_ANSWER_MAX_BYTES,
-      call: () => new QrService(origin, { timeoutMs: LIMIT_MS }).approveByTicket('tk-1', 'B.token'),
+      call: () => new QrService(server.url, { timeoutMs: LIMIT_MS }).approveByTicket('tk-1', 'B.token'),
       check: (settled, s, bytes) => {
         if (s === 200) {
           expect(settled).toEqual({ value: undefined });
@@ -259,13 +209,13 @@ describe('any answer to any call', () => {
           fc.boolean(),
           body(reader.members, reader.maxBytes),
           async (s, type, extra, withLength, bytes) => {
-            script = { status: s, contentType: type, headers: extra, withLength, body: bytes };
-            followed.length = 0;
+            server.answerAny({ status: s, contentType: type, headers: extra, withLength, body: bytes });
+            elsewhere.requests.length = 0;
             const started = Date.now();
             const settled = await settle(reader.call);
             const elapsed = Date.now() - started;
             expect(elapsed).toBeLessThanOrEqual(LIMIT_MS + MARGIN_MS);
-            expect(followed).toEqual([]);
+            expect(elsewhere.lines()).toEqual([]);
             // The limit may end a slow exchange on a busy machine: that too is an outcome the calls
             // promise, once the limit has passed.
             if ('error' in settled && settled.error instanceof HttpTimeoutError) {

@@ -1,58 +1,14 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { QrException, QrPollResult, QrService, QrTicket } from './qr_service';
 import { withDevPlatform } from '../../jest/dev_platform';
+import { deadAddress, withScriptedServer, type ScriptedAnswer } from '../../jest/scripted_server';
 import { HttpTimeoutError } from '../lib/http';
 
-/** One scripted answer of the tiny server: status, content type, body, or no answer at all. */
-interface Scripted {
-  status?: number;
-  contentType?: string;
-  body?: string | Buffer;
-  hang?: boolean;
-}
+const server = withScriptedServer();
 
-interface Received {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-const received: Received[] = [];
-let answer: Scripted = {};
-let server: http.Server;
-let baseUrl: string;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      if (answer.hang) return;
-      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json' });
-      res.end(answer.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  received.length = 0;
-  answer = {};
-});
-
-function scripted(next: Scripted): QrService {
-  answer = next;
-  return new QrService(baseUrl, { timeoutMs: 2000 });
+/** A client of the scripted server, which answers every request with `next`. */
+function scripted(next: ScriptedAnswer): QrService {
+  server.answerAny(next);
+  return new QrService(server.url, { timeoutMs: 2000 });
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -146,8 +102,8 @@ describe('newTicket', () => {
   ])('reads a ticket with %s', async (_name, body, expiresIn, pollIntervalMs) => {
     const ticket = await scripted({ body: json({ ...body, extra: [1] }) }).newTicket();
     expect({ ...ticket }).toEqual({ ticket: 'tk-1', shortCode: 'ABC123', qrPayload: 'qnqr:tk-1', expiresIn, pollIntervalMs });
-    expect(received[0].method).toBe('GET');
-    expect(received[0].url).toBe('/api/auth/qr/new');
+    expect(server.requests[0].method).toBe('GET');
+    expect(server.requests[0].path).toBe('/api/auth/qr/new');
   });
 
   test.each([
@@ -233,18 +189,18 @@ describe('poll', () => {
     ['spaces and non-ASCII are percent-encoded', 'ä b', '/api/auth/qr/poll?ticket=%C3%A4%20b'],
   ])('the ticket in the path: %s', async (_name, ticket, path) => {
     await scripted({ body: '{}' }).poll(ticket);
-    expect(received.map((r) => [r.method, r.url])).toEqual([['GET', path]]);
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', path]]);
   });
 });
 
 describe('approveByTicket', () => {
   test('sends the ticket as compact UTF-8 JSON with the bearer token unchanged', async () => {
     await scripted({ body: 'not read' }).approveByTicket('tïcket "1"', 'a.b-c_d~e+f/g=');
-    const [request] = received;
-    expect([request.method, request.url]).toEqual(['POST', '/api/auth/qr/approve']);
+    const [request] = server.requests;
+    expect([request.method, request.path]).toEqual(['POST', '/api/auth/qr/approve']);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer a.b-c_d~e+f/g=');
-    expect(request.body.toString('utf8')).toBe('{"ticket":"tïcket \\"1\\""}');
+    expect(request.body).toBe('{"ticket":"tïcket \\"1\\""}');
   });
 
   test.each([
@@ -270,11 +226,7 @@ describe('approveByTicket', () => {
 });
 
 test('no server listening is an error that is not a refusal, for each call', async () => {
-  const closed = http.createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise((resolve) => closed.close(resolve));
-  const qr = new QrService(url);
+  const qr = new QrService(await deadAddress());
   for (const call of [qr.newTicket(), qr.poll('t'), qr.approveByTicket('t', 'T')]) {
     await expect(failure(call)).resolves.toBe('other error');
   }

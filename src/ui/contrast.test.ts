@@ -1,3 +1,4 @@
+/** Cross-cutting suite "contrast" (docs/testing.md): the palette's pairs of text and ground. */
 import { fixedColours, palette, successGreen } from './tokens';
 
 /** WCAG relative luminance of `#RRGGBB`. */

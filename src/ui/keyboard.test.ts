@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { offsetShowing, useKeyboardHeight, type Span } from './keyboard';
-import { hideKeyboard, showKeyboard } from '../../jest/render_stack';
+import { hideKeyboard, showKeyboard } from '../../jest/render_screen';
 
 const span = (top: number, bottom: number): Span => ({ top, bottom });
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useNotice } from './notice';
 import { durations } from './tokens';
-import { hideKeyboard, renderInStack, showKeyboard } from '../../jest/render_stack';
+import { hideKeyboard, renderScreen, showKeyboard } from '../../jest/render_screen';
 import { usePage, usePageStack, type PageRegistry } from '../navigation/page_stack';
 
 /** The gate's view: opens a page, and shows a notice now or when asked by the page above. */
@@ -49,7 +49,7 @@ describe('the bottom notice belongs to the screen shown when it came', () => {
     ['another page is pushed over the page', 'page notice', 'Shown by the page', 'open another'],
     ['the page that was on top when the gate asked closes', 'sign out', 'Signing out failed', 'close'],
   ])('it goes when %s', async (_, ask, text, then) => {
-    renderInStack(() => <Gate />, { animation: 'none', pages });
+    renderScreen(() => <Gate />, { animation: 'none', pages });
     fireEvent.press(screen.getByText('open'));
     fireEvent.press(screen.getByText(ask));
     expect(shown(text)).toBe(true);
@@ -59,7 +59,7 @@ describe('the bottom notice belongs to the screen shown when it came', () => {
   });
 
   test("the gate's notice goes when a page opens over it, and stays its four seconds otherwise", async () => {
-    renderInStack(() => <Gate />, { animation: 'none', pages });
+    renderScreen(() => <Gate />, { animation: 'none', pages });
     fireEvent.press(screen.getByText('gate notice'));
     act(() => jest.advanceTimersByTime(durations.notice - 500));
     expect(shown('Shown by the gate')).toBe(true);
@@ -73,7 +73,7 @@ describe('the bottom notice belongs to the screen shown when it came', () => {
 });
 
 test('a notice shown while the keyboard is open stands above it, and goes down with it', () => {
-  renderInStack(() => <Gate />, { animation: 'none', pages });
+  renderScreen(() => <Gate />, { animation: 'none', pages });
   showKeyboard(280);
   fireEvent.press(screen.getByText('gate notice'));
   /** How far above the window's foot the notice's frame stands (the toolkit adds the safe area). */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { QnTextButton } from './buttons';
-import { renderInStack } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 import { usePageStack } from '../navigation/page_stack';
 
 function Opener() {
@@ -45,7 +45,7 @@ function holdMotions(): { end: () => void } {
 describe("a pushed page's title", () => {
   test('is a header and takes the focus once, at once without motion', async () => {
     const sent = watchFocus();
-    renderInStack(() => <Opener />, { animation: 'none' });
+    renderScreen(() => <Opener />, { animation: 'none' });
     fireEvent.press(screen.getByText('Open'));
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
@@ -58,7 +58,7 @@ describe("a pushed page's title", () => {
   test('takes the focus when the page has come in, not while its layer is still faded out', async () => {
     const sent = watchFocus();
     const motions = holdMotions();
-    renderInStack(() => <Opener />);
+    renderScreen(() => <Opener />);
     fireEvent.press(screen.getByText('Open'));
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();

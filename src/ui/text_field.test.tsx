@@ -3,14 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import { QnTextField } from './text_field';
 import { palette } from './tokens';
-import { renderApp } from '../../jest/render_stack';
+import { renderScreen } from '../../jest/render_screen';
 
 const colourOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
 
 describe('QnTextField', () => {
   test('focused, its floating label stays muted while the outline turns 2 px primary', () => {
-    renderApp(<QnTextField label="Email" accessibilityLabel="Email" value="ada@quenlo.test" testID="email" />);
+    renderScreen(<QnTextField label="Email" accessibilityLabel="Email" value="ada@quenlo.test" testID="email" />, {
+      stack: false,
+    });
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: palette.outline });
     fireEvent(screen.getByLabelText('Email'), 'focus');
     expect(colourOf('email-label-active')).toBe(palette.muted);
@@ -20,7 +22,7 @@ describe('QnTextField', () => {
   });
 
   test('in error, the outline is 1 px error at rest and the label takes the error colour', () => {
-    renderApp(<QnTextField label="Email" accessibilityLabel="Email" value="x" error testID="email" />);
+    renderScreen(<QnTextField label="Email" accessibilityLabel="Email" value="x" error testID="email" />, { stack: false });
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: palette.error });
     expect(colourOf('email-label-active')).toBe(palette.error);
   });

@@ -6,7 +6,7 @@ import { Animated, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-nat
 import { HomeScreen } from './home_screen';
 import { fakes, flushPromises } from '../../../jest/fakes';
 import { currentWebView, holdWebSession, webEvents, webFakes } from '../../../jest/fakes_web';
-import { hideKeyboard, renderInStack, showKeyboard } from '../../../jest/render_stack';
+import { hideKeyboard, renderScreen, showKeyboard } from '../../../jest/render_screen';
 import { config } from '../../config/settings';
 import { QnTextButton } from '../../ui/buttons';
 
@@ -24,7 +24,7 @@ afterEach(() => jest.restoreAllMocks());
 function renderHome(token?: string) {
   const onLogout = jest.fn();
   const onSignIn = jest.fn();
-  const view = renderInStack(() => <HomeScreen session={{ token }} onLogout={onLogout} onSignIn={onSignIn} />);
+  const view = renderScreen(() => <HomeScreen session={{ token }} onLogout={onLogout} onSignIn={onSignIn} />);
   return { ...view, onLogout, onSignIn };
 }
 
@@ -242,7 +242,7 @@ describe('HomeScreen readied out of sight', () => {
       if ((config.duration ?? 0) > 0) timed.push(caller ?? 'unknown');
       return timing(value, config);
     });
-    renderInStack(() => <HomeScreen session={{ token: undefined, shown: release }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
+    renderScreen(() => <HomeScreen session={{ token: undefined, shown: release }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
     await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
     // What the hidden button and bar ask of their animations ends at once: no frames run for them.
     // (The notice of the app's frame hides itself on mount.)
@@ -430,7 +430,7 @@ describe('HomeScreen sign-out', () => {
       seen.push(`token ${fakes.secureStore.entries.get('qn_jwt')}`);
       seen.push(`cookies [${[...webFakes.cookies.keys()].join(', ')}]`);
     });
-    renderInStack(() => <GateStandIn onLogout={onLogout} />);
+    renderScreen(() => <GateStandIn onLogout={onLogout} />);
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
     // A session of the site's own, next to the app's.
     webFakes.cookies.set('site_sid', 'site_sid=abc; Path=/; HttpOnly');
@@ -456,7 +456,7 @@ describe('HomeScreen sign-out', () => {
 
   test('a token that cannot be deleted leaves the user signed in and says so', async () => {
     const onLogout = jest.fn();
-    renderInStack(() => <GateStandIn onLogout={onLogout} />);
+    renderScreen(() => <GateStandIn onLogout={onLogout} />);
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
     fireEvent.press(screen.getByLabelText('Settings'));
     fireEvent.press(await screen.findByText('Sign out'));

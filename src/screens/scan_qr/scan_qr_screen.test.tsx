@@ -7,8 +7,8 @@ import { ticketFromCodes, type ScannedCode } from './scanned_code';
 import { withDevPlatform } from '../../../jest/dev_platform';
 import { fakes, setAppState } from '../../../jest/fakes';
 import { cameraFake, failCamera, scanCode } from '../../../jest/fakes_camera';
-import { renderInStack } from '../../../jest/render_stack';
-import { deferred, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
+import { renderScreen } from '../../../jest/render_screen';
+import { deadAddress, deferred, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
 import { pointSettingsAt } from '../../../jest/settings';
 import { useMounted } from '../../lib/mounted';
 import { usePageStack } from '../../navigation/page_stack';
@@ -135,7 +135,7 @@ async function renderSettings() {
       </QnButton>
     );
   }
-  renderInStack(() => <Settings />);
+  renderScreen(() => <Settings />);
   return results;
 }
 
@@ -412,7 +412,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('no server is a network error', async () => {
-    pointSettingsAt({ signInUrl: 'http://127.0.0.1:9' });
+    pointSettingsAt({ signInUrl: await deadAddress() });
     await openScanner();
     await scan('qnqr:tk-1');
     await settle();

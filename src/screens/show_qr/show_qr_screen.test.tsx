@@ -10,7 +10,7 @@ import { qrSymbol } from './qr_symbol';
 import { formatCountdown } from './show_qr_screen';
 import { pollPeriodMs, secondsLeftAfter } from './ticket_state';
 import { fakes, setAppState } from '../../../jest/fakes';
-import { renderInStack } from '../../../jest/render_stack';
+import { renderScreen } from '../../../jest/render_screen';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
 import { config } from '../../config/settings';
 import { useOnMount } from '../../lib/mounted';
@@ -49,7 +49,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
     });
     return <QnText>Login view</QnText>;
   }
-  renderInStack(() => <Login />, { animation: 'none' });
+  renderScreen(() => <Login />, { animation: 'none' });
   await settle(answers[0].hold || answers[0].hang ? 1 : 0);
   return { handedOver };
 }
