@@ -1,20 +1,13 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useMounted, useOnMount } from '../lib/mounted';
-import { useBackHandler } from '../navigation/back_handler';
+import { useSignIn } from './use_sign_in';
 import { usePageStack } from '../navigation/page_stack';
 import type { ShowQrScreenProps } from '../navigation/routes';
-import { AuthService, type LoginResult } from '../services/auth_service';
-import { BiometricService } from '../services/biometric_service';
-import { StorageService } from '../services/storage_service';
 import { BrandPage } from '../ui/brand_page';
 import { QnButton, QnTextButton } from '../ui/buttons';
-import { useConfirmDialog } from '../ui/confirm_dialog';
 import MaterialIcons from '../ui/icons';
 import { useFormAboveKeyboard } from '../ui/keyboard';
-import { messages } from '../ui/messages';
 import { PageAppBar } from '../ui/page_app_bar';
 import { readableWidth } from '../ui/readable_width';
 import { QnText } from '../ui/text';
@@ -37,92 +30,27 @@ function codeOf(text: string): string {
   return text.replace(/\s/g, '').slice(0, CODE_LENGTH);
 }
 
+/** The main button: while an attempt runs a spinner covers its label, which stays, unseen, so the button keeps its size and its name. */
+function SubmitButton({ label, busy, onPress, ...place }: { label: string; busy: boolean; onPress: () => void } & ViewProps) {
+  return (
+    <View {...place}>
+      <QnButton onPress={onPress} disabled={busy} labelStyle={busy ? styles.hiddenLabel : undefined}>
+        {label}
+      </QnButton>
+      {busy ? (
+        <View pointerEvents="none" style={styles.spinner}>
+          <ActivityIndicator color={fixedColours.white} size={20} accessibilityLabel="Signing in" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** The login view: e-mail and password, then a second-factor code when the service asks for one. */
 export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginScreenProps) {
   const pages = usePageStack();
-  const [storage] = useState(() => new StorageService());
-  const [auth] = useState(() => new AuthService());
-  const [biometric] = useState(() => new BiometricService());
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The guard itself: a second press in the same frame sees this before any re-render.
-  const busyRef = useRef(false);
-  const [needs2fa, setNeeds2fa] = useState(false);
-  const [error, setError] = useState<string>();
-  const mounted = useMounted();
-  const { dialog, confirm } = useConfirmDialog();
+  const signIn = useSignIn(onAuthenticated, onCancel);
   const form = useFormAboveKeyboard();
-
-  const _prefill = async () => {
-    // An unreadable preference only means the field starts empty.
-    const last = await storage.readLastEmail().catch(() => undefined);
-    if (last !== undefined && mounted()) setEmail(last);
-  };
-  useOnMount(() => {
-    void _prefill();
-  });
-
-  const _submit = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    const attemptEmail = email.trim();
-    const attemptCode = needs2fa ? code.trim() : undefined;
-    let result: LoginResult;
-    try {
-      result = await auth.login(attemptEmail, password, attemptCode);
-    } catch {
-      if (!mounted()) return;
-      busyRef.current = false;
-      setBusy(false);
-      setError(messages.noAnswer);
-      return;
-    }
-    if (!mounted()) return;
-
-    if (result.ok) {
-      // Stored before the offer, so leaving the app at the dialog still leaves the user signed in.
-      try {
-        await storage.saveLastEmail(attemptEmail);
-        await storage.saveToken(result.accessToken!);
-      } catch {
-        // A session that cannot be kept would be lost at the next start: say so, and let the user retry.
-        busyRef.current = false;
-        setBusy(false);
-        setError(messages.sessionNotSaved);
-        return;
-      }
-      if (await biometric.isAvailable()) {
-        const enable = await confirm({
-          title: 'Enable biometric unlock?',
-          text: 'Use your fingerprint or face to unlock Quenlo on this device. You can change this later in Settings.',
-          noLabel: 'Not now',
-          yesLabel: 'Enable',
-        });
-        if (enable && (await biometric.authenticate('Confirm your biometric to enable unlock'))) {
-          // Unlock that cannot be switched on leaves the flag as it was; sign-in goes on.
-          await storage.setBiometricEnabled(true).catch(() => undefined);
-        }
-      }
-      // Stays busy: the gate replaces this view with the home view.
-      onAuthenticated(result.accessToken!);
-      return;
-    }
-    busyRef.current = false;
-    setBusy(false);
-    if (result.needs2fa) setNeeds2fa(true);
-    else setError(result.error);
-  };
-
-  // The login is the gate's view, not a page: back takes the way of "Cancel", and while an attempt
-  // runs (or a signed-in view is on its way) the press is spent without leaving.
-  useBackHandler(() => {
-    if (!busyRef.current) onCancel();
-    return true;
-  });
 
   const showQr = () => {
     void pages.push('ShowQr', { onAuthenticated, onApproved: onQrApproved });
@@ -142,8 +70,8 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
         <QnTextField
           label="Email"
           accessibilityLabel="Email"
-          value={email}
-          onChangeText={setEmail}
+          value={signIn.email}
+          onChangeText={signIn.setEmail}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -156,8 +84,8 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
         <QnTextField
           label="Password"
           accessibilityLabel="Password"
-          value={password}
-          onChangeText={setPassword}
+          value={signIn.password}
+          onChangeText={signIn.setPassword}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -165,12 +93,12 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
           textContentType="password"
           {...form.field('password')}
         />
-        {needs2fa ? (
+        {signIn.needs2fa ? (
           <QnTextField
             label="2FA code"
             accessibilityLabel="2FA code"
-            value={code}
-            onChangeText={(text) => setCode(codeOf(text))}
+            value={signIn.code}
+            onChangeText={(text) => signIn.setCode(codeOf(text))}
             keyboardType="number-pad"
             // No native length limit: Android's would cut a pasted "246 810" before its space is
             // dropped. `codeOf` refuses what goes past the sixth character.
@@ -184,18 +112,13 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
             {...form.field('code')}
           />
         ) : null}
-        {error !== undefined ? <QnText style={styles.error}>{error}</QnText> : null}
-        <View {...form.button}>
-          {/* The label stays, unseen, under the spinner, so the button keeps its size and its name. */}
-          <QnButton onPress={() => void _submit()} disabled={busy} labelStyle={busy ? styles.hiddenLabel : undefined}>
-            {needs2fa ? 'Verify' : 'Sign In'}
-          </QnButton>
-          {busy ? (
-            <View pointerEvents="none" style={styles.spinner}>
-              <ActivityIndicator color={fixedColours.white} size={20} accessibilityLabel="Signing in" />
-            </View>
-          ) : null}
-        </View>
+        {signIn.error !== undefined ? <QnText style={styles.error}>{signIn.error}</QnText> : null}
+        <SubmitButton
+          label={signIn.needs2fa ? 'Verify' : 'Sign In'}
+          busy={signIn.busy}
+          onPress={signIn.submit}
+          {...form.button}
+        />
         <QnTextButton
           style={styles.centred}
           onPress={showQr}
@@ -207,7 +130,7 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
           Cancel
         </QnTextButton>
       </ScrollView>
-      {dialog}
+      {signIn.dialog}
     </BrandPage>
   );
 }

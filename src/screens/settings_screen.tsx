@@ -1,14 +1,13 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { launchScanQr } from './launch_scan_qr';
+import { useSettings } from './use_settings';
 import { config } from '../config/settings';
-import { useMounted, useOnMount } from '../lib/mounted';
+import { useMounted } from '../lib/mounted';
 import { usePage, usePageStack } from '../navigation/page_stack';
 import type { SettingsScreenProps } from '../navigation/routes';
-import { BiometricService } from '../services/biometric_service';
-import { StorageService } from '../services/storage_service';
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import MaterialIcons from '../ui/icons';
 import { useContentInsets } from '../ui/insets';
@@ -65,47 +64,11 @@ function SettingsRow({
 /** Settings, pushed from the web shell: biometric unlock, another device, sign-out, about. */
 export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenProps & { onClose: () => void }) {
   const pages = usePageStack();
-  const [storage] = useState(() => new StorageService());
-  const [biometric] = useState(() => new BiometricService());
-  const [available, setAvailable] = useState(false);
-  const [enabled, setEnabled] = useState(false);
-  const [signedIn, setSignedIn] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const toggling = useRef(false);
+  const settings = useSettings();
   const mounted = useMounted();
   const showNotice = useNotice();
   const { dialog, confirm } = useConfirmDialog();
   const contentInsets = useContentInsets({ bottom: 24, horizontal: 0 });
-
-  const _load = async () => {
-    const canCheck = await biometric.isAvailable();
-    // A store that cannot be read (a Keystore failure, a flag of another type) counts as unlock
-    // off and signed out, as at start-up: the page still shows.
-    const flag = await storage.isBiometricEnabled().catch(() => false);
-    const token = await storage.readToken().catch(() => undefined);
-    if (!mounted()) return;
-    setAvailable(canCheck);
-    setEnabled(canCheck && flag);
-    setSignedIn(token !== undefined && token !== '');
-    setLoaded(true);
-  };
-  useOnMount(() => {
-    void _load();
-  });
-
-  const _toggleBio = async (on: boolean) => {
-    if (toggling.current) return;
-    toggling.current = true;
-    try {
-      if (on && !(await biometric.authenticate('Confirm your biometric to enable unlock'))) return;
-      await storage.setBiometricEnabled(on);
-      if (mounted()) setEnabled(on);
-    } catch {
-      // The flag could not be stored: the switch stays where it was.
-    } finally {
-      toggling.current = false;
-    }
-  };
 
   const _confirmLogout = async () => {
     const yes = await confirm({
@@ -121,29 +84,29 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
   return (
     <View style={styles.page}>
       <PageAppBar title="Settings" onBack={onClose} />
-      {!loaded ? (
+      {!settings.loaded ? (
         <View style={styles.centred} testID="settings-loading">
           <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={[styles.list, contentInsets]}>
-          {signedIn && (
+          {settings.signedIn && (
             <_Section title="Security">
               <SettingsRow
                 title="Biometric unlock"
-                subtitle={available ? 'Use fingerprint or face to unlock' : 'No biometric enrolled on this device'}
-                disabled={!available}
-                onPress={() => void _toggleBio(!enabled)}
+                subtitle={settings.available ? 'Use fingerprint or face to unlock' : 'No biometric enrolled on this device'}
+                disabled={!settings.available}
+                onPress={() => settings.toggleBio(!settings.enabled)}
                 // The whole row is the switch, for touch and for screen readers alike.
                 accessibilityRole="switch"
                 accessibilityLabel="Biometric unlock"
-                aria-checked={enabled}
-                aria-disabled={!available}
+                aria-checked={settings.enabled}
+                aria-disabled={!settings.available}
                 end={
                   <QnSwitch
-                    value={enabled}
-                    disabled={!available}
-                    onValueChange={(on) => void _toggleBio(on)}
+                    value={settings.enabled}
+                    disabled={!settings.available}
+                    onValueChange={settings.toggleBio}
                     importantForAccessibility="no-hide-descendants"
                     accessibilityLabel="Biometric unlock"
                   />
@@ -158,7 +121,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
             </_Section>
           )}
           <_Section title="Account">
-            {signedIn ? (
+            {settings.signedIn ? (
               <SettingsRow title="Sign out" icon={['logout', palette.error]} onPress={() => void _confirmLogout()} />
             ) : (
               <SettingsRow
