@@ -24,6 +24,26 @@ async function settledFanNames(page: Page): Promise<string[]> {
   return fanNames(page);
 }
 
+/** Once the fan's cards have moved to their places for the window: no card's box changing for 300 ms. */
+async function fanAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const boxes = JSON.stringify(
+        [...document.querySelectorAll('[data-testid="artist-card"]')].map((card) => {
+          const r = card.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round);
+        }),
+      );
+      const seen = window as unknown as { __qnFanBoxes?: string; __qnFanSteady?: number };
+      seen.__qnFanSteady = seen.__qnFanBoxes === boxes ? (seen.__qnFanSteady ?? 0) + 1 : 0;
+      seen.__qnFanBoxes = boxes;
+      return seen.__qnFanSteady >= 3;
+    },
+    undefined,
+    { polling: 100, timeout: 10000 },
+  );
+}
+
 const siteFrame = (page: Page) => page.frameLocator('iframe[title="Quenlo"]');
 
 /** Pages of the site fetched so far (the frame's loads), leaving out the manifest and the API. */
@@ -90,9 +110,11 @@ describe('landing and update prompts', () => {
       expect(second).toEqual([...first.slice(1), first[0]]);
       await shot('landing-turned');
 
-      // On a short screen the cards keep their size and may reach past the fan's area; the rest
+      // On a short screen the cards shrink to the height left to the fan, so that the rest
       // of the screen still fits.
       await page.setViewportSize({ width: 360, height: 560 });
+      // The cards take their new size with the fan's motion; the screen is judged once they are there.
+      await fanAtRest(page);
       await shot('landing-short-screen');
       await page.setViewportSize(PHONE);
 
