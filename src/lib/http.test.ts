@@ -16,6 +16,17 @@ describe('httpRequest', () => {
   const received = () => server.lines();
   const receivedHeaders = () => server.requests.map((request) => request.headers);
 
+  /** The phone's fetch with its body stream taken away, as a fetch without body streams answers. */
+  const wholeBodiesOnly = () => {
+    const phoneFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args: Parameters<typeof fetch>) => {
+      const response = await phoneFetch(...args);
+      Object.defineProperty(response, 'body', { value: null });
+      return response;
+    });
+  };
+  afterEach(() => jest.restoreAllMocks());
+
   const send = (maxBytes = 16) =>
     httpRequest(`${server.url}/a`, { timeoutMs: 2000, maxBytes }, (response: HttpResponse) => response);
 
@@ -33,15 +44,40 @@ describe('httpRequest', () => {
       { status: 200, headers: {}, pieces: [Buffer.alloc(10), Buffer.alloc(7)] },
       undefined,
     ],
-    [
-      'a Content-Length past the cap, before any byte of the body',
-      { status: 200, headers: { 'Content-Length': '17' }, pieces: [Buffer.alloc(17)] },
-      undefined,
-    ],
     ['an empty body', { status: 204, headers: {}, pieces: [] }, new Uint8Array(0)],
   ])('%s', async (_name, answer, body) => {
     answerWith(answer);
     expect((await send()).bytes).toEqual(body);
+  });
+
+  describe('a fetch without body streams, which hands over the body only whole', () => {
+    beforeEach(wholeBodiesOnly);
+
+    test.each<[string, Script, Uint8Array | undefined]>([
+      [
+        'a body of exactly the cap',
+        { status: 200, headers: {}, pieces: [Buffer.alloc(16, 0x61)] },
+        new Uint8Array(16).fill(0x61),
+      ],
+      [
+        'a body one byte past the cap, with no length',
+        { status: 200, headers: {}, pieces: [Buffer.alloc(10), Buffer.alloc(7)] },
+        undefined,
+      ],
+    ])('%s', async (_name, answer, body) => {
+      answerWith(answer);
+      expect((await send()).bytes).toEqual(body);
+    });
+  });
+
+  // The body stalls after its first byte: only the declared length can end the call in time.
+  test.each([
+    ['with a readable stream', false],
+    ['without a readable stream', true],
+  ])('a Content-Length past the cap is refused before the body is read, %s', async (_name, wholeOnly) => {
+    if (wholeOnly) wholeBodiesOnly();
+    server.answerAny({ contentType: null, body: Buffer.alloc(17), stallBodyMs: 60_000 });
+    expect((await send()).bytes).toBeUndefined();
   });
 
   describe('an answer a cache may keep', () => {

@@ -95,6 +95,24 @@ describe('parseJson', () => {
     if (expected === 'value') expect(outcome).toBe(`value ${text}`);
   });
 
+  // Depth is the nesting at one point, not the count of containers: each one closed gives its level back.
+  test.each([
+    ['sibling lists', `[${'[1],'.repeat(299)}[]]`],
+    ['sibling objects', `[${'{"a":1},'.repeat(299)}{}]`],
+    [
+      'members holding lists and objects',
+      `{${Array.from({ length: 300 }, (_, i) => `"k${i}":${i % 2 ? '[]' : '{"b":[2]}'}`).join(',')}}`,
+    ],
+  ])('a wide, shallow document of three hundred %s is read', (_kind, text) => {
+    expect(verdict(text)).toBe(`value ${text}`);
+  });
+
+  test('a document at the deepest level, then wide, then at the deepest level again is read', () => {
+    const deepest = '['.repeat(MAX_JSON_DEPTH - 1) + ']'.repeat(MAX_JSON_DEPTH - 1);
+    const text = `[${deepest},${'[],{},'.repeat(150)}${deepest}]`;
+    expect(verdict(text)).toBe(`value ${text}`);
+  });
+
   test('a member named __proto__ is an ordinary member, and a repeated key with the same value is allowed', () => {
     const value = parseJson('{"__proto__": {"admin": true}, "k": 1, "k": 1}') as JsonObject;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);

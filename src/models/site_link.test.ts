@@ -13,6 +13,8 @@ describe('acceptSiteLink', () => {
     ['the domain as a subdomain of another', 'https://quenlo.com.evil.example/', undefined],
     ['credentials before the host', 'https://quenlo.com@evil.example/', undefined],
     ['credentials on the site', 'https://user:pw@quenlo.com/', undefined],
+    ['a user name without a password', 'https://user@quenlo.com/', undefined],
+    ['a password without a user name', 'https://:pw@quenlo.com/', undefined],
     ['plain http', 'http://quenlo.com/', undefined],
     ['another scheme', 'javascript:alert(1)//quenlo.com', undefined],
     ['the app scheme', 'quenlo://open?u=https://quenlo.com/', undefined],
@@ -30,5 +32,14 @@ describe('acceptSiteLink', () => {
     expect(dev('http://quenlo.localhost:4780/page2/')).toBe('http://quenlo.localhost:4780/page2/');
     expect(dev('https://quenlo.localhost/')).toBe('https://quenlo.localhost/');
     expect(dev('http://other.localhost:4780/')).toBeUndefined();
+  });
+
+  test('an address of up to 8192 characters is taken, a longer one is not', () => {
+    const address = (length: number) => {
+      const start = 'https://quenlo.com/?q=';
+      return start + 'a'.repeat(length - start.length);
+    };
+    expect(production(address(8192))).toBe(address(8192));
+    expect(production(address(8193))).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { LandingScreen } from './landing_screen';
 import { flushPromises } from '../../jest/fakes';
@@ -44,5 +45,23 @@ describe('LandingScreen', () => {
     expect(callbacks[callback]).toHaveBeenCalledTimes(1);
     const other = callback === 'onSignIn' ? 'onGuest' : 'onSignIn';
     expect(callbacks[other]).not.toHaveBeenCalled();
+  });
+
+  describe('the fan area', () => {
+    const phoneWindow = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window: phoneWindow, screen: phoneWindow })));
+
+    // The front cards decide: tilted 8° and centred at 0.72 of the height, a card w wide needs
+    // 0.28·h ≥ w·(1.28·cos 8° + sin 8°)/2. Cards are a third of the column (24 margins), at least
+    // 64 wide before the page scrolls; 8 of padding above and below.
+    test.each([
+      ['a phone 412 wide: room for cards 64 wide, the least before the page scrolls', 412, 176.77],
+      ['a narrow phone 200 wide: cards of a third of 152', 200, 145.82],
+    ])('%s', async (_name, width, height) => {
+      act(() => Dimensions.set({ window: { ...phoneWindow, width }, screen: { ...phoneWindow, width } }));
+      await renderLanding();
+      const fan = await waitFor(() => screen.UNSAFE_getByType(FanCards));
+      expect(StyleSheet.flatten(fan.parent!.props.style).minHeight).toBeCloseTo(height, 2);
+    });
   });
 });
