@@ -95,13 +95,19 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
-/** The layout guard's verdict on the app's screen in `page` as it is now (nothing outside the app). */
+/**
+ * The layout guard's verdict on the app's screen in `page` as it is now. A page without the guard
+ * or without the app's page stack is a fault: there is nothing there the verdict could vouch for.
+ */
 export async function checkLayout(page: Page): Promise<string[]> {
   const result = (await page.evaluate('window.__qnLayout === undefined ? null : window.__qnLayout.check()')) as {
     faults: string[];
     screen: string;
+    absent?: boolean;
   } | null;
-  return result === null ? [] : result.faults.map((fault) => `on "${result.screen}": ${fault}`);
+  if (result === null) return [`${page.url()} has no layout guard`];
+  if (result.absent === true) return [`${page.url()} shows no page stack of the app`];
+  return result.faults.map((fault) => `on "${result.screen}": ${fault}`);
 }
 
 export interface Box {
@@ -168,9 +174,10 @@ export interface Journey {
   /** A new page in the journey's context (same cookies and storage). */
   newPage(): Promise<Page>;
   /**
-   * Lets the screen settle, checks its layout, saves a screenshot under e2e/artifacts/<test name>/
-   * and runs the accessibility audit; fails on any layout fault found so far and on any serious or
-   * critical finding of the audit.
+   * Lets the app's screen settle, checks its layout, saves a screenshot under
+   * e2e/artifacts/<test name>/, looks for blank bands and runs the accessibility audit; fails on a
+   * page that is not the app's, on any layout fault found so far and on any serious or critical
+   * finding of the audit.
    */
   shot(name: string, page?: Page): Promise<string>;
   /** A second phone in its own browser (for flags such as a fake camera). */
@@ -246,9 +253,9 @@ async function startJourney(
         const png = await target.screenshot();
         const file = join(artifactDir(shots === 0), `${String(++shots).padStart(2, '0')}-${name}.png`);
         writeFileSync(file, png);
-        const isApp = target.url().startsWith(platform.appUrl);
-        const bands = isApp ? await blankBands(png, await foreignBoxes(target)) : [];
-        const findings = isApp ? await blockingFindings(target) : [];
+        // Only the app's own screens are taken (checkLayout refuses any other page): each is checked whole.
+        const bands = await blankBands(png, await foreignBoxes(target));
+        const findings = await blockingFindings(target);
         const problems = [...faults, ...bands, ...findings, ...record.layoutFaults];
         if (problems.length > 0) throw new Error(`The screen "${name}" is not whole (${file}):\n  ${problems.join('\n  ')}`);
         return file;

@@ -16,7 +16,8 @@
  * the same checks on demand. Plain JavaScript, read as text, so no build helper leaks into it.
  */
 (() => {
-  if (window.top !== window || !location.hostname.startsWith('app.')) return;
+  // In every tab, so the app is judged wherever it is served; a page without the app is judged absent.
+  if (window.top !== window) return;
 
   /** Quiet time after the last change of the document before the screen counts as settled. */
   const QUIET_MS = 120;
@@ -259,14 +260,15 @@
 
   /**
    * The faults of the screen as it is now. `moving` is true while a page still slides or fades,
-   * when the screen is not judged yet.
+   * when the screen is not judged yet. `absent` is true when the page holds no app to judge (not
+   * drawn yet, or another page): the watcher waits on, and a check asked for fails on it.
    */
   function check() {
     const vw = window.innerWidth;
     const vh = window.innerHeight;
     const root = document.getElementById('root');
     const stack = document.querySelector('[data-testid="page-stack"]');
-    if (root === null || stack === null) return { faults: [], moving: false, screen: '' };
+    if (root === null || stack === null) return { faults: [], moving: false, screen: '', absent: true };
     const faults = [];
     const rootBox = root.getBoundingClientRect();
     if (!fillsViewport(rootBox, vw, vh)) faults.push(`the app's root is ${boxText(rootBox)}, not the viewport ${vw}×${vh}`);

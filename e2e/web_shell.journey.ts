@@ -76,14 +76,22 @@ describe('the web shell', () => {
     // A page of the site cannot take the app's own tab anywhere.
     const appAddress = page.url();
     const sitePage = page.frames().find((frame) => frame.url().startsWith(j.platform.siteUrl))!;
-    await sitePage.evaluate((target) => {
+    // The browser answers the attempt at once: a refusal throws inside the frame, while a navigation
+    // it let through would leave as the tab's own request for the address.
+    const topRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.frame() === page.mainFrame() && request.isNavigationRequest()) topRequests.push(request.url());
+    });
+    const attempt = await sitePage.evaluate((target) => {
       try {
         window.top!.location.href = target;
-      } catch {
-        // refused by the frame's sandbox
+        return 'let through';
+      } catch (error) {
+        return (error as Error).name;
       }
     }, `${j.platform.siteUrl}page2/`);
-    await page.waitForTimeout(300);
+    expect(attempt).toBe('SecurityError');
+    expect(topRequests).toEqual([]);
     expect(page.url()).toBe(appAddress);
     await page.getByLabel('Settings', { exact: true }).waitFor();
 

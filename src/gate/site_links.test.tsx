@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { enrollBiometric, fakes } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, PROMPT_DROPPED } from '../../jest/fakes';
 import { arriveLink } from '../../jest/fakes_linking';
 import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
@@ -54,12 +54,16 @@ describe('a link that starts the app', () => {
 
   test('with unlock on, the prompt comes first, and the link opens once it is passed', async () => {
     await signedIn({ unlock: true });
+    // The prompt stays up until the test answers it: nothing may load beneath it meanwhile.
+    fakes.localAuth.result = PROMPT_DROPPED;
     fakes.linking.startAddress = LINK;
-    await start();
+    render(<QnApp metrics={phoneMetrics} />);
+    await waitFor(() => expect(fakes.localAuth.unanswered).toBeDefined());
+    await act(() => flushPromises());
+    expect(loads()).toEqual([]);
+    await act(async () => fakes.localAuth.unanswered!({ success: true }));
     await waitFor(() => expect(loads()).toEqual([LINK]));
     expect(fakes.localAuth.prompts).toHaveLength(1);
-    const firstPrompt = fakes.localAuth.calls.indexOf('authenticateAsync');
-    expect(firstPrompt).toBeGreaterThanOrEqual(0);
   });
 
   test('signed out, the landing waits with it; "Browse as guest" opens it, and only once', async () => {

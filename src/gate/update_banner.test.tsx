@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { fakes, flushPromises } from '../../jest/fakes';
+import { scriptLaunches } from '../../jest/fakes_linking';
 import { renderScreen } from '../../jest/render_screen';
 import { QnApp } from '../main';
 import { OptionalUpdateOverlay } from './update_banner';
@@ -84,15 +85,18 @@ describe('the optional-update banner', () => {
     expect(screen.queryByText(/Update available/)).toBeNull();
   });
 
-  test.each<[string, Record<string, string>, string[], string[]]>([
-    ['no link at all', {}, [], []],
-    ['only the apk link', { apk_url: apk }, [apk], [apk]],
-    ['every link refused', { play_store_url: 'market://details?id=com.quenlo.app', apk_url: apk }, [], []],
-  ])('"Update" with %s opens what it can and says nothing; the banner stays', async (_case, links, accept, opened) => {
-    fakes.linking.answer = (url) => accept.includes(url);
+  // The launcher records what it was asked to open, so a refused link shows it was tried.
+  const market = 'market://details?id=com.quenlo.app';
+  test.each<[string, Record<string, string>, string[], string[], string[]]>([
+    ['no link at all', {}, [], [], []],
+    ['only the apk link', { apk_url: apk }, [], [apk], [apk]],
+    ['every link refused', { play_store_url: market, apk_url: apk }, [market, apk], [market, apk], []],
+  ])('"Update" with %s opens what it can and says nothing; the banner stays', async (_case, links, refused, tried, opened) => {
+    const asked = scriptLaunches(Object.fromEntries(refused.map((url) => [url, 'refuse' as const])));
     await renderOverlay(optionalCheck({ latest_version: '2.4.0', ...links }));
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await act(() => flushPromises());
+    expect(asked).toEqual(tried);
     expect(fakes.linking.opened).toEqual(opened);
     expect(screen.queryByText('Could not open the update link.')).toBeNull();
     expect(screen.getByText(bannerText('2.4.0'))).toBeTruthy();

@@ -24,7 +24,9 @@ describe('featuredArtists', () => {
   });
 
   test.each(featuredArtists.map((a) => [a.slug, a]))('%s has its picture in the bundle and on disk', (slug, a) => {
-    expect(artistImage(slug)).toBeDefined();
+    // The test transform names the file a bundled image came from: this artist's, no other picture.
+    const ending = `/${a.imageAsset}`;
+    expect(artistImage(slug)).toEqual({ testUri: expect.stringMatching(new RegExp(`${ending.replace(/\./g, '\\.')}$`)) });
     const bytes = readFileSync(path.join(projectRoot, a.imageAsset));
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
     expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');

@@ -32,7 +32,7 @@ describe('buildStartAddress', () => {
         const start = buildStartAddress(site, ms);
         const hash = site.indexOf('#');
         expect(start.startsWith(hash === -1 ? site : site.slice(0, hash))).toBe(true);
-        expect(String(Math.floor(ms))).toMatch(/^(0|[1-9]\d*)$/);
+        expect(new URL(start).searchParams.get('_cb')).toMatch(/^(0|[1-9]\d*)$/);
         expect(entries(start)).toEqual([...entries(site), ['_cb', String(Math.floor(ms))]]);
         expect(new URL(start).hash).toBe(new URL(site).hash);
         if (hash !== -1) expect(start.endsWith(site.slice(hash))).toBe(true);

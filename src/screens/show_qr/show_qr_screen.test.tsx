@@ -352,6 +352,9 @@ describe('ShowQrScreen', () => {
     expect(screen.getByText('Code copied')).toBeTruthy();
 
     const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollToEnd');
+    // While the code is live, a new content size leaves the scroll where the user put it.
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1100);
+    expect(scrollToEnd).not.toHaveBeenCalled();
     await advance(2000);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Code copied')).toBeTruthy();
@@ -362,7 +365,7 @@ describe('ShowQrScreen', () => {
     // lines at the font size), and comes into view.
     expect(content().paddingBottom).toBe(24 + 44 + 40 * Dimensions.get('window').fontScale);
     fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1200);
-    expect(scrollToEnd).toHaveBeenCalled();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
   test.each([
