@@ -203,7 +203,7 @@ describe('BiometricService.authenticate', () => {
     expect(fakes.localAuth.prompts).toHaveLength(2);
   });
 
-  test("a prompt the user cancels while the app only turns inactive counts as failed, not shown again", async () => {
+  test('a prompt the user cancels while the app only turns inactive counts as failed, not shown again', async () => {
     fakes.localAuth.result = [
       () => {
         setAppState('inactive');
