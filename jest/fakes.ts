@@ -37,6 +37,8 @@ export interface LocalAuthFake {
   calls: string[];
   /** The module's `activePromise`: the prompt still to be answered, while `isAuthenticating`. */
   unanswered: ((answer: { success: boolean; error?: string }) => void) | undefined;
+  /** The end of a prompt cut off by an app switch, delivered once the app is back in front. */
+  answerOnReturn: { success: boolean; error?: string } | undefined;
 }
 
 export const fakes = {
@@ -77,6 +79,7 @@ export async function resetFakes(): Promise<void> {
     prompts: [],
     calls: [],
     unanswered: undefined,
+    answerOnReturn: undefined,
   };
   fakes.appState.current = 'active';
   fakes.appState.listeners.clear();
@@ -202,6 +205,12 @@ export function setAppState(state: AppStateName): void {
   if (fakes.appState.current === state) return;
   fakes.appState.current = state;
   for (const listener of [...fakes.appState.listeners]) listener(state);
+  const late = fakes.localAuth.answerOnReturn;
+  if (state !== 'active' || late === undefined) return;
+  const answer = fakes.localAuth.unanswered;
+  fakes.localAuth.answerOnReturn = undefined;
+  fakes.localAuth.unanswered = undefined;
+  answer?.(late);
 }
 
 /**
@@ -212,6 +221,21 @@ export function switchAwayDuringPrompt(error = 'user_cancel'): PromptEnd {
   return () => {
     setAppState('background');
     return { success: false, error };
+  };
+}
+
+/**
+ * A prompt end for `fakes.localAuth.result`: the user switches away while the prompt shows, and its
+ * end (`error`) reaches the app only after the return. The module hands androidx a client executor
+ * of its own (LocalAuthenticationModule.kt:217-218) and resolves the promise from that callback
+ * (:165-185), so the end crosses to JS behind the activity's resume and the `change` to active; the
+ * return's `cancelAuthenticate` (:100-109) finds the call settled (`finishCall`, :189-192).
+ */
+export function answeredAfterReturn(error = 'user_cancel'): PromptEnd {
+  return () => {
+    setAppState('background');
+    fakes.localAuth.answerOnReturn = { success: false, error };
+    return PROMPT_DROPPED;
   };
 }
 

@@ -23,6 +23,12 @@ export const cameraFake = {
   /** What `CameraView.isAvailableAsync` answers; an Error makes it reject (as on Android). */
   available: true as boolean | Error,
   permissionRequests: 0,
+  /**
+   * While set, the system's permission dialog stays open: a request answers once it resolves
+   * (node_modules/expo-camera/android/src/main/java/expo/modules/camera/CameraViewModule.kt:82-88
+   * hands the promise to the permissions manager, which settles it with the dialog's answer).
+   */
+  dialogOpen: undefined as Promise<void> | undefined,
   /** The props of the camera view on screen, undefined while none is. */
   props: undefined as FakeCameraProps | undefined,
   /** How many camera views were mounted; a handler swap rebinds none. */
@@ -34,6 +40,7 @@ export function resetCameraFake(): void {
   cameraFake.canAskAgain = true;
   cameraFake.available = true;
   cameraFake.permissionRequests = 0;
+  cameraFake.dialogOpen = undefined;
   cameraFake.props = undefined;
   cameraFake.mounts = 0;
 }
@@ -65,6 +72,7 @@ function response(status: 'granted' | 'denied') {
 async function requestCameraPermissionsAsync() {
   cameraFake.permissionRequests += 1;
   await Promise.resolve();
+  await cameraFake.dialogOpen;
   const answer = cameraFake.permission;
   if (answer instanceof Error) throw answer;
   return response(answer);

@@ -2,6 +2,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import { BiometricService } from './biometric_service';
 import {
+  answeredAfterReturn,
   askedWhileStopping,
   enrollBiometric,
   fakes,
@@ -155,5 +156,64 @@ describe('BiometricService.authenticate', () => {
     expect(fakes.localAuth.prompts).toEqual([
       expect.objectContaining({ promptMessage: 'Confirm your biometric to enable unlock' }),
     ]);
+  });
+
+  test.each(['user_cancel', 'system_cancel'])(
+    'a prompt cut off by an app switch whose end (%s) arrives only after the return is shown again',
+    async (error) => {
+      fakes.localAuth.result = [answeredAfterReturn(error), { success: true }];
+      const run = await start();
+      expect(run.settled()).toBe(false);
+
+      setAppState('active');
+      await expect(run.done).resolves.toBe(true);
+      expect(fakes.localAuth.prompts).toHaveLength(2);
+    },
+  );
+
+  test.each<[string, 'inactive' | 'background']>([
+    ['in the background', 'background'],
+    ['inactive (a system dialog or the recents screen on top)', 'inactive'],
+  ])('a prompt asked for while the app is %s is shown only once it is active again', async (_name, away) => {
+    setAppState(away);
+    fakes.localAuth.result = [{ success: true }];
+    const run = await start();
+    // Through the other state of being away, still nothing is shown.
+    setAppState(away === 'background' ? 'inactive' : 'background');
+    await flushPromises(30);
+    expect(fakes.localAuth.prompts).toHaveLength(0);
+    expect(run.settled()).toBe(false);
+
+    setAppState('active');
+    await expect(run.done).resolves.toBe(true);
+    expect(fakes.localAuth.prompts).toHaveLength(1);
+  });
+
+  test('a dropped prompt stays unanswered until the app is active: it is not cancelled on the way back', async () => {
+    fakes.localAuth.result = [askedWhileStopping(), { success: true }];
+    const run = await start();
+    setAppState('inactive');
+    await flushPromises(30);
+    expect(fakes.localAuth.calls).not.toContain('cancelAuthenticate');
+    expect(fakes.localAuth.prompts).toHaveLength(1);
+    expect(run.settled()).toBe(false);
+
+    setAppState('active');
+    await expect(run.done).resolves.toBe(true);
+    expect(fakes.localAuth.prompts).toHaveLength(2);
+  });
+
+  test('a prompt the user cancels while the app only turns inactive counts as failed, not shown again', async () => {
+    fakes.localAuth.result = [
+      () => {
+        setAppState('inactive');
+        return { success: false, error: 'user_cancel' };
+      },
+      { success: true },
+    ];
+    const run = await start();
+    setAppState('active');
+    await expect(run.done).resolves.toBe(false);
+    expect(fakes.localAuth.prompts).toHaveLength(1);
   });
 });

@@ -580,6 +580,108 @@ describe('ScanQrScreen', () => {
     expect(screen.queryByText('Open settings')).toBeNull();
   });
 
+  test('a permission given in the system settings while the app is away starts the camera on return, torch off', async () => {
+    cameraFake.permission = 'denied';
+    cameraFake.canAskAgain = false;
+    await openScanner();
+    // The torch cannot be lit while there is no camera, and so does not light up with it later.
+    fireEvent.press(screen.getByLabelText('Toggle flash'));
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    await act(async () => setAppState('background'));
+    // The recents screen passes over the app: not back yet, nothing is asked.
+    await act(async () => setAppState('inactive'));
+    await act(async () => undefined);
+    expect(cameraFake.permissionRequests).toBe(1);
+
+    // Given only now, in the settings, while the app is away.
+    cameraFake.permission = 'granted';
+    await act(async () => setAppState('active'));
+    await act(async () => undefined);
+    expect(cameraFake.permissionRequests).toBe(2);
+    expect(cameraFake.props).toMatchObject({ facing: 'back', enableTorch: false });
+    expect(statusLine(AIM)).toBeTruthy();
+    expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  test('the torch pressed while the permission dialog is still open stays off once the camera runs', async () => {
+    const dialog = deferred();
+    cameraFake.dialogOpen = dialog.promise;
+    await openScanner();
+    expect(cameraFake.props).toBeUndefined();
+    fireEvent.press(screen.getByLabelText('Toggle flash'));
+    await act(async () => dialog.resolve());
+    await act(async () => undefined);
+    expect(cameraFake.props).toMatchObject({ enableTorch: false });
+  });
+
+  test('back from the settings still refused, the page keeps offering them', async () => {
+    cameraFake.permission = 'denied';
+    cameraFake.canAskAgain = false;
+    await openScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    await act(async () => {
+      setAppState('background');
+      setAppState('active');
+    });
+    await act(async () => undefined);
+    expect(screen.getByText('Camera unavailable: permission refused')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open settings' })).toBeTruthy();
+  });
+
+  test('with no camera at all, a refusal for good offers no settings: they could not help', async () => {
+    cameraFake.permission = 'denied';
+    cameraFake.canAskAgain = false;
+    cameraFake.available = false;
+    await openScanner();
+    expect(screen.getByText('Camera unavailable: no camera')).toBeTruthy();
+    expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  test('the camera is let go only in the background and taken up again only when the app is active', async () => {
+    await openScanner();
+    // Inactive (a system dialog on top) the camera keeps running.
+    await act(async () => setAppState('inactive'));
+    expect(cameraFake.props).toBeDefined();
+    expect(cameraFake.mounts).toBe(1);
+    await act(async () => setAppState('background'));
+    expect(cameraFake.props).toBeUndefined();
+    // On the way back through inactive it is not taken up yet.
+    await act(async () => setAppState('inactive'));
+    expect(cameraFake.props).toBeUndefined();
+    await act(async () => setAppState('active'));
+    expect(cameraFake.props).toBeDefined();
+    expect(cameraFake.mounts).toBe(2);
+  });
+
+  test('a refused code is sent again once the camera has lost it for exactly a second', async () => {
+    signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Refused.' } }, { body: {} });
+    await openScanner();
+    await scan('qnqr:tk-1');
+    await settle();
+    expect(statusLine('Refused.')).toHaveStyle({ color: palette.error });
+    // `scan` waits 300 ms more: the next report comes 1000 ms after the failure.
+    await act(async () => {
+      jest.advanceTimersByTime(700);
+    });
+    await scan('qnqr:tk-1');
+    await settle();
+    expect(approvals()).toHaveLength(2);
+    expect(statusLine('✓ Approved')).toBeTruthy();
+  });
+
+  test('after a failed approval the scanner takes the next code, and the failure reads as one', async () => {
+    signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Refused.' } }, { body: {} });
+    await openScanner();
+    await scan('qnqr:tk-1');
+    await settle();
+    expect(statusLine('Refused.')).toHaveStyle({ color: palette.error });
+    expect(screen.queryByText('Authorizing sign-in…')).toBeNull();
+    await scan('qnqr:tk-2');
+    await settle();
+    expect(approvals()).toHaveLength(2);
+    expect(statusLine('✓ Approved')).toBeTruthy();
+  });
+
   test('a screen reader finds the flash by name and is told each change of the status line', async () => {
     await openScanner();
     expect(screen.getByRole('button', { name: 'Toggle flash' })).toBeTruthy();

@@ -615,6 +615,38 @@ describe('ShowQrScreen while the app is in the background', () => {
     expect(screen.getByText(waitingLine('1:40'))).toBeTruthy();
   });
 
+  test('back only as far as inactive, nothing resumes; active again, it polls at once', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer({ expires_in: 120, poll_interval_ms: 2000 }));
+    await advance(4000);
+    expect(pollCount()).toBe(2);
+    switchTo('background');
+    await act(() => setAppState('inactive'));
+    await advance(10000);
+    expect(pollCount()).toBe(2);
+    expect(screen.getByText(waitingLine('1:56'))).toBeTruthy();
+    switchTo('active');
+    await settle();
+    expect(pollCount()).toBe(3);
+    expect(screen.getByText(waitingLine('1:46'))).toBeTruthy();
+  });
+
+  test('inactive and back without a stay in the background keeps the polls to their interval', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer({ expires_in: 120, poll_interval_ms: 2000 }));
+    await advance(3000);
+    expect(pollCount()).toBe(1);
+    await act(() => setAppState('inactive'));
+    switchTo('active');
+    await settle();
+    expect(pollCount()).toBe(1);
+    await advance(999);
+    expect(pollCount()).toBe(1);
+    await advance(1);
+    expect(pollCount()).toBe(2);
+    expect(screen.getByText(waitingLine('1:56'))).toBeTruthy();
+  });
+
   test('once the page is gone, the return of the app polls nothing', async () => {
     signIn.server.answer(POLL, { body: { status: 'pending' } });
     await openShowQr(ticketAnswer());
