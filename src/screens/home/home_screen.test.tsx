@@ -58,6 +58,18 @@ describe('HomeScreen start-up', () => {
     ]);
     expect(webFakes.cookies.get('qn_session')).toBe(COOKIE);
     expect(screen.queryByTestId('home-starting')).toBeNull();
+    // The site has the session: nothing tells the user to sign in again.
+    expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
+  });
+
+  test('a readied shell released with a token of the longest size the cookie store keeps opens signed in, without a notice', async () => {
+    const token = 'T'.repeat(4096 - 'qn_session'.length);
+    renderScreen(() => (
+      <HomeScreen session={{ token: undefined, shown: Promise.resolve({ token }) }} onLogout={jest.fn()} onSignIn={jest.fn()} />
+    ));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(webFakes.cookies.get('qn_session')).toBe(`qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`);
+    expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
   });
 
   test.each([
