@@ -404,6 +404,26 @@ describe('HomeScreen back button', () => {
     expect(webFakes.log.at(-1)).toBe('goBack');
   });
 
+  test('under the settings page closes the page when the home view mounts after the page stack, as the gate mounts it', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    let showHome!: () => void;
+    function LateHome() {
+      const [home, setHome] = useState(false);
+      showHome = () => setHome(true);
+      return home ? <HomeScreen session={{ token: 'T.1' }} onLogout={jest.fn()} onSignIn={jest.fn()} /> : null;
+    }
+    renderScreen(() => <LateHome />);
+    act(() => showHome());
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    await screen.findByText('Version');
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Version')).toBeNull());
+    expect(webFakes.log).not.toContain('goBack');
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
   test('while the spinner shows leaves the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     const release = holdWebSession();
