@@ -151,6 +151,21 @@ describe('HomeScreen and new windows', () => {
   });
 });
 
+describe('HomeScreen and links', () => {
+  test('a link given at the start is opened in place of the site address, once, and told once', async () => {
+    const link = { address: 'https://quenlo.com/bookings/42/', serial: 7 };
+    const onLinkOpened = jest.fn();
+    renderScreen(() => (
+      <HomeScreen session={{ token: 'T.1' }} onLogout={jest.fn()} onSignIn={jest.fn()} link={link} onLinkOpened={onLinkOpened} />
+    ));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${link.address}?_cb=${NOW}`));
+    act(() => webEvents.finished(link.address));
+    await act(() => flushPromises());
+    expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([`load ${link.address}?_cb=${NOW}`]);
+    expect(onLinkOpened.mock.calls).toEqual([[link]]);
+  });
+});
+
 describe('HomeScreen start-up failures', () => {
   const unreadable = () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
   test.each([
@@ -409,7 +424,9 @@ describe('HomeScreen back button', () => {
     let showHome!: () => void;
     function LateHome() {
       const [home, setHome] = useState(false);
-      showHome = () => setHome(true);
+      useEffect(() => {
+        showHome = () => setHome(true);
+      }, []);
       return home ? <HomeScreen session={{ token: 'T.1' }} onLogout={jest.fn()} onSignIn={jest.fn()} /> : null;
     }
     renderScreen(() => <LateHome />);
