@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
 import { askedWhileStopping, enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
+import { webEvents } from '../../jest/fakes_web';
 import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { QnApp } from '../main';
@@ -36,6 +38,20 @@ describe('QnApp and its gate', () => {
       expect(fakes.web.cookies.get('qn_session')).toBe(`qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`),
     );
     expect(screen.queryByLabelText('Email')).toBeNull();
+  });
+
+  test('signed in, the back press walks the site history of the shown shell, then leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+    render(<QnApp metrics={phoneMetrics} />);
+    await waitFor(() => expect(fakes.web.log.some((entry) => entry.startsWith('load '))).toBe(true));
+    act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(fakes.web.log.at(-1)).toBe('goBack');
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => webEvents.finished(config.siteUrl, { canGoBack: false }));
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   test('"Cancel" on the login view returns to the landing view the user came from', async () => {

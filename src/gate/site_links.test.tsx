@@ -52,6 +52,17 @@ describe('a link that starts the app', () => {
     expect(fakes.web.log.filter((l) => l.startsWith('load '))[0]).toMatch(/[?&]_cb=\d+$/);
   });
 
+  test('signed in, a link that arrives before the first view wins over the one that started the app', async () => {
+    await signedIn();
+    fakes.linking.startAddress = 'https://quenlo.com/first/';
+    render(<QnApp metrics={phoneMetrics} />);
+    expect(screen.getByTestId('gate-loading')).toBeOnTheScreen();
+    act(() => arriveLink(LINK));
+    await waitFor(() => expect(loads()).toEqual([LINK]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(loads()).toEqual([LINK]);
+  });
+
   test('with unlock on, the prompt comes first, and the link opens once it is passed', async () => {
     await signedIn({ unlock: true });
     // The prompt stays up until the test answers it: nothing may load beneath it meanwhile.

@@ -58,6 +58,18 @@ describe('HomeScreen start-up', () => {
     ]);
     expect(webFakes.cookies.get('qn_session')).toBe(COOKIE);
     expect(screen.queryByTestId('home-starting')).toBeNull();
+    // The site has the session: nothing tells the user to sign in again.
+    expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
+  });
+
+  test('a readied shell released with a token of the longest size the cookie store keeps opens signed in, without a notice', async () => {
+    const token = 'T'.repeat(4096 - 'qn_session'.length);
+    renderScreen(() => (
+      <HomeScreen session={{ token: undefined, shown: Promise.resolve({ token }) }} onLogout={jest.fn()} onSignIn={jest.fn()} />
+    ));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(webFakes.cookies.get('qn_session')).toBe(`qn_session=${token}; Domain=.${config.siteDomain}; Path=/; Secure`);
+    expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
   });
 
   test.each([
@@ -136,6 +148,21 @@ describe('HomeScreen and new windows', () => {
       loaded === undefined ? [] : [`injectJavaScript window.location.assign(${JSON.stringify(loaded)});true;`],
     );
     expect(webFakes.views).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen and links', () => {
+  test('a link given at the start is opened in place of the site address, once, and told once', async () => {
+    const link = { address: 'https://quenlo.com/bookings/42/', serial: 7 };
+    const onLinkOpened = jest.fn();
+    renderScreen(() => (
+      <HomeScreen session={{ token: 'T.1' }} onLogout={jest.fn()} onSignIn={jest.fn()} link={link} onLinkOpened={onLinkOpened} />
+    ));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${link.address}?_cb=${NOW}`));
+    act(() => webEvents.finished(link.address));
+    await act(() => flushPromises());
+    expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([`load ${link.address}?_cb=${NOW}`]);
+    expect(onLinkOpened.mock.calls).toEqual([[link]]);
   });
 });
 
@@ -390,6 +417,28 @@ describe('HomeScreen back button', () => {
     expect(exitApp).not.toHaveBeenCalled();
     pressBack();
     expect(webFakes.log.at(-1)).toBe('goBack');
+  });
+
+  test('under the settings page closes the page when the home view mounts after the page stack, as the gate mounts it', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    let showHome!: () => void;
+    function LateHome() {
+      const [home, setHome] = useState(false);
+      useEffect(() => {
+        showHome = () => setHome(true);
+      }, []);
+      return home ? <HomeScreen session={{ token: 'T.1' }} onLogout={jest.fn()} onSignIn={jest.fn()} /> : null;
+    }
+    renderScreen(() => <LateHome />);
+    act(() => showHome());
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    await screen.findByText('Version');
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Version')).toBeNull());
+    expect(webFakes.log).not.toContain('goBack');
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   test('while the spinner shows leaves the app', async () => {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { buildStartAddress } from './start_address';
+import { buildStartAddress, isWebAddress } from './start_address';
 
 const NOW = 1_700_000_000_123;
 
@@ -39,5 +39,22 @@ describe('buildStartAddress', () => {
       }),
       { numRuns: 1500 },
     );
+  });
+});
+
+describe('isWebAddress', () => {
+  test.each([
+    ['https://quenlo.com/', true],
+    ['http://quenlo.com', true],
+    ['HTTPS://quenlo.com/?a=b#c', true],
+    ['quenlo.com/app', false],
+    ['x https://quenlo.com/', false],
+    ['javascript:alert(1)//https://quenlo.com/', false],
+    ['https://quenlo.com/ x', false],
+    ['https://quenlo.com/\nx', false],
+    ['ftp://quenlo.com/', false],
+    ['https:///path', false],
+  ])('%j is a web address: %p', (address, expected) => {
+    expect(isWebAddress(address)).toBe(expected);
   });
 });
