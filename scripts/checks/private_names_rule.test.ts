@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 
 const CASES: [string, string, string[]][] = [
   ['a private name of the design, kept in its file', 'const _slots = [1];\nexport const slots = _slots.length;\n', []],
