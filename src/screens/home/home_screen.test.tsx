@@ -405,9 +405,8 @@ describe('HomeScreen back button', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  test('under the settings page closes the page and leaves the web history alone', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    await renderStarted('T.1');
+  /** On a second site page, opens settings and presses back: the page closes, the site stays put. */
+  async function backUnderSettings(exitApp: jest.SpyInstance): Promise<void> {
     act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
     fireEvent.press(screen.getByLabelText('Settings'));
     await screen.findByText('Version');
@@ -415,6 +414,12 @@ describe('HomeScreen back button', () => {
     await waitFor(() => expect(screen.queryByText('Version')).toBeNull());
     expect(webFakes.log).not.toContain('goBack');
     expect(exitApp).not.toHaveBeenCalled();
+  }
+
+  test('under the settings page closes the page and leaves the web history alone', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await renderStarted('T.1');
+    await backUnderSettings(exitApp);
     pressBack();
     expect(webFakes.log.at(-1)).toBe('goBack');
   });
@@ -432,13 +437,7 @@ describe('HomeScreen back button', () => {
     renderScreen(() => <LateHome />);
     act(() => showHome());
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
-    act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
-    fireEvent.press(screen.getByLabelText('Settings'));
-    await screen.findByText('Version');
-    pressBack();
-    await waitFor(() => expect(screen.queryByText('Version')).toBeNull());
-    expect(webFakes.log).not.toContain('goBack');
-    expect(exitApp).not.toHaveBeenCalled();
+    await backUnderSettings(exitApp);
   });
 
   test('while the spinner shows leaves the app', async () => {
