@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
 import { LoginScreen } from './login_screen';
@@ -383,6 +384,28 @@ describe('LoginScreen', () => {
     pressBack();
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('"Cancel" while the sign-in is out: the late answer neither keeps the session nor signs in', async () => {
+    platform.setFault('login', { delayMs: 200, times: 1 });
+    const onAuthenticated = jest.fn();
+    // The gate's way: "Cancel" takes the login view off the screen.
+    function Gate() {
+      const [shown, setShown] = useState(true);
+      return shown ? <LoginScreen onAuthenticated={onAuthenticated} onCancel={() => setShown(false)} /> : null;
+    }
+    renderScreen(() => <Gate />);
+    fillCredentials(ADA.email, ADA.password);
+    fireEvent.press(mainButton('Sign In'));
+    await waitFor(() => expect(bodiesTo('/api/auth/login')).toHaveLength(1));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByLabelText('Email')).toBeNull();
+
+    // The answer (a valid session) comes after 200 ms.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(onAuthenticated).not.toHaveBeenCalled();
+    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(await AsyncStorage.getItem('qn_last_email')).toBeNull();
   });
 
   test('"Cancel" leaves the view', async () => {
