@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
-import { enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, PROMPT_DROPPED, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
 import { renderScreen } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
@@ -137,7 +137,21 @@ describe('SettingsScreen biometric switch', () => {
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
   });
 
-  test('a cancelled prompt stores nothing and leaves it off', async () => {
+  test.each<[string, () => void]>([
+    ['its row', () => fireEvent.press(biometricSwitch())],
+    // The switch itself takes the touch on its thumb (it claims the responder), so the row never sees it.
+    ['the switch itself', () => fireEvent(screen.UNSAFE_getByType(Switch), 'valueChange', true)],
+  ])('turned on by %s, unlock is on after the prompt', async (_by, turnOn) => {
+    enrollBiometric(true);
+    await openSettings();
+    expect(biometricSwitch()).not.toBeDisabled();
+    turnOn();
+    await waitFor(() => expect(switchIsOn()).toBe(true));
+    expect(fakes.localAuth.prompts).toHaveLength(1);
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
+  });
+
+  test('a cancelled prompt stores nothing and leaves it off; a second try asks again', async () => {
     enrollBiometric(false);
     await openSettings();
     fireEvent.press(biometricSwitch());
@@ -145,6 +159,26 @@ describe('SettingsScreen biometric switch', () => {
     expect(fakes.localAuth.prompts).toHaveLength(1);
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBeNull();
     expect(switchIsOn()).toBe(false);
+
+    fireEvent.press(biometricSwitch());
+    await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(2));
+  });
+
+  test('presses while the prompt shows are spent: one prompt, and its answer counts', async () => {
+    enrollBiometric(true);
+    // Shown and not answered yet, as while the user looks for the sensor.
+    fakes.localAuth.result = PROMPT_DROPPED;
+    await openSettings();
+    fireEvent.press(biometricSwitch());
+    await waitFor(() => expect(fakes.localAuth.unanswered).toBeDefined());
+    fireEvent.press(biometricSwitch());
+    fireEvent(screen.UNSAFE_getByType(Switch), 'valueChange', true);
+    await act(() => flushPromises());
+    expect(fakes.localAuth.calls.filter((call) => call === 'authenticateAsync')).toHaveLength(1);
+
+    await act(async () => fakes.localAuth.unanswered!({ success: true }));
+    await waitFor(() => expect(switchIsOn()).toBe(true));
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
   });
 
   test('a prompt ended by an app switch is shown again on return, and passing it turns unlock on', async () => {

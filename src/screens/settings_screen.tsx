@@ -100,8 +100,9 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
                 // The whole row is the switch, for touch and for screen readers alike.
                 accessibilityRole="switch"
                 accessibilityLabel="Biometric unlock"
+                // Its disabled state reaches screen readers through `disabled`, which the row's press
+                // area lays over any aria-disabled (Pressable.js).
                 aria-checked={settings.enabled}
-                aria-disabled={!settings.available}
                 end={
                   <QnSwitch
                     value={settings.enabled}
