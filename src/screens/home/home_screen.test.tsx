@@ -217,6 +217,25 @@ describe('HomeScreen start-up failures', () => {
     expect(webFakes.log.filter((entry) => entry === 'createWebView')).toHaveLength(1);
   });
 
+  test('Retry pressed twice before the screen redraws starts once', async () => {
+    webFakes.session.failures.setCookie = false;
+    renderHome('T.1');
+    const retry = await screen.findByText('Retry');
+    webFakes.session.failures = {};
+    webFakes.log = [];
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(webFakes.log.filter((entry) => /^(setCookie|clearWebStorage|createWebView|load) /.test(`${entry} `))).toEqual([
+      expect.stringMatching(/^setCookie /),
+      'createWebView',
+      'clearWebStorage',
+      `load ${START}`,
+    ]);
+  });
+
   test('a build without the web-session module shows the error view', async () => {
     webFakes.session.registered = false;
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
