@@ -123,6 +123,15 @@ async function advance(ms: number, step = 100) {
   await flush();
 }
 
+/** Lets the exchanges under way finish without moving the fake clock (for answers no delay holds). */
+async function answersIn() {
+  for (let waited = 0; exchanges.inFlight() > 0; waited += 5) {
+    if (waited > 5000) throw new Error('An exchange did not finish.');
+    await flush();
+  }
+  await flush();
+}
+
 /** Lets the app's exchanges finish: each is bounded by its own limit on the fake clock. */
 async function untilNoExchange() {
   for (let passed = 0; exchanges.inFlight() > 0; passed += 100) {
@@ -237,6 +246,7 @@ test(`the scan-QR page, left ${CYCLES} times before, during and after an approva
     async () => {
       await open();
       await scan('qnqr:no-such-ticket');
+      await answersIn();
       expect(screen.getByText('Unknown ticket.')).toBeTruthy();
       await leaveByBack();
     },
@@ -244,6 +254,7 @@ test(`the scan-QR page, left ${CYCLES} times before, during and after an approva
     async () => {
       await open();
       await scan((await qr.newTicket()).qrPayload);
+      await answersIn();
       expect(screen.getByText('✓ Approved')).toBeTruthy();
       await leaveByBack();
     },
