@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { LoginScreen } from './login_screen';
 import type { Fault } from '../../dev-platform/server';
@@ -74,6 +74,11 @@ describe('LoginScreen', () => {
     expect(screen.queryByLabelText('2FA code')).toBeNull();
     expect(screen.getByText('Use another device to sign in')).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeTruthy();
+    // No error line waits empty: in the form's column even an empty one would add a gap.
+    const errorLines = screen
+      .UNSAFE_queryAllByType(Text)
+      .filter((text) => StyleSheet.flatten(text.props.style)?.color === palette.error);
+    expect(errorLines.length).toBe(0);
 
     // The e-mail keyboard neither corrects nor suggests, while a password manager may fill the
     // fields (React Native hands Android "email" and, for "current-password", "password").
