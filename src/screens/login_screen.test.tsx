@@ -12,6 +12,7 @@ import { deadAddress } from '../../jest/scripted_server';
 import { pointSettingsAt } from '../../jest/settings';
 import { usePage } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
+import MaterialIcons from '../ui/icons';
 import { palette } from '../ui/tokens';
 
 // The screen builds its client for the configured sign-in address.
@@ -73,6 +74,7 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Quenlo')).toBeTruthy();
     expect(screen.queryByLabelText('2FA code')).toBeNull();
     expect(screen.getByText('Use another device to sign in')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name)).toEqual(['devices']);
     expect(screen.getByText('Cancel')).toBeTruthy();
     // No error line waits empty: in the form's column even an empty one would add a gap.
     const errorLines = screen

@@ -7,6 +7,7 @@ import { renderScreen } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
+import MaterialIcons from '../ui/icons';
 import { fixedColours, palette } from '../ui/tokens';
 import { HomeScreen } from './home/home_screen';
 import type { SettingsScreenProps } from '../navigation/routes';
@@ -79,12 +80,21 @@ describe('SettingsScreen groups', () => {
 });
 
 describe('SettingsScreen rows to a screen reader', () => {
-  test.each<[string, string | undefined, string[]]>([
-    ['signed in', 'T.1', ['Sign in another device', 'Sign out']],
-    ['a guest', undefined, ['Sign in']],
-  ])('%s: each row with an action is a button, the about rows are none', async (_, token, buttons) => {
+  test.each<[string, string | undefined, string[], [string, string][]]>([
+    [
+      'signed in',
+      'T.1',
+      ['Sign in another device', 'Sign out'],
+      [
+        ['qr-code-scanner', palette.accent],
+        ['logout', palette.error],
+      ],
+    ],
+    ['a guest', undefined, ['Sign in'], [['login', palette.accent]]],
+  ])('%s: each row with an action is a button with its icon, the about rows are none', async (_, token, buttons, icons) => {
     if (token !== undefined) storeToken(token);
     await openSettings();
+    expect(screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => [icon.props.name, icon.props.color])).toEqual(icons);
     for (const name of buttons) expect(screen.getByRole('button', { name: new RegExp(`^${name}`) })).toBeOnTheScreen();
     for (const name of ['Version', 'Website']) expect(screen.queryByRole('button', { name: new RegExp(`^${name}`) })).toBeNull();
     if (token !== undefined) expect(biometricSwitch()).toBeOnTheScreen();

@@ -8,6 +8,7 @@ import { renderScreen } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion } from '../services/version_service';
+import MaterialIcons from '../ui/icons';
 import { palette } from '../ui/tokens';
 
 const play = 'market://details?id=com.quenlo.app';
@@ -51,6 +52,7 @@ describe('UpdateRequiredScreen', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText(chip)).toHaveStyle({ fontVariant: ['tabular-nums'] });
     expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name)).toEqual(['system-update', 'download']);
   });
 
   test('with no link at all, "Update now" says at once that it could not open the link', async () => {
