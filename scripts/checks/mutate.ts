@@ -5,8 +5,9 @@
  *   npm run mutate                 every area of stryker.config.mjs
  *   npm run mutate -- home gate    those areas
  *   npm run mutate -- --report     only the list, from the reports of earlier runs
+ *   npm run mutate -- whole        every area against the whole unit suite (hours)
  *
- * Each area's report is reports/mutation/<area>.json. A survivor is a change of behaviour that no
+ * The areas are in mutation_areas.mjs. Each area's report is reports/mutation/<area>.json. A survivor is a change of behaviour that no
  * test of its area fails on: a missing test, or a change nobody can see (say so where it stays).
  */
 import { spawnSync } from 'node:child_process';
@@ -27,11 +28,11 @@ const root = join(__dirname, '..', '..');
 const reportOf = (area: string) => join(root, 'reports', 'mutation', `${area}.json`);
 
 async function main() {
-  const { areas } = (await import(join(root, 'stryker.config.mjs'))) as { areas: Record<string, unknown> };
+  const { areas } = (await import(join(root, 'scripts', 'checks', 'mutation_areas.mjs'))) as { areas: Record<string, unknown> };
   const args = process.argv.slice(2);
   const reportOnly = args.includes('--report');
   const chosen = args.filter((arg) => arg !== '--report');
-  const unknown = chosen.filter((area) => !(area in areas));
+  const unknown = chosen.filter((area) => !(area in areas) && area !== 'whole');
   if (unknown.length > 0) throw new Error(`No such area: ${unknown.join(', ')} (areas: ${Object.keys(areas).join(', ')})`);
   const names = chosen.length > 0 ? chosen : Object.keys(areas);
 

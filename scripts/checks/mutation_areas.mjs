@@ -1,0 +1,42 @@
+/** The areas of the app's logic that `npm run mutate` runs one at a time: the files mutated, and the tests run against them. */
+const tests = (...globs) => globs.map((glob) => `<rootDir>/${glob}`);
+
+export const areas = {
+  lib: {
+    mutate: ['src/lib/**/*.ts'],
+    tests: tests('src/lib/*.test.ts', 'src/services/hostile_input.test.ts', 'src/services/fault_matrix.test.ts'),
+  },
+  services: { mutate: ['src/services/**/*.ts'], tests: tests('src/services/*.test.ts') },
+  navigation: {
+    mutate: ['src/navigation/**/*.ts?(x)'],
+    tests: tests('src/navigation/*.test.tsx', 'src/screens/home/home_screen.test.tsx', 'src/screens/login_screen.test.tsx'),
+  },
+  gate: { mutate: ['src/gate/**/*.ts?(x)'], tests: tests('src/gate/*.test.ts?(x)') },
+  home: {
+    mutate: ['src/screens/home/**/*.ts?(x)'],
+    tests: tests('src/screens/home/*.test.ts?(x)', 'src/gate/app_gate.test.tsx'),
+  },
+  scan: {
+    mutate: ['src/screens/scan_qr/**/*.ts?(x)', 'src/screens/launch_scan_qr.ts'],
+    tests: tests('src/screens/scan_qr/*.test.tsx', 'src/screens/settings_*.test.tsx'),
+  },
+  showQr: {
+    mutate: ['src/screens/show_qr/**/*.ts?(x)', 'src/screens/live_code_window.ts'],
+    tests: tests('src/screens/show_qr/*.test.ts?(x)', 'src/screens/live_code_window.test.tsx'),
+  },
+  screens: {
+    mutate: ['src/screens/*.ts?(x)', '!src/screens/launch_scan_qr.ts', '!src/screens/live_code_window.ts'],
+    tests: tests(
+      'src/screens/{landing_screen,login_screen,settings_screen,settings_store_faults}.test.tsx',
+      'src/screens/{system_bars,update_required_screen,screens_under_faults}.test.tsx',
+    ),
+  },
+};
+
+/**
+ * Every area's files against the whole unit suite, each mutant against the test files that import
+ * what it changes: hours for all of it, so it is meant for a few survivors named with `--mutate`
+ * (`QN_MUTATE_AREA=whole npx stryker run stryker.config.mjs --mutate 'src/a.ts:12:4-12:20'`), to
+ * learn whether a test of another area notices them. `npm run mutate` runs it only when named.
+ */
+export const wholeSuite = { mutate: Object.values(areas).flatMap((area) => area.mutate) };
