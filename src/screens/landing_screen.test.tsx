@@ -29,8 +29,10 @@ describe('LandingScreen', () => {
   });
 
   test('hands the fan the whole roster, in roster order, with a 7-second period', async () => {
-    await renderLanding();
-    // The fan joins a frame after the first paint.
+    renderScreen(<LandingScreen onSignIn={jest.fn()} onGuest={jest.fn()} />, { stack: false });
+    // The fan joins a frame after the first paint; the brand and the buttons are in that paint.
+    expect(screen.UNSAFE_queryByType(FanCards)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Browse as guest' })).toBeOnTheScreen();
     const fan = await waitFor(() => screen.UNSAFE_getByType(FanCards));
     expect(fan.props.artists).toEqual(featuredArtists);
     expect(fan.props.period).toBe(7000);
