@@ -8,7 +8,10 @@ import { fakes, flushPromises } from '../../../jest/fakes';
 import { currentWebView, holdWebSession, webEvents, webFakes } from '../../../jest/fakes_web';
 import { hideKeyboard, renderScreen, showKeyboard } from '../../../jest/render_screen';
 import { config } from '../../config/settings';
+import type { SiteLink } from '../../models/site_link';
 import { QnTextButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { palette } from '../../ui/tokens';
 
 const NOW = 1_700_000_000_123;
 const SITE = config.siteUrl;
@@ -62,6 +65,27 @@ describe('HomeScreen start-up', () => {
     expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
   });
 
+  test('while its web view is made and cleared, only the spinner shows: no progress bar, no settings button', async () => {
+    const releaseCookie = holdWebSession();
+    renderHome('T.1');
+    await act(() => flushPromises());
+    let releaseClearing!: () => void;
+    await act(async () => {
+      releaseCookie();
+      releaseClearing = holdWebSession();
+    });
+    await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
+    expect(screen.getByTestId('home-starting')).toBeOnTheScreen();
+    expect(progressShown()).toBe(false);
+    expect(screen.queryByLabelText('Settings')).toBeNull();
+
+    await act(async () => releaseClearing());
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(progressShown()).toBe(true);
+    expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(MaterialIcons).props.name).toBe('settings');
+  });
+
   test('a readied shell released with a token of the longest size the cookie store keeps opens signed in, without a notice', async () => {
     const token = 'T'.repeat(4096 - 'qn_session'.length);
     renderScreen(() => (
@@ -108,7 +132,7 @@ describe('HomeScreen start-up', () => {
       await renderStarted(token);
       expect(webFakes.log.filter((entry) => entry.startsWith('setCookie'))).toEqual([]);
       expect(webFakes.log[0]).toBe(REMOVAL);
-      expect(screen.getByText('Your session could not be opened. Sign in again.')).toBeOnTheScreen();
+      expect(screen.getByText('Your session could not be opened. Sign in again.')).toHaveStyle({ color: palette.error });
     },
   );
 
@@ -155,11 +179,46 @@ describe('HomeScreen and links', () => {
   test('a link given at the start is opened in place of the site address, once, and told once', async () => {
     const link = { address: 'https://quenlo.com/bookings/42/', serial: 7 };
     const onLinkOpened = jest.fn();
+    // The clock moves on between renders, as on the phone: a second opening would load anew.
+    let tick = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => NOW + 1000 * tick++);
     renderScreen(() => (
       <HomeScreen session={{ token: 'T.1' }} onLogout={jest.fn()} onSignIn={jest.fn()} link={link} onLinkOpened={onLinkOpened} />
     ));
-    await waitFor(() => expect(webFakes.log).toContain(`load ${link.address}?_cb=${NOW}`));
+    await waitFor(() => expect(webFakes.log.some((entry) => entry.startsWith(`load ${link.address}?_cb=`))).toBe(true));
     act(() => webEvents.finished(link.address));
+    await act(() => flushPromises());
+    expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([
+      expect.stringMatching(/^load https:\/\/quenlo\.com\/bookings\/42\/\?_cb=\d+$/),
+    ]);
+    expect(onLinkOpened.mock.calls).toEqual([[link]]);
+  });
+
+  test('a link that arrives while the shell starts is opened in place of the site address, and only it', async () => {
+    const link = { address: 'https://quenlo.com/bookings/42/', serial: 1 };
+    const onLinkOpened = jest.fn();
+    let giveLink!: (link: SiteLink) => void;
+    function ShellGettingLink() {
+      const [given, setGiven] = useState<SiteLink>();
+      useEffect(() => {
+        giveLink = setGiven;
+      }, []);
+      return (
+        <HomeScreen
+          session={{ token: 'T.1' }}
+          onLogout={jest.fn()}
+          onSignIn={jest.fn()}
+          link={given}
+          onLinkOpened={onLinkOpened}
+        />
+      );
+    }
+    const release = holdWebSession();
+    renderScreen(() => <ShellGettingLink />);
+    await act(() => flushPromises());
+    act(() => giveLink(link));
+    await act(async () => release());
+    await waitFor(() => expect(onLinkOpened).toHaveBeenCalled());
     await act(() => flushPromises());
     expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([`load ${link.address}?_cb=${NOW}`]);
     expect(onLinkOpened.mock.calls).toEqual([[link]]);
@@ -192,6 +251,12 @@ describe('HomeScreen start-up failures', () => {
       'a leftover cookie cannot be removed',
       undefined,
       () => void (webFakes.session.failures.removeCookie = false),
+      'An earlier session could not be closed.',
+    ],
+    [
+      'the cookie store fails while removing a leftover cookie',
+      undefined,
+      () => void (webFakes.session.failures.removeCookie = new Error('no WebView')),
       'An earlier session could not be closed.',
     ],
     [
@@ -327,6 +392,7 @@ describe('HomeScreen renderer crashes', () => {
     crash();
     expect(webFakes.log).toEqual(['destroyWebView']);
     expect(screen.getByTestId('home-starting')).toBeOnTheScreen();
+    expect(progressShown()).toBe(false);
     wait(999);
     expect(webFakes.log).toEqual(['destroyWebView']);
     wait(1);
@@ -468,6 +534,15 @@ describe('HomeScreen back button', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
     await act(async () => release());
   });
+
+  test('while a crashed web view waits for its restart, with its history gone with it, leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await renderStarted('T.1');
+    act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
+    act(() => webEvents.renderProcessGone());
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
 });
 
 /** The gate's part: shows the home screen until the test takes it away, as a change of view does. */
@@ -530,7 +605,7 @@ describe('HomeScreen sign-out', () => {
     await screen.findByText('Sign out?');
     fakes.secureStore.failWith = new Error('keystore locked');
     fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
-    await screen.findByText('Signing out failed. Try again.');
+    expect(await screen.findByText('Signing out failed. Try again.')).toHaveStyle({ color: palette.error });
     expect(onLogout).not.toHaveBeenCalled();
     expect(webFakes.log.filter((entry) => /^(removeCookie|clearCookies)/.test(entry))).toEqual([]);
   });
