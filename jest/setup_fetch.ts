@@ -280,6 +280,14 @@ export async function phoneFetch(input: string | URL, init: RequestInit = {}): P
   const headers = new UndiciHeaders(init.headers as ConstructorParameters<typeof UndiciHeaders>[0]);
   const signal = init.signal ?? undefined;
   if (signal?.aborted) throw failed('The operation was aborted.');
+  // `credentials` reaches the native request as an enum of "include" and "omit"
+  // (NativeRequestCredentials.kt; fetch.ts:48-51,71 makes "same-origin" and no value "include");
+  // any other value fails its conversion (EnumTypeConverter.kt, EnumNoSuchValueException) and the
+  // call rejects. "include" hands the request the web view's cookie jar (ExpoFetchModule.kt:49-51),
+  // which no test server here shares a domain with.
+  const credentials = init.credentials === undefined || init.credentials === 'same-origin' ? 'include' : init.credentials;
+  if (credentials !== 'include' && credentials !== 'omit')
+    throw new Error(`No enum value "${String(credentials)}" for credentials.`);
   const key = url.href;
   const route = method === 'GET' ? plan(url, headers, diskCache.get(key)) : ({ kind: 'network', headers } as Plan);
   if (route.kind === 'cache') {

@@ -36,6 +36,12 @@ describe('parseJson', () => {
     ['"\\u12"', '"\\u12"'],
     ['[1,]', '[1,]'],
     ['[1 2]', '[1 2]'],
+    // One character where a separator or a quote belongs, and a keyword with its last letter changed.
+    ['[1x2]', '[1x2]'],
+    ['{"a":1x"b":2}', '{"a":1x"b":2}'],
+    ['{\'a":1}', '{\'a":1}'],
+    ['trux', 'trux'],
+    ['[nulx]', '[nulx]'],
     ['{"a":1,}', '{"a":1,}'],
     ['{a:1}', '{a:1}'],
     ["{'a':1}", "{'a':1}"],

@@ -43,6 +43,9 @@ describe('decodeText', () => {
 
   test.each<[string, Uint8Array, string]>([
     ['a stray continuation byte', bytes(0x80), 'utf-8'],
+    // A continuation byte cannot lead, even with continuations after it enough for any length.
+    ['a continuation byte leading one more', bytes(0x85, 0x80), 'utf-8'],
+    ['a continuation byte leading three more', bytes(0x80, 0x90, 0x80, 0x80), 'utf-8'],
     ['an overlong form', bytes(0xc0, 0xaf), 'utf-8'],
     ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), 'utf-8'],
     ['a truncated sequence', bytes(0xe2, 0x82), 'utf-8'],
@@ -117,6 +120,9 @@ describe('the UTF-16 decoders', () => {
     ['utf-16 with the little-endian mark', 'utf-16', [0xff, 0xfe, ...le('{"é":1}')], '{"é":1}'],
     ['utf-16 with the big-endian mark', 'utf-16', [0xfe, 0xff, ...be('{"é":1}')], '{"é":1}'],
     ['utf-16 without a mark, read little-endian', 'utf-16', le('{"é":1}'), '{"é":1}'],
+    // Only both bytes of the mark make it big-endian.
+    ['utf-16 starting with FE alone, read little-endian', 'utf-16', le('þ'), 'þ'],
+    ['utf-16 starting with FF second alone, read little-endian', 'utf-16', le('\uff41'), '\uff41'],
     ['UTF-16 in upper case', 'UTF-16', [0xff, 0xfe, ...le('ok')], 'ok'],
     ['utf-16 with two marks: the second is text', 'utf-16', [0xff, 0xfe, 0xff, 0xfe, ...le('a')], '\ufeffa'],
     ['utf-16 with a mark only', 'utf-16', [0xfe, 0xff], ''],
