@@ -149,6 +149,11 @@ describe('VersionService.check against a real manifest', () => {
   const message = 'Mise à jour';
   test.each<[string, string | undefined, Buffer]>([
     ['UTF-8 for JSON without a charset', 'application/json', Buffer.from(message, 'utf8')],
+    [
+      'UTF-8 for JSON named in another case, with space before a parameter',
+      'Application/JSON ; q=1',
+      Buffer.from(message, 'utf8'),
+    ],
     ['the named charset', 'application/json; charset=ISO-8859-1', Buffer.from(message, 'latin1')],
     ['Latin-1 for another type without a charset', 'text/plain', Buffer.from(message, 'latin1')],
     ['Latin-1 for an unknown charset', 'application/json; charset=x-unknown', Buffer.from(message, 'latin1')],
