@@ -10,6 +10,7 @@ import { QnApp } from '../main';
 import { OptionalUpdateOverlay } from './update_banner';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion, UpdateAction, UpdateCheck } from '../services/version_service';
+import MaterialIcons from '../ui/icons';
 import { palette, withAlpha } from '../ui/tokens';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 4, right: 6, bottom: 20 } };
@@ -130,14 +131,19 @@ describe('the gate lays the banner over the web shell only', () => {
     fakes.secureStore.entries.set('qn_jwt', 'T.1');
     await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     expect(screen.getByText(bannerText('1.2.0'))).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name)).toEqual(
+      expect.arrayContaining(['system-update', 'close']),
+    );
   });
 
   test('while the banner shows, the settings button stands 12 above it, and it never moves sideways', async () => {
     fakes.secureStore.entries.set('qn_jwt', 'T.1');
     await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     const banner = screen.getByTestId('update-banner');
-    fireEvent(banner, 'layout', { nativeEvent: { layout: { x: 16, y: 700, width: 368, height: 58 } } });
     const settingsButton = () => StyleSheet.flatten(screen.getByTestId('fab-container').props.style);
+    // Until the banner is laid out its height is unknown: the button keeps its own place.
+    expect(settingsButton()).toMatchObject({ position: 'absolute', right: 12, bottom: 16 });
+    fireEvent(banner, 'layout', { nativeEvent: { layout: { x: 16, y: 700, width: 368, height: 58 } } });
     // The banner's top lies 12 + 58 above the safe bottom edge, its right edge 12 from the safe right edge.
     expect(settingsButton()).toMatchObject({ position: 'absolute', right: 12, bottom: 12 + 58 + 12 });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
