@@ -123,7 +123,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist-*/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/.cache/**', 'coverage/**'],
+    ignores: ['dist-*/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/.cache/**', 'coverage/**', '.stryker-tmp/**', 'reports/**'],
   },
   {
     rules: { 'react-hooks/exhaustive-deps': 'error' },

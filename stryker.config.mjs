@@ -18,7 +18,8 @@ export default {
   },
   coverageAnalysis: 'perTest',
   mutate: [...area.mutate, '!src/**/*.test.ts?(x)', '!src/**/*.web.ts?(x)'],
-  ignorePatterns: ['dist-*', 'e2e/artifacts', 'bench/.cache', 'coverage', 'reports', 'android'],
+  // Other areas' sandboxes too, when areas run side by side.
+  ignorePatterns: ['dist-*', 'e2e/artifacts', 'bench/.cache', 'coverage', 'reports', 'android', '.stryker-tmp'],
   ignoreStatic: true,
   concurrency: Number(process.env.QN_MUTATE_CONCURRENCY ?? 7),
   timeoutMS: 5000,
