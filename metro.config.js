@@ -19,4 +19,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 
+// Mutation runs keep whole copies of the project under .stryker-tmp/: the bundler must not see them.
+const blockList = config.resolver.blockList;
+config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), /[/\\]\.stryker-tmp[/\\]/];
+
 module.exports = config;
