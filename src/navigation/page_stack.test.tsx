@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Animated, BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { useBackHandler } from './back_handler';
 import { PageStackView, useCovered, usePage, usePageStack, type PageRegistry, type PageStack } from './page_stack';
@@ -70,6 +70,15 @@ function Gate() {
   return <Root />;
 }
 
+/** The `pointerEvents` of the page layer that holds `text`. */
+function layerTouches(text: string): unknown {
+  for (let node = screen.getByText(text, { includeHiddenElements: true }).parent; node; node = node.parent) {
+    const touches = StyleSheet.flatten(node.props.style)?.pointerEvents;
+    if (touches !== undefined) return touches;
+  }
+  return undefined;
+}
+
 describe('PageStackView', () => {
   test('only the top screen can be reached; a page closes with its result', async () => {
     renderStack();
@@ -110,6 +119,8 @@ describe('PageStackView', () => {
     expect(exitApp).not.toHaveBeenCalled();
     press();
     expect(exitApp).toHaveBeenCalledTimes(1);
+    // Each page's own handler was asked once, while on top, and went with its page.
+    expect(backHeard).toEqual(['second', 'first']);
   });
 
   test('closing all pages leaves each without its result and shows the root', async () => {
@@ -129,6 +140,9 @@ describe('PageStackView', () => {
     expect(screen.getByText('second on top')).toBeOnTheScreen();
     expect(screen.queryByText('first covered')).toBeNull();
     expect(screen.getByText('first covered', { includeHiddenElements: true })).toBeTruthy();
+    // Nor can it be touched, while a page slides over it or after.
+    expect(layerTouches('first covered')).toBe('none');
+    expect(layerTouches('second on top')).toBe('auto');
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(backHeard).toEqual(['second']);
   });

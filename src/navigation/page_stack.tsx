@@ -34,7 +34,6 @@ export interface PageStack {
   push<N extends PageName>(name: N, props: PageProps<N>): Promise<PageResult<N> | undefined>;
   /** Leaves the calling page (from the root: the top page). */
   goBack(): void;
-  canGoBack(): boolean;
   /** Closes every page, each as if left by back (no result), so the root shows. */
   closeAll(): void;
 }
@@ -143,7 +142,6 @@ export function PageStackView({
           update((list) => [...list, entry]);
         }),
       goBack: () => leave(own ?? topPage()),
-      canGoBack: () => topPage() !== undefined,
       closeAll: () => {
         for (const entry of [...current.current].reverse()) leave(entry);
       },
