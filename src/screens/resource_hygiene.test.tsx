@@ -165,10 +165,15 @@ async function leftRunning(): Promise<string[]> {
   return [...appTimers.values()];
 }
 
-/** At the end: no exchange, no timer of the app, and once the idle connections have closed, no timer at all. */
-async function expectNothingRunning() {
+/**
+ * At the end: no exchange, no timer of the app, no watch of the app's state beyond the
+ * `watchesBefore` there were before the first page, and once the idle connections have closed,
+ * no timer at all.
+ */
+async function expectNothingRunning(watchesBefore: number) {
   expect(await leftRunning()).toEqual([]);
   expect(exchanges.inFlight()).toBe(0);
+  expect(fakes.appState.listeners.size).toBe(watchesBefore);
   await advance(KEEP_ALIVE_MS);
   expect(jest.getTimerCount()).toBe(0);
 }
@@ -176,6 +181,7 @@ async function expectNothingRunning() {
 test(`the show-QR page, left ${CYCLES} times while asking, waiting, polling or expired, leaves nothing running`, async () => {
   platform.setQrTiming({ expiresIn: 3, pollIntervalMs: 500 });
   renderScreen(createElement(opener('ShowQr', () => ({ onAuthenticated: () => undefined }))), { animation: 'none' });
+  const watchesBefore = fakes.appState.listeners.size;
 
   const ways = [
     async () => {
@@ -210,7 +216,7 @@ test(`the show-QR page, left ${CYCLES} times while asking, waiting, polling or e
     await ways[cycle % ways.length]();
     expect(await leftRunning()).toEqual([]);
   }
-  await expectNothingRunning();
+  await expectNothingRunning(watchesBefore);
 
   // No timer of a left page wakes up later and asks the service again.
   const asked = platform.requests.length;
@@ -222,6 +228,7 @@ test(`the scan-QR page, left ${CYCLES} times before, during and after an approva
   const bearer = platform.issueToken('ada@quenlo.test');
   fakes.secureStore.entries.set('qn_jwt', bearer);
   renderScreen(createElement(opener('ScanQr', () => ({ token: bearer }))), { animation: 'none' });
+  const watchesBefore = fakes.appState.listeners.size;
   const qr = new QrService(platform.signInUrl);
   const scan = async (payload: string) => {
     await advance(300);
@@ -272,12 +279,13 @@ test(`the scan-QR page, left ${CYCLES} times before, during and after an approva
     expect(await leftRunning()).toEqual([]);
   }
   expect(fakes.camera.mounts).toBe(CYCLES);
-  await expectNothingRunning();
+  await expectNothingRunning(watchesBefore);
 });
 
 test(`the landing view, entered and left ${CYCLES} times, stops its card fan each time`, async () => {
   renderScreen(() => <AppGate />, { animation: 'none' });
   await untilNoExchange();
+  const watchesBefore = fakes.appState.listeners.size;
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     // Let the fan turn at least once before it is left.
     await advance(cycle % 3 === 0 ? 7500 : 100, 500);
@@ -290,5 +298,5 @@ test(`the landing view, entered and left ${CYCLES} times, stops its card fan eac
   }
   fireEvent.press(screen.getByRole('button', { name: 'Browse as guest' }));
   await flush();
-  await expectNothingRunning();
+  await expectNothingRunning(watchesBefore);
 });
