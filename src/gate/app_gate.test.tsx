@@ -375,11 +375,10 @@ describe('the home view readied during the QR hand-over', () => {
     await waitFor(() => expect(fakes.web.log.slice(from)).toContain('createWebView'));
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByLabelText('Email');
-    // Dropped as the page goes, having loaded nothing: not only at the hand-over, which is still to come.
-    await act(() => flushPromises());
-    expect(screen.queryByText('✓ Approved - signing you in…')).toBeNull();
-    expect(views(fakes.web.log.slice(from))).toEqual(['createWebView', 'destroyWebView']);
-    expect(screen.queryByLabelText('Settings')).toBeNull();
+    // Dropped as the page goes, having loaded nothing: while the login view still shows, before
+    // the hand-over (which would drop it too, as it switches to the home view).
+    await waitFor(() => expect(views(fakes.web.log.slice(from))).toEqual(['createWebView', 'destroyWebView']));
+    expect(screen.getByLabelText('Email')).toBeOnTheScreen();
 
     // The hand-over still comes: the home view makes its own web view and loads the site with the new session.
     expect(await screen.findByLabelText('Settings', {}, { timeout: 3000 })).toBeOnTheScreen();
