@@ -608,6 +608,8 @@ describe('ScanQrScreen', () => {
     cameraFake.dialogOpen = dialog.promise;
     await openScanner();
     expect(cameraFake.props).toBeUndefined();
+    // Asking is no fault of the camera: the page says what to do.
+    expect(statusLine(AIM)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Toggle flash'));
     await act(async () => dialog.resolve());
     await act(async () => undefined);
