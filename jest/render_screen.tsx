@@ -21,6 +21,8 @@ export const phoneMetrics = { frame: { x: 0, y: 0, width: 412, height: 892 }, in
 export const threeButtonMetrics = {
   portrait: { ...phoneMetrics, insets: { ...phoneMetrics.insets, bottom: 48 } },
   landscape: { frame: { x: 0, y: 0, width: 892, height: 412 }, insets: { top: 24, left: 0, right: 48, bottom: 0 } },
+  /** Turned the other way: the bar at the left. */
+  seascape: { frame: { x: 0, y: 0, width: 892, height: 412 }, insets: { top: 24, left: 48, right: 0, bottom: 0 } },
 };
 
 /**

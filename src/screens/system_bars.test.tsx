@@ -69,14 +69,19 @@ describe('the pages keep their content clear of the system bars', () => {
     expect(style.paddingBottom).toBeGreaterThanOrEqual(48 + 16);
   });
 
-  test.each(pages)(
-    '%s: in landscape with the bar at the right, its content stops beside the bar',
-    async (_name, open, content) => {
+  const sides = pages.flatMap(([name, open, content]) =>
+    (['right', 'left'] as const).map((side) => [name, side, open, content] as const),
+  );
+  test.each(sides)(
+    '%s: in landscape with the bar at the %s, its content stops beside the bar',
+    async (_name, side, open, content) => {
       fakes.secureStore.entries.set('qn_jwt', 'T.1');
-      renderPage(open, threeButtonMetrics.landscape);
-      const style = await content();
-      expect(style.paddingRight).toBeGreaterThanOrEqual(48);
-      expect((style.paddingRight as number) - (style.paddingLeft as number)).toBe(48);
+      renderPage(open, side === 'right' ? threeButtonMetrics.landscape : threeButtonMetrics.seascape);
+      const style = (await content()) as Record<'paddingLeft' | 'paddingRight', number>;
+      const [barSide, otherSide] =
+        side === 'right' ? [style.paddingRight, style.paddingLeft] : [style.paddingLeft, style.paddingRight];
+      expect(barSide).toBeGreaterThanOrEqual(48);
+      expect(barSide - otherSide).toBe(48);
     },
   );
 });
