@@ -51,7 +51,8 @@ export const fakes = {
   },
   localAuth: {} as LocalAuthFake,
   application: { version: '1.0.5' as string | null, build: '5' as string | null },
-  clipboard: { text: '' },
+  /** `failWith`: every write rejects with it, as when the system has no clipboard service (ClipboardModule.kt:137-139). */
+  clipboard: { text: '', failWith: undefined as Error | undefined },
   /** The launch window: held by the entry point, hidden by the gate. */
   splash: { hides: 0 },
   /** The app's state as the system reports it; change it with `setAppState`. */
@@ -86,6 +87,7 @@ export async function resetFakes(): Promise<void> {
   fakes.application.version = '1.0.5';
   fakes.application.build = '5';
   fakes.clipboard.text = '';
+  fakes.clipboard.failWith = undefined;
   fakes.splash.hides = 0;
   resetLinkingFake();
   resetWebFakes();
@@ -276,6 +278,7 @@ export const applicationModule = {
 
 export const clipboardModule = {
   setStringAsync: jest.fn(async (text: string) => {
+    if (fakes.clipboard.failWith) throw fakes.clipboard.failWith;
     fakes.clipboard.text = text;
     return true;
   }),

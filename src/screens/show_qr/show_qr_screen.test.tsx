@@ -346,6 +346,7 @@ describe('ShowQrScreen', () => {
     const content = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
     await advance(2000);
     expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([undefined, undefined]);
+    expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: false });
     expect(content().paddingBottom).toBe(24);
     fireEvent.press(chip());
     await act(async () => undefined);
@@ -535,6 +536,16 @@ describe('ShowQrScreen', () => {
     await act(async () => undefined);
     expect(fakes.clipboard.text).toBe('K7P2QX');
     expect(screen.getByText('Code copied')).toBeTruthy();
+  });
+
+  test('a code the clipboard cannot take is not said to be copied', async () => {
+    fakes.clipboard.failWith = new Error("'CLIPBOARD_SERVICE' is unavailable on this device");
+    await openShowQr(ticketAnswer({ short_code: 'K7P2QX' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code K7P2QX' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('Code copied')).toBeNull();
+    // The page goes on as before.
+    expect(screen.getByText('K7P2QX')).toBeTruthy();
   });
 });
 
