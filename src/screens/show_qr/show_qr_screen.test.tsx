@@ -358,6 +358,8 @@ describe('ShowQrScreen', () => {
     expect(scrollToEnd).not.toHaveBeenCalled();
     await advance(2000);
     expect(screen.getByText(text)).toBeTruthy();
+    // The outcome takes the waiting line's place.
+    expect(screen.queryByText(/^Waiting for approval/)).toBeNull();
     expect(screen.getByText('Code copied')).toBeTruthy();
     expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([0.38, 0.38]);
     expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: true });
