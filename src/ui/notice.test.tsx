@@ -37,20 +37,22 @@ function Page() {
   );
 }
 
-const pages = { Settings: Page, ShowQr: () => <Text>another page</Text>, ScanQr: Page } as unknown as PageRegistry;
+const pages = { Settings: Page, ShowQr: Page, ScanQr: Page } as unknown as PageRegistry;
 const shown = (text: string) => screen.queryByText(text) !== null;
 
 describe('the bottom notice belongs to the screen shown when it came', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test.each<[string, string, string, string]>([
+  test.each<[string, string, string, string, boolean?]>([
     ['a page closes', 'page notice', 'Shown by the page', 'close'],
     ['another page is pushed over the page', 'page notice', 'Shown by the page', 'open another'],
     ['the page that was on top when the gate asked closes', 'sign out', 'Signing out failed', 'close'],
-  ])('it goes when %s', async (_, ask, text, then) => {
+    ['a page above another page closes', 'page notice', 'Shown by the page', 'close', true],
+  ])('it goes when %s', async (_, ask, text, then, overAPage = false) => {
     renderScreen(() => <Gate />, { animation: 'none', pages });
     fireEvent.press(screen.getByText('open'));
+    if (overAPage) fireEvent.press(screen.getByText('open another'));
     fireEvent.press(screen.getByText(ask));
     expect(shown(text)).toBe(true);
     fireEvent.press(screen.getByText(then));
