@@ -123,7 +123,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist-*/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/.cache/**', 'coverage/**', '.stryker-tmp/**', 'reports/**'],
+    ignores: [
+      'dist-*/**',
+      'android/**',
+      'ios/**',
+      'e2e/artifacts/**',
+      'bench/.cache/**',
+      'coverage/**',
+      '.stryker-tmp/**',
+      'reports/**',
+    ],
   },
   {
     rules: { 'react-hooks/exhaustive-deps': 'error' },
