@@ -2,12 +2,12 @@
  * Mutation runs over the app's logic (StrykerJS over jest), one area after another, then the
  * mutants no test noticed, file by file:
  *
- *   npm run mutate                 every area of stryker.config.mjs
+ *   npm run mutate                 every area of mutation_areas.mjs
  *   npm run mutate -- home gate    those areas
  *   npm run mutate -- --report     only the list, from the reports of earlier runs
  *   npm run mutate -- whole        every area against the whole unit suite (hours)
  *
- * The areas are in mutation_areas.mjs. Each area's report is reports/mutation/<area>.json. A survivor is a change of behaviour that no
+ * Each area's report is reports/mutation/<area>.json. A survivor is a change of behaviour that no
  * test of its area fails on: a missing test, or a change nobody can see (say so where it stays).
  */
 import { spawnSync } from 'node:child_process';
