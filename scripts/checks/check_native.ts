@@ -306,6 +306,17 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'public class RNCWebViewModule extends NativeRNCWebViewModuleSpec {',
       'public void startPhotoPickerIntent(ValueCallback<Uri> filePathCallback, String acceptType) {',
       'public boolean startPhotoPickerIntent(final ValueCallback<Uri[]> callback, final String[] acceptTypes, final boolean allowMultiple, final boolean isCaptureEnabled) {',
+      'public void setDownloadRequest(DownloadManager.Request request) {',
+      'public void downloadFile(String downloadingMessage) {',
+      'public boolean grantFileDownloaderPermissions(String downloadingMessage, String lackPermissionToDownloadMessage) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/URLUtil.java',
+    installed: [`${webview}/URLUtil.java`],
+    declarations: [
+      'public final class URLUtil {',
+      'public static final String guessFileName( String url, @Nullable String contentDisposition, @Nullable String mimeType) {',
     ],
   },
   {

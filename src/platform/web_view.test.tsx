@@ -92,15 +92,20 @@ describe('the web view', () => {
     expect(nativeSource('RNCWebView.java')).toContain('dismissCapturePrompts()');
   });
 
-  test('hands a download to the system only after walking its redirects, with the cookies of the last address alone', () => {
+  test('hands a download to the system only after walking its redirects, with a cookie only where the walk settled', () => {
+    // The walk and the cookie rule run on the JDK (patches/test/java, DownloadRedirectsTest); here,
+    // that the library's listener goes through them.
     const manager = nativeSource('RNCWebViewManagerImpl.kt');
     const listener = between(manager, 'webView.setDownloadListener(', 'private fun setupWebChromeClient(');
-    expect(listener).toContain('instanceFollowRedirects = false');
-    expect(listener).toContain('CookieManager.getInstance().getCookie(current)');
-    expect(listener).toContain('CookieManager.getInstance().getCookie(target)');
+    expect(listener).toContain('SystemDownload.start(');
     // The library's own form took the cookies of the first address for wherever the redirects led.
-    expect(listener).not.toContain('getCookie(baseUrl)');
+    expect(listener).not.toContain('getCookie(');
     expect(listener).not.toMatch(/Log\.[wed]\(/);
+    const download = nativeSource('SystemDownload.java');
+    expect(download).toContain('DownloadRedirects.walk(url, userAgent, cookies,');
+    expect(download.match(/addRequestHeader\("Cookie", [^)]*\)/g)).toEqual(['addRequestHeader("Cookie", cookie)']);
+    expect(download).toContain('final String cookie = DownloadRedirects.cookieHeader(target, cookies);');
+    expect(download).not.toMatch(/\bF?Log\./);
   });
 });
 
