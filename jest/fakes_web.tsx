@@ -7,7 +7,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
-import { launchHeld, linkingFake } from './fakes_linking';
+import { launchHeld, linkingFake, viewHandlers } from './fakes_linking';
 
 type Props = Record<string, any>;
 
@@ -333,14 +333,16 @@ const nativeWebSession = {
     }).then(() => undefined),
   ),
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
-  // OutsideLauncher.kt:24: this app's own activities are left out of the handlers, so the site's
-  // addresses are opened by another application (`linkingFake.answer`) or by none (false).
+  // OutsideLauncher.kt and LaunchChoice.kt (chooseLaunch): the handlers are looked up as
+  // MATCH_ALL does, this app's own left out, so the site's addresses are opened by another
+  // application or by none (false).
   openOutsideApp: jest.fn(async (url: string) => {
     await launchHeld();
-    const answer = linkingFake.answer(url);
-    if (answer instanceof Error) throw answer;
-    if (answer) linkingFake.opened.push(url);
-    return answer;
+    const handlers = viewHandlers(url, { defaultOnly: false });
+    if (handlers instanceof Error) throw handlers;
+    const opened = handlers.includes('another app');
+    if (opened) linkingFake.opened.push(url);
+    return opened;
   }),
   // WebSessionModule.kt:65 and :71: with the activity in front the window changes and the answer is true.
   setWindowBright: jest.fn(async (bright: boolean) => {
