@@ -38,6 +38,25 @@ function claimedByThisApp(url: string): boolean {
   return address.protocol === 'https:' && (host === config.siteDomain || host === `www.${config.siteDomain}`);
 }
 
+export type ViewHandler = 'this app' | 'another app';
+
+/**
+ * Who takes a view of `url` (ACTION_VIEW + BROWSABLE), as AOSP's package manager answers the
+ * look-up (services/core/java/com/android/server/pm/ComputerEngine.java,
+ * filterCandidatesWithDomainPreferredActivitiesLPrBody, with
+ * verify/domain/DomainVerificationUtils.java, isDomainVerificationIntent): the site's hosts are
+ * verified for this app, so a MATCH_DEFAULT_ONLY look-up of one (what starting an activity
+ * resolves) answers this app alone; MATCH_ALL adds the other applications, browsers included.
+ * Whether another application takes the address at all is `linkingFake.answer`.
+ */
+export function viewHandlers(url: string, { defaultOnly }: { defaultOnly: boolean }): ViewHandler[] | Error {
+  const ours = claimedByThisApp(url);
+  if (ours && defaultOnly) return ['this app'];
+  const answer = linkingFake.answer(url);
+  if (answer instanceof Error) return answer;
+  return [...(ours ? (['this app'] as const) : []), ...(answer ? (['another app'] as const) : [])];
+}
+
 /** Makes every launch wait until the returned function is called (to act while one is pending). */
 export function holdLaunches(): () => void {
   let release!: () => void;
@@ -84,14 +103,14 @@ function addEventListener(type: string, listener: (event: { url: string }) => vo
 async function openURL(url: string): Promise<true> {
   if (typeof url !== 'string' || url === '') throw new Error('Invalid URL: cannot be empty');
   if (held) await held;
-  if (claimedByThisApp(url)) {
+  const handlers = viewHandlers(url, { defaultOnly: true });
+  if (handlers instanceof Error) throw handlers;
+  if (handlers[0] === 'this app') {
     // The activity is singleTask: the running app receives the link as a new intent.
     arriveLink(url);
     return true;
   }
-  const answer = linkingFake.answer(url);
-  if (answer instanceof Error) throw answer;
-  if (!answer) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+  if (handlers.length === 0) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
   linkingFake.opened.push(url);
   return true;
 }

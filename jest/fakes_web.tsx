@@ -7,7 +7,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
-import { launchHeld, linkingFake } from './fakes_linking';
+import { launchHeld, linkingFake, viewHandlers } from './fakes_linking';
 
 type Props = Record<string, any>;
 
@@ -15,6 +15,8 @@ export interface FakeWebViewInstance {
   id: number;
   props: Props;
   mounted: boolean;
+  /** Whether the main frame's navigation in progress was started by the user (NavigationRule.java). */
+  userNavigation: boolean;
 }
 
 type SessionOperation = 'setCookie' | 'removeCookie' | 'clearCookies' | 'clearWebStorage';
@@ -86,7 +88,7 @@ let nextId = 0;
 const FakeWebView = forwardRef(function FakeWebView(props: Props, ref: ForwardedRef<unknown>) {
   const instance = useRef<FakeWebViewInstance>(undefined);
   if (!instance.current) {
-    instance.current = { id: ++nextId, props, mounted: false };
+    instance.current = { id: ++nextId, props, mounted: false, userNavigation: false };
   }
   instance.current.props = props;
   const uri: string | undefined = props.source?.uri;
@@ -136,10 +138,22 @@ export type NavigationOutcome =
   | { kind: 'system'; opened: boolean }
   | { kind: 'fallback'; address: string };
 
-/** The system schemes of the patched RNCWebViewClient.java:104 (SYSTEM_SCHEMES). */
+/** How a navigation came, as Android's WebResourceRequest tells the client. */
+export interface NavigationRequest {
+  /** The page's main frame (the default) or one of its frames (isForMainFrame()). */
+  frame?: 'main' | 'sub';
+  /** Started by the user's tap (the default) or by a script (hasGesture()). */
+  gesture?: boolean;
+  /** A server's redirect of the navigation before it (isRedirect()); Android reports it without a gesture. */
+  redirect?: boolean;
+  /** The app's JavaScript answers after the 250 ms the client waits: a busy JavaScript thread. */
+  answerLate?: boolean;
+}
+
+/** The system schemes of the patched NavigationRule.java (SYSTEM_SCHEMES). */
 const NATIVE_SYSTEM_SCHEMES = new Set(['tel', 'mailto', 'sms', 'geo', 'market']);
 
-/** Intent.parseUri's `S.browser_fallback_url` of an `intent:` link, kept when a web address (RNCWebViewClient.java:147). */
+/** Intent.parseUri's `S.browser_fallback_url` of an `intent:` link, kept when a web address (NavigationRule.webFallback). */
 function nativeIntentFallback(url: string): string | undefined {
   const at = url.indexOf('#Intent;');
   if (at < 0) return undefined;
@@ -158,29 +172,61 @@ function nativeIntentFallback(url: string): string | undefined {
   return /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i.test(fallback) ? fallback : undefined;
 }
 
+type NativeOutcome = 'load' | 'ask' | 'refuse' | 'system' | 'fallback';
+
+/**
+ * NavigationRule.decide, for one web view: a main-frame request that is not a redirect starts a
+ * navigation, the user's when it has the gesture, and its redirects belong to it.
+ */
+function nativeRule(
+  view: { userNavigation: boolean },
+  url: string,
+  main: boolean,
+  gesture: boolean,
+  redirect: boolean,
+): NativeOutcome {
+  if (main && !redirect) view.userNavigation = gesture;
+  const byUser = main && view.userNavigation;
+  if (url === 'about:blank' || url === 'about:srcdoc') return 'load';
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+  if (scheme === 'http' || scheme === 'https') return 'ask';
+  if (scheme !== undefined && NATIVE_SYSTEM_SCHEMES.has(scheme)) return byUser ? 'system' : 'refuse';
+  if (scheme === 'intent') return main ? 'fallback' : 'refuse';
+  return 'refuse';
+}
+
+/** RNCWebViewClient.handToSystem: a view intent, a silent no when no application takes it. */
+function handToSystem(url: string): NavigationOutcome {
+  const opened = linkingFake.answer(url) === true;
+  if (opened) linkingFake.opened.push(url);
+  webFakes.log.push(`system ${url}`);
+  return { kind: 'system', opened };
+}
+
 /** The Android web view's events for the current web view (wrap calls in `act`). */
 export const webEvents = {
   /**
    * A page starts a navigation to `url`, decided as the patched RNCWebViewClient.java does in
-   * shouldOverrideUrlLoading (:159) through decideWithoutScript (:116): every address but http(s)
-   * at once, natively (the system's schemes started as a view intent, :132, a silent no when no
-   * application takes one; an `intent:` link's web fallback loaded, :147; the rest refused); an
-   * http(s) address goes to the props' onShouldStartLoadWithRequest through the library's own
-   * JavaScript handler, and is let through when the answer comes after the 250 ms the client waits
-   * (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, :52) — `answerLate`, a busy JavaScript thread.
+   * shouldOverrideUrlLoading(WebView, WebResourceRequest) through NavigationRule.java, with the
+   * request's frame, gesture and redirect: every address but http(s) at once, natively (the
+   * system's schemes started as a view intent, a silent no when no application takes one, and
+   * only for a navigation the user started in the main frame or a redirect of one; an `intent:`
+   * link's web fallback loaded in the main frame; the rest refused); an http(s) address goes to the
+   * props' onShouldStartLoadWithRequest through the library's own JavaScript handler, and is let
+   * through when the answer comes after the 250 ms the client waits
+   * (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) — `answerLate`.
    */
-  navigate(url: string, { answerLate = false } = {}): NavigationOutcome {
-    const { props } = currentWebView();
-    if (url === 'about:blank' || url === 'about:srcdoc') return { kind: 'loads' };
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
-    if (scheme !== 'http' && scheme !== 'https') {
-      if (scheme !== undefined && NATIVE_SYSTEM_SCHEMES.has(scheme)) {
-        const opened = linkingFake.answer(url) === true;
-        if (opened) linkingFake.opened.push(url);
-        webFakes.log.push(`system ${url}`);
-        return { kind: 'system', opened };
-      }
-      const fallback = scheme === 'intent' ? nativeIntentFallback(url) : undefined;
+  navigate(
+    url: string,
+    { frame = 'main', gesture = true, redirect = false, answerLate = false }: NavigationRequest = {},
+  ): NavigationOutcome {
+    const view = currentWebView();
+    const outcome = nativeRule(view, url, frame === 'main', gesture, redirect);
+    if (outcome === 'load') return { kind: 'loads' };
+    if (outcome === 'refuse') return { kind: 'stays' };
+    if (outcome === 'system') return handToSystem(url);
+    if (outcome === 'fallback') {
+      const fallback = nativeIntentFallback(url);
       if (fallback === undefined) return { kind: 'stays' };
       webFakes.log.push(`load ${fallback}`);
       return { kind: 'fallback', address: fallback };
@@ -189,8 +235,8 @@ export const webEvents = {
     let answer: boolean | undefined;
     const handler = createOnShouldStartLoadWithRequest(
       (shouldStart: boolean) => void (answer = shouldStart),
-      props.originWhitelist,
-      props.onShouldStartLoadWithRequest,
+      view.props.originWhitelist,
+      view.props.onShouldStartLoadWithRequest,
     );
     handler({ nativeEvent: { ...navigationEvent(url, {}), lockIdentifier: 1 } });
     if (answerLate) return { kind: 'loads' };
@@ -199,7 +245,10 @@ export const webEvents = {
   /** A navigation committed (also sent for history.pushState, then with `loading` false). */
   committed(url: string, { loading = true, canGoBack = false } = {}) {
     const nativeEvent = navigationEvent(url, { loading, canGoBack });
-    const { props } = currentWebView();
+    const view = currentWebView();
+    const { props } = view;
+    // onPageStarted: the navigation the user started has come (NavigationRule.pageStarted).
+    if (loading) view.userNavigation = false;
     props.onLoadStart?.({ nativeEvent });
     props.onNavigationStateChange?.(nativeEvent);
   },
@@ -213,9 +262,18 @@ export const webEvents = {
     props.onLoadEnd?.({ nativeEvent });
     props.onNavigationStateChange?.(nativeEvent);
   },
-  /** The page asked for a new window (a target=_blank link, window.open) with this address. */
-  openWindow(targetUrl: string) {
-    currentWebView().props.onOpenWindow?.({ nativeEvent: { targetUrl } });
+  /**
+   * The page asked for a new window (a target=_blank link, window.open) with this address, tapped
+   * or not: the patched RNCWebChromeClient.onCreateWindow decides it as a navigation of the main
+   * frame (RNCWebViewClient.newWindowAddress) and hands only a web page to onOpenWindow.
+   */
+  openWindow(targetUrl: string, { gesture = true } = {}): NavigationOutcome {
+    const outcome = nativeRule({ userNavigation: false }, targetUrl, true, gesture, false);
+    if (outcome === 'system') return handToSystem(targetUrl);
+    const address = outcome === 'ask' ? targetUrl : outcome === 'fallback' ? nativeIntentFallback(targetUrl) : undefined;
+    if (address === undefined) return { kind: 'stays' };
+    currentWebView().props.onOpenWindow?.({ nativeEvent: { targetUrl: address } });
+    return { kind: 'loads' };
   },
   renderProcessGone() {
     currentWebView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } });
@@ -275,14 +333,16 @@ const nativeWebSession = {
     }).then(() => undefined),
   ),
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
-  // OutsideLauncher.kt:24: this app's own activities are left out of the handlers, so the site's
-  // addresses are opened by another application (`linkingFake.answer`) or by none (false).
+  // OutsideLauncher.kt and LaunchChoice.kt (chooseLaunch): the handlers are looked up as
+  // MATCH_ALL does, this app's own left out, so the site's addresses are opened by another
+  // application or by none (false).
   openOutsideApp: jest.fn(async (url: string) => {
     await launchHeld();
-    const answer = linkingFake.answer(url);
-    if (answer instanceof Error) throw answer;
-    if (answer) linkingFake.opened.push(url);
-    return answer;
+    const handlers = viewHandlers(url, { defaultOnly: false });
+    if (handlers instanceof Error) throw handlers;
+    const opened = handlers.includes('another app');
+    if (opened) linkingFake.opened.push(url);
+    return opened;
   }),
   // WebSessionModule.kt:65 and :71: with the activity in front the window changes and the answer is true.
   setWindowBright: jest.fn(async (bright: boolean) => {

@@ -18,12 +18,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-const root = join(__dirname, '..', '..');
-const stubs = join(__dirname, 'native_stubs');
-const kotlinc = join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
+export const root = join(__dirname, '..', '..');
+export const stubs = join(__dirname, 'native_stubs');
+export const kotlinc = join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
 const webSessionSources = join(root, 'modules/web-session/android/src/main/java');
 const imeInsetSources = join(root, 'modules/ime-inset/android/src/main/java');
-const JAVA_RELEASE = '17';
+export const JAVA_RELEASE = '17';
 
 const expo = 'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin';
 const react = 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react';
@@ -306,6 +306,17 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'public class RNCWebViewModule extends NativeRNCWebViewModuleSpec {',
       'public void startPhotoPickerIntent(ValueCallback<Uri> filePathCallback, String acceptType) {',
       'public boolean startPhotoPickerIntent(final ValueCallback<Uri[]> callback, final String[] acceptTypes, final boolean allowMultiple, final boolean isCaptureEnabled) {',
+      'public void setDownloadRequest(DownloadManager.Request request) {',
+      'public void downloadFile(String downloadingMessage) {',
+      'public boolean grantFileDownloaderPermissions(String downloadingMessage, String lackPermissionToDownloadMessage) {',
+    ],
+  },
+  {
+    stub: 'webview/com/reactnativecommunity/webview/URLUtil.java',
+    installed: [`${webview}/URLUtil.java`],
+    declarations: [
+      'public final class URLUtil {',
+      'public static final String guessFileName( String url, @Nullable String contentDisposition, @Nullable String mimeType) {',
     ],
   },
   {
@@ -428,7 +439,7 @@ function asyncFunctionOverloads(max: number): string[] {
 
 const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-function filesUnder(dir: string, extension: string): string[] {
+export function filesUnder(dir: string, extension: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return filesUnder(path, extension);
@@ -437,7 +448,7 @@ function filesUnder(dir: string, extension: string): string[] {
 }
 
 /** Every library stub is listed, and every declaration it copies still reads the same where installed. */
-function checkSignatures(): string[] {
+export function checkSignatures(): string[] {
   const failures: string[] = [];
   const listed = new Set(STUBBED.map((entry) => entry.stub));
   for (const dir of ['expo', 'react', 'webview']) {
@@ -463,14 +474,14 @@ function checkSignatures(): string[] {
   return failures;
 }
 
-function run(command: string, args: string[]): { ok: boolean; output: string } {
+export function run(command: string, args: string[]): { ok: boolean; output: string } {
   const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
   if (result.error) return { ok: false, output: String(result.error.message) };
   return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`.trim() };
 }
 
 /** The Kotlin version of the Android build: React Native's version catalogue, which the app's Gradle build reads. */
-function buildKotlinVersion(): string {
+export function buildKotlinVersion(): string {
   const catalogue = readFileSync(join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
   const version = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalogue)?.[1];
   if (version === undefined) throw new Error('no Kotlin version in the React Native version catalogue');
@@ -481,7 +492,7 @@ function buildKotlinVersion(): string {
  * The Java files the patch of the web view library changes (applied to node_modules at install);
  * files of other kinds it changes go to `uncompiled`.
  */
-function patchedJavaFiles(failures: string[], uncompiled: string[]): string[] {
+export function patchedJavaFiles(failures: string[], uncompiled: string[]): string[] {
   const patches = readdirSync(join(root, 'patches')).filter((name) => name.startsWith('react-native-webview+'));
   const files: string[] = [];
   for (const patch of patches) {
@@ -596,4 +607,5 @@ function finish(failures: string[], started: number): void {
   console.log(`Native compile check passed in ${seconds} s.`);
 }
 
-main();
+// Run as a script; test_native.ts imports the steps above.
+if (require.main === module) main();

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ShellWebView } from './web_view';
@@ -92,15 +92,20 @@ describe('the web view', () => {
     expect(nativeSource('RNCWebView.java')).toContain('dismissCapturePrompts()');
   });
 
-  test('hands a download to the system only after walking its redirects, with the cookies of the last address alone', () => {
+  test('hands a download to the system only after walking its redirects, with a cookie only where the walk settled', () => {
+    // The walk and the cookie rule run on the JDK (patches/test/java, DownloadRedirectsTest); here,
+    // that the library's listener goes through them.
     const manager = nativeSource('RNCWebViewManagerImpl.kt');
     const listener = between(manager, 'webView.setDownloadListener(', 'private fun setupWebChromeClient(');
-    expect(listener).toContain('instanceFollowRedirects = false');
-    expect(listener).toContain('CookieManager.getInstance().getCookie(current)');
-    expect(listener).toContain('CookieManager.getInstance().getCookie(target)');
+    expect(listener).toContain('SystemDownload.start(');
     // The library's own form took the cookies of the first address for wherever the redirects led.
-    expect(listener).not.toContain('getCookie(baseUrl)');
+    expect(listener).not.toContain('getCookie(');
     expect(listener).not.toMatch(/Log\.[wed]\(/);
+    const download = nativeSource('SystemDownload.java');
+    expect(download).toContain('DownloadRedirects.walk(url, userAgent, cookies,');
+    expect(download.match(/addRequestHeader\("Cookie", [^)]*\)/g)).toEqual(['addRequestHeader("Cookie", cookie)']);
+    expect(download).toContain('final String cookie = DownloadRedirects.cookieHeader(target, cookies);');
+    expect(download).not.toMatch(/\bF?Log\./);
   });
 });
 
@@ -198,12 +203,98 @@ describe('the navigation rule', () => {
     expect(fakes.linking.opened).toEqual([]);
   });
 
-  test('the patched client decides the other schemes before it waits for the app', () => {
+  test("the patched client decides the other schemes before it waits for the app, with the request's frame, gesture and redirect", () => {
     const client = nativeSource('RNCWebViewClient.java');
-    const override = between(client, 'public boolean shouldOverrideUrlLoading(WebView view, String url) {', 'getNewLock()');
-    expect(override).toMatch(
-      /String url\) \{\s*final Boolean decided = decideWithoutScript\(view, url\);\s*if \(decided != null\) return decided;/,
+    expect(client).toMatch(
+      /shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\s*return decide\(view, request\.getUrl\(\)\.toString\(\), request\.isForMainFrame\(\), request\.hasGesture\(\), request\.isRedirect\(\)\);/,
     );
+    // The overload without a request knows no frame or gesture: it hands nothing to another app.
+    expect(client).toMatch(
+      /shouldOverrideUrlLoading\(WebView view, String url\) \{\s*return decide\(view, url, false, false, false\);/,
+    );
+    // Only a web page reaches the app's JavaScript, and the user's navigation ends with its page.
+    expect(between(client, 'private boolean decide(', 'static String newWindowAddress(')).toMatch(
+      /case ASK_APP:\s*return askTheApp\(view, url\);/,
+    );
+    expect(between(client, 'public void onPageStarted(', 'private boolean decide(')).toContain('navigationRule.pageStarted();');
+  });
+});
+
+describe('what a page opens without the user', () => {
+  const systemLinks = [
+    'tel:+4930123456',
+    'mailto:a@quenlo.com',
+    'sms:+4930123456?body=Hi',
+    'geo:0,0?q=Berlin',
+    'market://details?id=x',
+  ];
+  const fallbackLink = 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;end';
+
+  test.each(
+    systemLinks.flatMap((url) =>
+      (
+        [
+          ['a script in the main frame', { gesture: false }],
+          ['a tap in a frame', { frame: 'sub' }],
+          ['a script in a frame', { frame: 'sub', gesture: false }],
+        ] as const
+      ).map(([how, request]) => [url, how, request] as const),
+    ),
+  )('%s started by %s opens no other application', (url, _how, request) => {
+    renderView(ShellWebView);
+    expect(webEvents.navigate(url, request)).toEqual({ kind: 'stays' });
+    expect(fakes.linking.opened).toEqual([]);
+  });
+
+  test("a frame's intent link never moves the page; the main frame's gives its web fallback, tapped or not", () => {
+    renderView(ShellWebView);
+    expect(webEvents.navigate(fallbackLink, { frame: 'sub' })).toEqual({ kind: 'stays' });
+    expect(webEvents.navigate(fallbackLink, { frame: 'sub', gesture: false })).toEqual({ kind: 'stays' });
+    expect(webEvents.navigate(fallbackLink, { gesture: false })).toEqual({ kind: 'fallback', address: 'https://evil.example/' });
+  });
+
+  test("a server's redirect of the user's navigation may open the dialler; of a script's, or after the page came, not", () => {
+    renderView(ShellWebView);
+    expect(webEvents.navigate('https://quenlo.com/call')).toEqual({ kind: 'loads' });
+    expect(webEvents.navigate('tel:+4930123456', { gesture: false, redirect: true })).toEqual({ kind: 'system', opened: true });
+
+    act(() => webEvents.committed('https://quenlo.com/call'));
+    expect(webEvents.navigate('tel:+4930123456', { gesture: false, redirect: true })).toEqual({ kind: 'stays' });
+
+    expect(webEvents.navigate('https://quenlo.com/timer', { gesture: false })).toEqual({ kind: 'loads' });
+    expect(webEvents.navigate('sms:+4930123456', { gesture: false, redirect: true })).toEqual({ kind: 'stays' });
+    expect(fakes.linking.opened).toEqual(['tel:+4930123456']);
+  });
+
+  test('a new window opens another application only when the user opened it; a web page loads in the view', () => {
+    renderView(ShellWebView);
+    fakes.web.log = [];
+    expect(webEvents.openWindow('mailto:a@quenlo.com')).toEqual({ kind: 'system', opened: true });
+    expect(webEvents.openWindow('tel:+4930123456', { gesture: false })).toEqual({ kind: 'stays' });
+    expect(webEvents.openWindow(fallbackLink)).toEqual({ kind: 'loads' });
+    expect(webEvents.openWindow('about:blank')).toEqual({ kind: 'stays' });
+    expect(fakes.linking.opened).toEqual(['mailto:a@quenlo.com']);
+    expect(fakes.web.log).toEqual([
+      'system mailto:a@quenlo.com',
+      `injectJavaScript window.location.assign(${JSON.stringify('https://evil.example/')});true;`,
+    ]);
+  });
+
+  test('the new-window path of the patched chrome client asks the same rule, with the gesture that opened the window', () => {
+    const chrome = nativeSource('RNCWebChromeClient.java');
+    const window = between(chrome, 'public boolean onCreateWindow(', 'public boolean onConsoleMessage(');
+    expect(window).toMatch(
+      /String address = RNCWebViewClient\.newWindowAddress\(view, url, isUserGesture\);\s*if \(address == null\) return true;/,
+    );
+    expect(window).toContain('event.putString("targetUrl", address);');
+  });
+});
+
+describe('the log', () => {
+  test('the patched client logs nothing a page or a server sent: every log line is a fixed text', () => {
+    const calls = nativeSource('RNCWebViewClient.java').match(/\bF?Log\.[a-z]+\([^;]*\);/g) ?? [];
+    expect(calls.length).toBeGreaterThan(0);
+    for (const call of calls) expect(call).toMatch(/^F?Log\.[a-z]\(TAG, "[^"]*"(?:, e)?\);$/);
   });
 });
 

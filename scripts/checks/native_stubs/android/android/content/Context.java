@@ -3,6 +3,8 @@ package android.content;
 import android.content.pm.PackageManager;
 import android.content.res.Resources;
 
+import java.io.File;
+
 public abstract class Context {
     public abstract Object getSystemService(String name);
 
@@ -13,4 +15,6 @@ public abstract class Context {
     public void startActivity(Intent intent) { }
 
     public Resources getResources() { return null; }
+
+    public File getExternalFilesDir(String type) { return null; }
 }

@@ -9,5 +9,7 @@ public interface WebResourceRequest {
 
     boolean hasGesture();
 
+    boolean isRedirect();
+
     String getMethod();
 }

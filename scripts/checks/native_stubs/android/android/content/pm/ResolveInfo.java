@@ -2,4 +2,5 @@ package android.content.pm;
 
 public class ResolveInfo {
     public ActivityInfo activityInfo;
+    public boolean isDefault;
 }
