@@ -2,11 +2,13 @@ import { isPlainHost } from '../../models/site_link';
 
 const CACHE_BUSTER = '_cb';
 
-/** Whether one `name=value` of a query is named `_cb` once the name is decoded, as a server decodes it. */
+/**
+ * Whether one `name=value` of a query is named `_cb` once the name is decoded, as a server decodes
+ * it (a `+`, which decodes to a space, cannot make that name).
+ */
 function namesCacheBuster(pair: string): boolean {
-  const name = pair.split('=')[0].replace(/\+/g, ' ');
   try {
-    return decodeURIComponent(name) === CACHE_BUSTER;
+    return decodeURIComponent(pair.split('=')[0]) === CACHE_BUSTER;
   } catch {
     // A malformed escape stays in the name as it is: then it cannot read `_cb`.
     return false;
