@@ -371,11 +371,15 @@ describe('manifest', () => {
     expect(await caching()).toEqual(['no-store', undefined]);
     platform.setManifestCaching('max-age');
     expect(await caching()).toEqual(['public, max-age=86400', undefined]);
-    expect((await postJson('/__control/manifest-caching', { mode: 'last-modified' })).status).toBe(200);
+    expect(
+      (await postJson(`http://localhost:${platform.port}/__control/manifest-caching`, { mode: 'last-modified' })).status,
+    ).toBe(200);
     const [directive, lastModified] = await caching();
     expect(directive).toBeUndefined();
     expect(Date.now() - Number(lastModified)).toBeGreaterThanOrEqual(10 * 24 * 3600 * 1000 - 1000);
-    expect((await postJson('/__control/manifest-caching', { mode: 'forever' })).status).toBe(400);
+    expect((await postJson(`http://localhost:${platform.port}/__control/manifest-caching`, { mode: 'forever' })).status).toBe(
+      400,
+    );
     platform.reset();
     expect(await caching()).toEqual(['no-store', undefined]);
   });
@@ -525,8 +529,10 @@ describe('faults', () => {
 });
 
 describe('control API', () => {
+  const controlUrl = (action: string, host = 'localhost') => `http://${host}:${platform.port}/__control/${action}`;
+
   test('sets faults, the manifest and the ticket timing over HTTP, lists requests, and resets it all', async () => {
-    const control = (action: string, value: unknown) => postJson(`/__control/${action}`, value);
+    const control = (action: string, value: unknown) => postJson(controlUrl(action), value);
     expect((await control('fault', { route: 'qr-poll', fault: { status: 503 } })).status).toBe(200);
     expect((await control('fault', { route: 'nope', fault: null })).status).toBe(400);
     await control('manifest', { raw: '[]' });
@@ -538,20 +544,74 @@ describe('control API', () => {
     expect(ticket.expires_in).toBe(5);
     await postJson('/api/auth/login', { email: 'ada@quenlo.test', password: 'x' });
 
-    const log = (await call('/__control/requests')).json() as { method: string; path: string; body: string }[];
+    const log = (await call(controlUrl('requests'))).json() as {
+      method: string;
+      path: string;
+      body: string;
+      bodyBase64: string;
+    }[];
     expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /api/auth/qr/poll?ticket=t',
       'GET /static/app-version.json',
       'GET /api/auth/qr/new',
       'POST /api/auth/login',
     ]);
-    expect(log[3].body).toBe('{"email":"ada@quenlo.test","password":"x"}');
+    // The log masks passwords; the platform itself saw the request as it came.
+    expect(log[3].body).toBe('{"email":"ada@quenlo.test","password":"********"}');
+    expect(Buffer.from(log[3].bodyBase64, 'base64').toString('utf8')).toBe(log[3].body);
+    expect(platform.requests[3].body.toString('utf8')).toBe('{"email":"ada@quenlo.test","password":"x"}');
 
     expect((await control('reset', {})).status).toBe(200);
     expect(platform.requests).toEqual([]);
     expect((await call(`/api/auth/qr/poll?ticket=${ticket.ticket}`)).status).toBe(404);
     expect((await call('/static/app-version.json')).json()).toEqual(defaultManifest);
     expect((await call('/api/auth/qr/new')).json().expires_in).toBe(120);
+  });
+
+  test.each(['localhost', '127.0.0.1', '[::1]'])('answers tools on %s with the port, without CORS headers', async (host) => {
+    const reply = await call(controlUrl('token', host), {
+      body: JSON.stringify({ email: 'ada@quenlo.test' }),
+      headers: { host: `${host}:${platform.port}` },
+    });
+    expect(reply.status).toBe(200);
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+  });
+
+  // A web page's request carries an Origin; one made through a name that resolves here (DNS
+  // rebinding, or a page on the platform's own site) carries that name as its Host. PORT is the
+  // platform's.
+  test.each<[string, Record<string, string>]>([
+    ['an Origin of another site', { origin: 'https://evil.example' }],
+    ['an Origin of the app itself', { origin: 'http://app.quenlo.localhost:PORT' }],
+    ['the Origin null (a sandboxed frame)', { origin: 'null' }],
+    ['an empty Origin', { origin: '' }],
+    ['the site as Host', { host: 'quenlo.localhost:PORT' }],
+    ['another name that resolves here as Host', { host: 'evil.example:PORT' }],
+    ['localhost without the port', { host: 'localhost' }],
+    ['localhost with another port', { host: 'localhost:1' }],
+    ['localhost as a subdomain', { host: 'localhost.evil.example:PORT' }],
+  ])('answers no request with %s, and does nothing for it', async (_case, given) => {
+    const headers = Object.fromEntries(
+      Object.entries({ host: 'localhost:PORT', ...given, 'content-type': 'text/plain' }).map(([name, value]) => [
+        name,
+        value.replace('PORT', String(platform.port)),
+      ]),
+    );
+    const sent = (method: 'GET' | 'POST' | 'OPTIONS', action: string, body?: string) =>
+      call(controlUrl(action), { method, body, headers });
+
+    const replies = [
+      await sent('POST', 'fault', JSON.stringify({ route: 'manifest', fault: { status: 503 } })),
+      await sent('POST', 'token', JSON.stringify({ email: 'ada@quenlo.test' })),
+      await sent('GET', 'requests'),
+      await sent('OPTIONS', 'fault'),
+    ];
+    for (const reply of replies) {
+      expect(reply.status).toBe(403);
+      expect(reply.text).not.toContain('access_token');
+      expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    }
+    expect((await call('/static/app-version.json')).status).toBe(200);
   });
 });
 

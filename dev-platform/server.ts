@@ -4,7 +4,8 @@
  *
  * Routing is by Host first: `app.quenlo.localhost` serves the app's browser build, `other.localhost`
  * a page outside the site domain, and every other host (quenlo.localhost and its subdomains,
- * localhost, 127.0.0.1) the platform itself. `/__control/` answers on every host.
+ * localhost, 127.0.0.1) the platform itself. `/__control/` answers only tools on this machine
+ * (`controlRefusal`).
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -160,6 +161,31 @@ function readCookie(req: IncomingMessage, name: string): string | undefined {
   return undefined;
 }
 
+/**
+ * Why the control API does not answer this request, or undefined when it does. It answers tools
+ * (curl, the tests, `npm start`), never a web page: a request that carries an `Origin` (every
+ * browser sends one with a POST, and with any script's request to another origin) is refused,
+ * and so is one whose Host is not this machine's own name with the port, as a page on a name
+ * that resolves here (DNS rebinding) would send it. It sends no CORS headers, so a browser
+ * hands a page nothing it answers.
+ */
+function controlRefusal(req: IncomingMessage, port: number): string | undefined {
+  if (req.headers.origin !== undefined) return 'The control API answers no web page.';
+  const host = (req.headers.host ?? '').toLowerCase();
+  const own = ['localhost', '127.0.0.1', '[::1]'].map((name) => `${name}:${port}`);
+  if (!own.includes(host)) return `The control API answers on ${own.join(', ')} only.`;
+  return undefined;
+}
+
+const MASKED = '********';
+
+/** A recorded body as the request log shows it: a JSON body's password masked. */
+function loggedBody(body: Buffer): Buffer {
+  const object = parseJsonObject(body);
+  if (object === undefined || !Object.hasOwn(object, 'password')) return body;
+  return Buffer.from(JSON.stringify({ ...object, password: MASKED }), 'utf8');
+}
+
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (typeof origin !== 'string') return { 'Access-Control-Allow-Origin': '*' };
@@ -300,7 +326,10 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
     if (action === 'GET /__control/requests') {
       return jsonAnswer(
         200,
-        requests.map((r) => ({ ...r, body: r.body.toString('utf8'), bodyBase64: r.body.toString('base64') })),
+        requests.map((r) => {
+          const body = loggedBody(r.body);
+          return { ...r, body: body.toString('utf8'), bodyBase64: body.toString('base64') };
+        }),
       );
     }
     if (action === 'POST /__control/reset') {
@@ -369,7 +398,8 @@ export async function startDevPlatform(opts: DevPlatformOptions = {}): Promise<D
     };
 
     if (url.pathname.startsWith('/__control/')) {
-      send(req.method === 'OPTIONS' ? preflightAnswer(req) : withHeaders(control(req, url, body), corsHeaders(req)));
+      const refusal = controlRefusal(req, port);
+      send(refusal === undefined ? control(req, url, body) : jsonAnswer(403, { detail: refusal }));
       return;
     }
     requests.push({ method: req.method ?? '', path: req.url ?? '/', headers: { ...req.headers }, body, receivedAt: Date.now() });

@@ -1,3 +1,7 @@
+import { TextDecoder as StandardDecoder } from 'node:util';
+
+import * as fc from 'fast-check';
+
 import { charsetOf, decodeText, isKnownCharset, TextDecodeError } from './text_decoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -30,6 +34,7 @@ describe('decodeText', () => {
     ['UTF-8 with a four-byte character', Uint8Array.from(Buffer.from('a€😀', 'utf8')), 'utf-8', 'a€😀'],
     ['UTF-8 with a byte-order mark', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), 'utf-8', '{}'],
     ['Latin-1', bytes(0x4d, 0xe9, 0xff), 'iso-8859-1', 'Méÿ'],
+    ['Latin-1 punctuation, as windows-1252', bytes(0x80, 0x93, 0x94), 'iso-8859-1', '€“”'],
     ['windows-1252 punctuation', bytes(0x80, 0x93, 0x94), 'windows-1252', '€“”'],
     ['UTF-16LE', Uint8Array.from(Buffer.from('hé', 'utf16le')), 'utf-16le', 'hé'],
   ])('%s', (_name, input, charset, text) => {
@@ -130,8 +135,37 @@ describe('the UTF-16 decoders', () => {
     ['utf-16le with its mark', 'utf-16le', [0xff, 0xfe, ...le('ok')], 'ok'],
     ['utf-16be with its mark', 'utf-16be', [0xfe, 0xff, ...be('ok')], 'ok'],
     ['utf-16be without a mark', 'utf-16be', be('ok'), 'ok'],
+    ['utf-16le with a surrogate pair', 'utf-16le', le('a😀'), 'a😀'],
+    ['utf-16be with a surrogate pair', 'utf-16be', be('😀b'), '😀b'],
+    ['utf-16le ending on a high surrogate', 'utf-16le', [0x41, 0x00, 0x3d, 0xd8], 'refused'],
+    ['utf-16le with a high surrogate before a letter', 'utf-16le', [0x3d, 0xd8, 0x41, 0x00], 'refused'],
+    ['utf-16le with two high surrogates', 'utf-16le', [0x3d, 0xd8, 0x3d, 0xd8, 0x00, 0xde], 'refused'],
+    ['utf-16le with a low surrogate alone', 'utf-16le', [0x00, 0xde, 0x41, 0x00], 'refused'],
+    ['utf-16le with a pair the wrong way round', 'utf-16le', [0x00, 0xde, 0x3d, 0xd8], 'refused'],
+    ['utf-16be with a high surrogate alone', 'utf-16be', [0xd8, 0x3d, 0x00, 0x41], 'refused'],
+    ['utf-16 with its mark and a low surrogate alone', 'utf-16', [0xff, 0xfe, 0x00, 0xdc], 'refused'],
+    ['utf-16 with the big-endian mark and a high surrogate alone', 'utf-16', [0xfe, 0xff, 0xdb, 0xff], 'refused'],
   ])('%s', (_name, charset, input, expected) => {
     expect(decodes(Uint8Array.from(input), charset)).toBe(expected);
+  });
+
+  test.each(['utf-16le', 'utf-16be'])("%s reads any bytes as the standard's strict decoder does", (charset) => {
+    const standard = new StandardDecoder(charset, { fatal: true });
+    // Code units drawn near and inside the surrogate range, so that pairs and strays both come up.
+    const unit = fc.oneof(fc.integer({ min: 0, max: 0xffff }), fc.integer({ min: 0xd7fe, max: 0xe001 }));
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 12 }), (units) => {
+        const input = Uint8Array.from(units.flatMap((u) => (charset === 'utf-16le' ? [u & 0xff, u >> 8] : [u >> 8, u & 0xff])));
+        let expected: string | 'refused';
+        try {
+          expected = standard.decode(input);
+        } catch {
+          expected = 'refused';
+        }
+        expect(decodes(input, charset)).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 
@@ -148,9 +182,27 @@ describe('the single-byte decoders', () => {
     expect(decodeText(bytes(0x7f, 0xa0, 0xff), 'cp1252')).toBe('\x7f\xa0\xff');
   });
 
-  test('Latin-1 reads every byte as its own code point', () => {
+  // Every label of windows-1252 but the ASCII ones, which stay strict (below): ISO-8859-1's labels
+  // are among them, as browsers read them.
+  test.each([
+    'cp1252',
+    'x-cp1252',
+    'iso-8859-1',
+    'iso8859-1',
+    'iso88591',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'cp819',
+    'ibm819',
+    'csisolatin1',
+    'ISO-8859-1',
+    'iso_8859_1',
+  ])('%s reads every byte as windows-1252', (charset) => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    expect([...decodeText(all, 'latin1')].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    expect(decodeText(all, charset)).toBe(decodeText(all, 'windows-1252'));
   });
 
   test.each<[number[], string | 'refused']>([

@@ -48,8 +48,6 @@ function fromCodes(bytes: Uint8Array, map: (byte: number) => number): string {
   return out;
 }
 
-const decodeLatin1: Decoder = (bytes) => fromCodes(bytes, (b) => b);
-
 const decodeWindows1252: Decoder = (bytes) => fromCodes(bytes, (b) => (b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH[b - 0x80] : b));
 
 const decodeAscii: Decoder = (bytes) =>
@@ -111,12 +109,25 @@ const decodeUtf8: Decoder = (bytes) => {
   return out + String.fromCharCode(...codes);
 };
 
-/** UTF-16 in one byte order; one leading byte-order mark is dropped. */
+/**
+ * UTF-16 in one byte order; one leading byte-order mark is dropped. A surrogate must come as a
+ * high one followed by a low one: one alone is invalid, like an odd byte at the end.
+ */
 function fromUtf16(bytes: Uint8Array, littleEndian: boolean): string {
-  if (bytes.length % 2 !== 0) throw new TextDecodeError('The body is not valid UTF-16.');
+  const fail = () => {
+    throw new TextDecodeError('The body is not valid UTF-16.');
+  };
+  if (bytes.length % 2 !== 0) fail();
   const units: number[] = [];
   for (let i = 0; i < bytes.length; i += 2) {
     units.push(littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+  }
+  for (let i = 0; i < units.length; i++) {
+    const unit = units[i];
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = units[i + 1];
+    if (unit > 0xdbff || next === undefined || next < 0xdc00 || next > 0xdfff) fail();
+    i++;
   }
   let at = units[0] === 0xfeff ? 1 : 0;
   let out = '';
@@ -137,17 +148,28 @@ const decodeUtf16: Decoder = (bytes) => {
 };
 
 // A Map, so that a charset name can only ever find a decoder and never a property of an object.
+// ISO-8859-1 and its names read as windows-1252, as browsers read them: a server that names
+// Latin-1 means the windows-1252 punctuation in 0x80 to 0x9F, where Latin-1 has only controls.
 const decoders = new Map<string, Decoder>([
   ['utf-8', decodeUtf8],
   ['utf8', decodeUtf8],
-  ['iso-8859-1', decodeLatin1],
-  ['iso8859-1', decodeLatin1],
-  ['iso_8859_1', decodeLatin1],
-  ['iso_8859-1', decodeLatin1],
-  ['latin1', decodeLatin1],
-  ['l1', decodeLatin1],
-  ['windows-1252', decodeWindows1252],
-  ['cp1252', decodeWindows1252],
+  ...[
+    'windows-1252',
+    'cp1252',
+    'x-cp1252',
+    'iso-8859-1',
+    'iso8859-1',
+    'iso88591',
+    'iso_8859-1',
+    'iso_8859_1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'cp819',
+    'ibm819',
+    'csisolatin1',
+  ].map((name): [string, Decoder] => [name, decodeWindows1252]),
   ['us-ascii', decodeAscii],
   ['ascii', decodeAscii],
   ['utf-16le', decodeUtf16le],

@@ -64,6 +64,22 @@ describe('AuthService reading answers', () => {
       failure('E'),
     ],
     ['401 with only a message', { status: 401, body: json({ message: 'M' }) }, failure('M')],
+    // A service's words are shown as one line of at most 200 characters, on every screen alike.
+    [
+      '401 with a detail of many lines and any length',
+      { status: 401, body: json({ detail: `Call support\nat +1-555-0100\r\n\n${'x'.repeat(5000)}` }) },
+      failure(`Call support at +1-555-0100 ${'x'.repeat(171)}…`),
+    ],
+    [
+      '401 with an error of two lines',
+      { status: 401, body: json({ error: 'Locked.\u2028Call us.' }) },
+      failure('Locked. Call us.'),
+    ],
+    [
+      '401 with a message holding controls',
+      { status: 401, body: json({ message: 'No\u0007\u001b[2Jway' }) },
+      failure('No [2Jway'),
+    ],
     ['401 with an empty object', { status: 401, body: '{}' }, failure('Login failed')],
     ['403 with a number as detail', { status: 403, body: '{"detail":12.50}' }, failure('12.50')],
     ['429 with an object as error', { status: 429, body: '{"error":{"code":7}}' }, failure('{"code":7}')],

@@ -1,6 +1,7 @@
 import { config } from '../config/settings';
 import { httpRequest, serviceText, type HttpResponse } from '../lib/http';
 import { isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
+import { oneLine } from '../lib/one_line';
 
 /** The outcome of one password or second-factor attempt. */
 export class LoginResult {
@@ -52,12 +53,13 @@ function objectBody(response: HttpResponse): JsonObject | undefined {
   }
 }
 
+/** The service's words, as one line fit for any screen (`oneLine`), or the app's own. */
 function refusalMessage(response: HttpResponse): string {
   const body = objectBody(response);
   if (body === undefined) return `Login failed (status ${response.status}).`;
   for (const name of ['detail', 'error', 'message']) {
     const value = member(body, name);
-    if (value !== undefined) return textForm(value);
+    if (value !== undefined) return oneLine(textForm(value));
   }
   return 'Login failed';
 }

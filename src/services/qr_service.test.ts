@@ -214,6 +214,13 @@ describe('approveByTicket', () => {
     ['detail null', 500, json({ detail: null }), 'Approval failed (500).'],
     ['a 204 without a body', 204, undefined, 'Approval failed (204).'],
     ['a 201 with a detail', 201, json({ detail: 'Created.' }), 'Created.'],
+    // A service's words are shown as one line of at most 200 characters, on every screen alike.
+    [
+      'a detail of many lines and any length',
+      403,
+      json({ detail: `Scan\r\nagain\n${'y'.repeat(5000)}` }),
+      `Scan again ${'y'.repeat(188)}…`,
+    ],
   ])('a refusal with %s raises that detail', async (_name, status, body, detail) => {
     await expect(failure(scripted({ status, body }).approveByTicket('tk-1', 'T'))).resolves.toBe(`QrException: ${detail}`);
   });

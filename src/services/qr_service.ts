@@ -1,13 +1,17 @@
 import { config } from '../config/settings';
 import { httpRequest, serviceText, type HttpResponse } from '../lib/http';
 import { isJsonNumber, isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from '../lib/json';
+import { oneLine } from '../lib/one_line';
 
 const TIMEOUT_MS = 15000;
 
 /** The most of a QR answer the client reads; a larger one is unusable. */
 export const QR_ANSWER_MAX_BYTES = 64 * 1024;
 
-/** The service refused a ticket request or an approval; `detail` is shown to the user as it is. */
+/**
+ * The service refused a ticket request or an approval; `detail` is shown to the user as it is.
+ * The service's own words in it are one line already, as the screens show them (`oneLine`).
+ */
 export class QrException extends Error {
   constructor(readonly detail: string) {
     super(detail);
@@ -142,7 +146,8 @@ function refusalDetail(response: HttpResponse): string | undefined {
   try {
     const value = parseJson(serviceText(response));
     if (!isJsonObject(value)) return undefined;
-    return optionalText(member(value, 'detail'));
+    const detail = optionalText(member(value, 'detail'));
+    return detail === undefined ? undefined : oneLine(detail);
   } catch {
     return undefined;
   }

@@ -293,19 +293,20 @@ describe('ScanQrScreen', () => {
     expect(statusLine('✓ Approved')).toBeTruthy();
   });
 
+  // The service's words come as one line of at most 200 characters (the client cuts them).
   test.each([
-    ['a very long refusal', 'Refused. '.repeat(400)],
-    ['a refusal of many lines', 'Refused.\n'.repeat(40)],
-  ])('%s keeps to three lines of the status line, so the camera keeps its room', async (_name, detail) => {
+    ['a very long refusal', 'Refused. '.repeat(400), `${'Refused. '.repeat(22)}R…`],
+    ['a refusal of many lines', 'Refused.\n'.repeat(40), `${'Refused. '.repeat(22)}R…`],
+  ])('%s keeps to three lines of the status line, so the camera keeps its room', async (_name, detail, shown) => {
     signIn.server.answer(APPROVE, { status: 403, body: { detail } });
     await openScanner();
     await scan('qnqr:tk-1');
     await settle();
-    const line = screen.getByText(detail);
+    const line = screen.getByText(shown);
     expect(line.props.numberOfLines).toBe(3);
     expect(line).toHaveStyle({ color: palette.error });
-    // The whole text stays for a screen reader.
-    expect(line.props.children).toBe(detail);
+    // The whole line stays for a screen reader.
+    expect(line.props.children).toBe(shown);
   });
 
   test('the flash icon stays still while the status line changes', async () => {
