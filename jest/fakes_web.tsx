@@ -280,6 +280,8 @@ const nativeWebSession = {
       webFakes.cookies.clear();
     }).then(() => undefined),
   ),
+  // Settles once the order is given, as WebSessionModule.kt does; the fake keeps no web storage, so
+  // what a page could still read in the moment after is not played here.
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
   // OutsideLauncher.kt:24: this app's own activities are left out of the handlers, so the site's
   // addresses are opened by another application (`linkingFake.answer`) or by none (false).
