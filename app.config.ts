@@ -64,6 +64,28 @@ const withStoreLinkQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The main activity takes changes of the text size (fontScale), the display size (density) and
+ * the language (locale) in place, as the template has it take rotation, window sizes and the dark
+ * mode. An activity made afresh stops React's surface and starts a new one (React Native's
+ * ReactDelegate.kt, onHostDestroy → unloadApp, then loadApp in the new activity), so the app would
+ * start over from its gate: a sign-in half typed, a live sign-in code and the site's page gone. In
+ * place, React Native reads the new metrics and lays the surface out again (ReactHostImpl.kt,
+ * onConfigurationChanged; ReactSurfaceImpl.kt, updateLayoutSpecs with the new density and font
+ * scale), and tells JavaScript the new font scale when the activity resumes (DeviceInfoModule.kt,
+ * onHostResume). A change of writing direction (layoutDirection) still makes the activity afresh.
+ */
+const withSettingsChangesInPlace: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const activity = mod.modResults.manifest.application?.[0]?.activity?.find(
+      (entry) => entry.$['android:name'] === '.MainActivity',
+    );
+    if (activity === undefined) throw new Error('The manifest has no main activity to take settings changes in place.');
+    const handled = (activity.$['android:configChanges'] ?? '').split('|').filter((change) => change !== '');
+    activity.$['android:configChanges'] = [...new Set([...handled, 'fontScale', 'density', 'locale'])].join('|');
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: 'Quenlo',
   slug: 'quenlo',
@@ -135,4 +157,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withStoreLinkQueries(withPermissionsUpToApi(config));
+export default withSettingsChangesInPlace(withStoreLinkQueries(withPermissionsUpToApi(config)));

@@ -20,7 +20,8 @@ describe('the web shell', () => {
     // The first page came with the cache-busting parameter.
     expect(await site(page).locator('#cb').textContent()).toMatch(/^_cb=\d{13}$/);
     const [cookie] = await sessionCookies(j);
-    expect(cookie).toMatchObject({ domain: '.quenlo.localhost', path: '/', secure: true, httpOnly: false, expires: -1 });
+    // The dev site is plain http: the cookie is Secure only for an https site.
+    expect(cookie).toMatchObject({ domain: '.quenlo.localhost', path: '/', secure: false, httpOnly: false, expires: -1 });
     await j.shot('home');
 
     await site(page).getByRole('link', { name: 'Second page' }).click();

@@ -37,8 +37,19 @@ export interface LocalAuthFake {
   calls: string[];
   /** The module's `activePromise`: the prompt still to be answered, while `isAuthenticating`. */
   unanswered: ((answer: { success: boolean; error?: string }) => void) | undefined;
-  /** The end of a prompt cut off by an app switch, delivered once the app is back in front. */
-  answerOnReturn: { success: boolean; error?: string } | undefined;
+  /**
+   * The end of a prompt cut off by an app switch, still to come from the prompt's executor: it
+   * reaches JS `lateByMs` after the app is back in front (`dueAt`, set on the return).
+   */
+  answerOnReturn: { answer: { success: boolean; error?: string }; lateByMs: number; dueAt?: number } | undefined;
+  /** The end of a prompt cut off by an app switch that comes out just as the app asks to cancel it. */
+  answerOnCancel: { success: boolean; error?: string } | undefined;
+  /**
+   * Prompts settled twice: a cancel that landed while the prompt's own end was on its way. The
+   * module then resolves one promise from two threads, which a release build does not survive
+   * (checked after every test, jest/setup.ts).
+   */
+  settledTwice: number;
 }
 
 export const fakes = {
@@ -81,6 +92,8 @@ export async function resetFakes(): Promise<void> {
     calls: [],
     unanswered: undefined,
     answerOnReturn: undefined,
+    answerOnCancel: undefined,
+    settledTwice: 0,
   };
   fakes.appState.current = 'active';
   fakes.appState.listeners.clear();
@@ -172,6 +185,14 @@ function localAuth<T>(name: string, run: () => T): Promise<T> {
  * the background, or as it goes there, is dropped by androidx's BiometricPrompt.authenticate
  * (it returns without a callback once the activity's state is saved), so it stays unanswered until
  * `cancelAuthenticate` answers it `user_cancel` and clears the state (:100-109).
+ *
+ * The two answer on different threads. A prompt's end comes from the executor it was shown with
+ * (:217-218, the callback at :151-186), guarded by `finishCall` (:188-198) only against a promise
+ * already settled; `cancelAuthenticate` runs on the main thread (`runOnQueue(Queues.MAIN)`, :109)
+ * and resolves whatever prompt is active when it gets there (:101-108), a turn after it was asked
+ * for here, and its own promise settles after that. A cancel that lands while the prompt's own end
+ * is on its way settles that promise twice, which PromiseImpl throws on in a release build
+ * (node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/jni/PromiseImpl.kt:62-75).
  */
 export const localAuthModule = {
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3, BIOMETRIC: 2 },
@@ -193,14 +214,35 @@ export const localAuthModule = {
       });
     }),
   ),
-  cancelAuthenticate: jest.fn(() =>
-    localAuth('cancelAuthenticate', () => {
-      const answer = fakes.localAuth.unanswered;
-      fakes.localAuth.unanswered = undefined;
-      answer?.({ success: false, error: 'user_cancel' });
-    }),
-  ),
+  cancelAuthenticate: jest.fn(() => {
+    const auth = fakes.localAuth;
+    auth.calls.push('cancelAuthenticate');
+    const crossing = auth.answerOnCancel;
+    auth.answerOnCancel = undefined;
+    if (crossing !== undefined) settle(crossing);
+    return new Promise<void>((resolve) => {
+      setTimeout(() => {
+        const late = auth.answerOnReturn;
+        const onItsWay = late?.dueAt !== undefined && Date.now() >= late.dueAt;
+        const active = auth.unanswered;
+        auth.unanswered = undefined;
+        if (active !== undefined && onItsWay) {
+          auth.settledTwice++;
+          auth.answerOnReturn = undefined;
+        }
+        active?.({ success: false, error: 'user_cancel' });
+        resolve();
+      }, 0);
+    });
+  }),
 };
+
+/** The active prompt ends with `answer` (the module's `finishCall`: the state is cleared first). */
+function settle(answer: { success: boolean; error?: string }): void {
+  const active = fakes.localAuth.unanswered;
+  fakes.localAuth.unanswered = undefined;
+  active?.(answer);
+}
 
 /** The system moves the app to `state` (to the background on an app switch, active on return). */
 export function setAppState(state: AppStateName): void {
@@ -208,11 +250,15 @@ export function setAppState(state: AppStateName): void {
   fakes.appState.current = state;
   for (const listener of [...fakes.appState.listeners]) listener(state);
   const late = fakes.localAuth.answerOnReturn;
-  if (state !== 'active' || late === undefined) return;
-  const answer = fakes.localAuth.unanswered;
-  fakes.localAuth.answerOnReturn = undefined;
-  fakes.localAuth.unanswered = undefined;
-  answer?.(late);
+  if (state !== 'active' || late === undefined || late.dueAt !== undefined) return;
+  late.dueAt = Date.now() + late.lateByMs;
+  const prompt = fakes.localAuth.unanswered;
+  setTimeout(() => {
+    // Dropped by `finishCall` when a cancel settled the prompt first.
+    if (fakes.localAuth.answerOnReturn !== late) return;
+    fakes.localAuth.answerOnReturn = undefined;
+    if (fakes.localAuth.unanswered === prompt) settle(late.answer);
+  }, late.lateByMs);
 }
 
 /**
@@ -228,15 +274,29 @@ export function switchAwayDuringPrompt(error = 'user_cancel'): PromptEnd {
 
 /**
  * A prompt end for `fakes.localAuth.result`: the user switches away while the prompt shows, and its
- * end (`error`) reaches the app only after the return. The module hands androidx a client executor
- * of its own (LocalAuthenticationModule.kt:217-218) and resolves the promise from that callback
- * (:165-185), so the end crosses to JS behind the activity's resume and the `change` to active; the
- * return's `cancelAuthenticate` (:100-109) finds the call settled (`finishCall`, :189-192).
+ * end (`error`) reaches the app only after the return, `lateByMs` after it. The module hands
+ * androidx a client executor of its own (LocalAuthenticationModule.kt:217-218) and resolves the
+ * promise from that callback (:165-185), so the end crosses to JS behind the activity's resume and
+ * the `change` to active.
  */
-export function answeredAfterReturn(error = 'user_cancel'): PromptEnd {
+export function answeredAfterReturn(error = 'user_cancel', lateByMs = 0): PromptEnd {
   return () => {
     setAppState('background');
-    fakes.localAuth.answerOnReturn = { success: false, error };
+    fakes.localAuth.answerOnReturn = { answer: { success: false, error }, lateByMs };
+    return PROMPT_DROPPED;
+  };
+}
+
+/**
+ * A prompt end for `fakes.localAuth.result`: the user switches away while the prompt shows, and its
+ * end (`error`) comes out of the executor just as the app, back in front, asks to cancel it: the end
+ * reaches JS first, and the cancel lands on the main thread a turn later, on whatever prompt is
+ * active then (LocalAuthenticationModule.kt:101-108).
+ */
+export function answeredAsCancelled(error = 'user_cancel'): PromptEnd {
+  return () => {
+    setAppState('background');
+    fakes.localAuth.answerOnCancel = { success: false, error };
     return PROMPT_DROPPED;
   };
 }

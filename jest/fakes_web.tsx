@@ -291,15 +291,21 @@ async function sessionCall<T>(operation: SessionOperation, entry: string, run: (
 
 /**
  * Chromium's cookie store refuses a cookie with the Secure attribute written for an address that is
- * not https (net/cookies/canonical_cookie.cc, EXCLUDE_SECURE_ONLY): CookieManager.setCookie then
- * answers false to its callback, which the module hands on.
+ * neither https nor on this device (net/cookies/canonical_cookie.cc, EXCLUDE_SECURE_ONLY):
+ * CookieManager.setCookie then answers false to its callback, which the module hands on. A
+ * localhost address counts as secure (net/cookies/cookie_util.cc, ProvisionalAccessScheme:
+ * `IsLocalhost`, which is `localhost`, any `*.localhost`, 127.0.0.0/8 and [::1] in
+ * net/base/url_util.cc, HostStringIsLocalhost and IsLocalHostname).
  */
 function storeTakesFrom(url: string, cookie: string): boolean {
   const secure = cookie
     .split(';')
     .slice(1)
     .some((attribute) => attribute.trim().toLowerCase() === 'secure');
-  return !secure || /^https:/i.test(url);
+  if (!secure || /^https:/i.test(url)) return true;
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url)?.[1].toLowerCase().replace(/\.$/, '');
+  if (host === undefined) return false;
+  return host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '[::1]';
 }
 
 /** The expired cookie the module writes for a removal (WebSessionModule.kt:91, removalCookie). */
@@ -332,6 +338,8 @@ const nativeWebSession = {
       webFakes.cookies.clear();
     }).then(() => undefined),
   ),
+  // Settles once the order is given, as WebSessionModule.kt does; the fake keeps no web storage, so
+  // what a page could still read in the moment after is not played here.
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
   // OutsideLauncher.kt and LaunchChoice.kt (chooseLaunch): the handlers are looked up as
   // MATCH_ALL does, this app's own left out, so the site's addresses are opened by another

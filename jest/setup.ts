@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
-import { resetFakes } from './fakes';
+import { fakes, resetFakes } from './fakes';
 import { restoreSettings } from './settings';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes').secureStoreModule);
@@ -29,4 +29,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   restoreSettings();
+  // A biometric prompt settled twice is a crash in a release build (jest/fakes.ts, localAuthModule).
+  if (fakes.localAuth.settledTwice > 0) throw new Error('A biometric prompt was settled twice: a release build would crash.');
 });

@@ -38,7 +38,10 @@ export async function clearCookies(): Promise<void> {
   return webSession().clearCookies();
 }
 
-/** Deletes the web view's local storage and other web storage. */
+/**
+ * Orders the deletion of the web view's local storage and other web storage; settles once the web
+ * view has the order, not once the storage is gone (WebSession.types.ts).
+ */
 export async function clearWebStorage(): Promise<void> {
   return webSession().clearWebStorage();
 }

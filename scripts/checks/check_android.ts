@@ -415,6 +415,33 @@ function checkLinkQueries(manifest: string, failures: string[]): void {
 }
 
 /**
+ * The settings changes the main activity takes in place rather than being made afresh, which would
+ * start the app over from its gate (a sign-in half typed, a live code, the site's page lost):
+ * rotation and window sizes (tablets turn from Android 16), the dark mode, a keyboard attached,
+ * the text size, the display size and the language.
+ */
+const IN_PLACE_CHANGES = [
+  'orientation',
+  'screenSize',
+  'smallestScreenSize',
+  'screenLayout',
+  'uiMode',
+  'keyboard',
+  'keyboardHidden',
+  'fontScale',
+  'density',
+  'locale',
+];
+
+function checkSettingsChanges(manifest: string, failures: string[]): void {
+  const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const handled = (/android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '').split('|');
+  for (const change of IN_PLACE_CHANGES) {
+    if (!handled.includes(change)) failures.push(`a change of ${change} makes the main activity afresh and starts the app over`);
+  }
+}
+
+/**
  * What the site's pages are told about the colour scheme. With a target of API 33 or more the web
  * view takes prefers-color-scheme from the theme of the context it is created in (the activity's
  * AppTheme) and darkens no page itself unless the app allows algorithmic darkening, which neither
@@ -461,6 +488,7 @@ async function main(): Promise<void> {
   await checkLauncherIcons(failures);
   checkSiteLinks(manifest, failures);
   checkLinkQueries(manifest, failures);
+  checkSettingsChanges(manifest, failures);
   const scheme = checkWebViewScheme(failures);
 
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
@@ -506,6 +534,7 @@ async function main(): Promise<void> {
   console.log('Launcher icons: the app’s own, three adaptive layers inside the safe zone, every mipmap made from them.');
   console.log('Links: one verified https filter for the site domain and its www name, no scheme of the app’s own.');
   console.log('Queries: the handlers of https and market links are visible to the update launcher.');
+  console.log(`Settings changes taken in place by the main activity: ${IN_PLACE_CHANGES.join(', ')}.`);
   console.log(scheme);
   // Gradle resolves the modules' own dependencies (androidx, the camera, image and HTTP libraries)
   // from Maven, which this machine cannot reach: their manifests are merged on a build machine only.

@@ -78,6 +78,8 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'override val appContext: AppContext',
       'fun sendEvent(name: String, body: Map<String, Any?>) {',
       'inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {',
+      'inline fun OnActivityDestroys(crossinline body: () -> Unit) {',
+      'inline fun OnDestroy(crossinline body: () -> Unit) {',
     ],
   },
   {

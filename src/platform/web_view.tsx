@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 
 /** What the web shell does with its web view. */
@@ -62,6 +62,10 @@ export const ShellWebView = forwardRef(function ShellWebView(
 ) {
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
+  // The page's text at the phone's text size, as the web view sets it when it is made (AwSettings:
+  // the font scale times 100, cut to a whole number); the activity takes a new text size in place,
+  // so the zoom follows it here.
+  const textZoom = Math.floor(useWindowDimensions().fontScale * 100);
   useImperativeHandle(
     ref,
     () => ({
@@ -81,6 +85,7 @@ export const ShellWebView = forwardRef(function ShellWebView(
         ref={view}
         source={address === undefined ? undefined : { uri: address }}
         javaScriptEnabled
+        textZoom={textZoom}
         style={{ backgroundColor }}
         containerStyle={{ backgroundColor }}
         originWhitelist={EVERY_ADDRESS}

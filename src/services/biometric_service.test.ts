@@ -3,10 +3,12 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { BiometricService } from './biometric_service';
 import {
   answeredAfterReturn,
+  answeredAsCancelled,
   askedWhileStopping,
   enrollBiometric,
   fakes,
   flushPromises,
+  PROMPT_DROPPED,
   setAppState,
   switchAwayDuringPrompt,
   type PromptEnd,
@@ -60,6 +62,7 @@ async function start(reason = 'Unlock Quenlo') {
 
 describe('BiometricService.authenticate', () => {
   beforeEach(() => enrollBiometric(true));
+  afterEach(() => jest.useRealTimers());
 
   test('shows a biometric-only prompt with the reason that asks for a confirmation after a face match', async () => {
     enrollBiometric(true);
@@ -112,13 +115,19 @@ describe('BiometricService.authenticate', () => {
     },
   );
 
-  test('a prompt dropped unanswered as the app goes away is cancelled on return and shown again', async () => {
+  test('a prompt dropped unanswered as the app goes away is cancelled a moment after the return and shown again', async () => {
+    jest.useFakeTimers();
     fakes.localAuth.result = [askedWhileStopping(), { success: true }];
     const run = await start();
     expect(run.settled()).toBe(false);
 
     setAppState('active');
-    await flushPromises(30);
+    // Not at once: a prompt cut off by the switch may still be answering by itself.
+    await jest.advanceTimersByTimeAsync(100);
+    expect(fakes.localAuth.calls).not.toContain('cancelAuthenticate');
+    expect(run.settled()).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1000);
     expect(run.settled()).toBe(true);
     await expect(run.done).resolves.toBe(true);
     expect(fakes.localAuth.calls.filter((call) => call === 'cancelAuthenticate')).toHaveLength(1);
@@ -128,6 +137,39 @@ describe('BiometricService.authenticate', () => {
     fakes.localAuth.result = { success: true };
     await expect(new BiometricService().authenticate('Confirm your biometric to enable unlock')).resolves.toBe(true);
     expect(fakes.localAuth.prompts).toHaveLength(3);
+  });
+
+  test('a prompt still up after the return (the app was only paused) that the user passes then is not cancelled', async () => {
+    jest.useFakeTimers();
+    const pausedUnder = (): typeof PROMPT_DROPPED => {
+      setAppState('background');
+      return PROMPT_DROPPED;
+    };
+    fakes.localAuth.result = [pausedUnder, { success: true }];
+    const run = await start();
+    setAppState('active');
+    await jest.advanceTimersByTimeAsync(200);
+    fakes.localAuth.unanswered?.({ success: true });
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(run.done).resolves.toBe(true);
+    expect(fakes.localAuth.calls).not.toContain('cancelAuthenticate');
+    expect(fakes.localAuth.prompts).toHaveLength(1);
+  });
+
+  test('a prompt whose end crosses the cancel is asked for again only once the cancel has landed', async () => {
+    jest.useFakeTimers();
+    // The second prompt shows and waits for the user's touch.
+    fakes.localAuth.result = [answeredAsCancelled('user_cancel'), PROMPT_DROPPED];
+    const run = await start();
+    setAppState('active');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.localAuth.calls.filter((call) => call === 'cancelAuthenticate')).toHaveLength(1);
+    // The cancel, landing after the end that crossed it, has not taken the new prompt with it.
+    expect(fakes.localAuth.prompts).toHaveLength(2);
+    expect(run.settled()).toBe(false);
+
+    fakes.localAuth.unanswered?.({ success: true });
+    await expect(run.done).resolves.toBe(true);
   });
 
   test('a prompt answered before the app came back is not cancelled', async () => {
@@ -158,16 +200,24 @@ describe('BiometricService.authenticate', () => {
     ]);
   });
 
-  test.each(['user_cancel', 'system_cancel'])(
-    'a prompt cut off by an app switch whose end (%s) arrives only after the return is shown again',
-    async (error) => {
-      fakes.localAuth.result = [answeredAfterReturn(error), { success: true }];
+  test.each<[string, number]>([
+    ['user_cancel', 0],
+    ['system_cancel', 0],
+    ['user_cancel', 300],
+  ])(
+    'a prompt cut off by an app switch whose end (%s) arrives %i ms after the return is shown again, never cancelled under its end',
+    async (error, lateByMs) => {
+      jest.useFakeTimers();
+      fakes.localAuth.result = [answeredAfterReturn(error, lateByMs), { success: true }];
       const run = await start();
       expect(run.settled()).toBe(false);
 
       setAppState('active');
+      await jest.advanceTimersByTimeAsync(2000);
       await expect(run.done).resolves.toBe(true);
       expect(fakes.localAuth.prompts).toHaveLength(2);
+      expect(fakes.localAuth.calls).not.toContain('cancelAuthenticate');
+      expect(fakes.localAuth.settledTwice).toBe(0);
     },
   );
 
@@ -190,15 +240,33 @@ describe('BiometricService.authenticate', () => {
   });
 
   test('a dropped prompt stays unanswered until the app is active: it is not cancelled on the way back', async () => {
+    jest.useFakeTimers();
     fakes.localAuth.result = [askedWhileStopping(), { success: true }];
     const run = await start();
     setAppState('inactive');
-    await flushPromises(30);
+    await jest.advanceTimersByTimeAsync(2000);
     expect(fakes.localAuth.calls).not.toContain('cancelAuthenticate');
     expect(fakes.localAuth.prompts).toHaveLength(1);
     expect(run.settled()).toBe(false);
 
     setAppState('active');
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(run.done).resolves.toBe(true);
+    expect(fakes.localAuth.prompts).toHaveLength(2);
+  });
+
+  test('a return cut short by another switch away does not cancel the prompt behind the other app', async () => {
+    jest.useFakeTimers();
+    fakes.localAuth.result = [askedWhileStopping(), { success: true }];
+    const run = await start();
+    setAppState('active');
+    await jest.advanceTimersByTimeAsync(100);
+    setAppState('background');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.localAuth.calls).not.toContain('cancelAuthenticate');
+
+    setAppState('active');
+    await jest.advanceTimersByTimeAsync(2000);
     await expect(run.done).resolves.toBe(true);
     expect(fakes.localAuth.prompts).toHaveLength(2);
   });

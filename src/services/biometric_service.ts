@@ -25,22 +25,48 @@ function inFront(): Promise<void> {
 }
 
 /**
+ * How long a prompt still unanswered when the app is back in front is left to answer by itself
+ * before it is cancelled. A prompt cut off by the switch answers from the module's own executor,
+ * on its own time; a cancel runs on the main thread and settles the same promise, so the two
+ * crossing would settle it twice (a crash in a release build). Only a prompt dropped without any
+ * answer needs the cancel, and it waits no longer than this for it.
+ */
+const RETURN_GRACE_MS = 500;
+
+/**
  * Watches whether the app goes to the background until `stop()`. A prompt asked for as the
  * activity stops is dropped by androidx without any answer, and the module then answers every
  * later prompt `app_cancel` while it waits for that one: back in front with the prompt still
- * unanswered, the watch cancels it, which answers it (as a cancel) and frees the module.
+ * unanswered after a moment, the watch cancels it, which answers it (as a cancel) and frees the
+ * module. `cancelled()` settles once a cancel asked for has run.
  */
-function watchForSwitch(): { left: () => boolean; stop: () => void } {
+function watchForSwitch(): { left: () => boolean; cancelled: () => Promise<void>; stop: () => void } {
   let left = AppState.currentState === 'background';
-  let cancelled = false;
+  let cancel: Promise<void> | undefined;
+  let grace: ReturnType<typeof setTimeout> | undefined;
+  const holdCancel = () => {
+    clearTimeout(grace);
+    grace = undefined;
+  };
   const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'background') left = true;
-    else if (state === 'active' && left && !cancelled) {
-      cancelled = true;
-      LocalAuthentication.cancelAuthenticate().catch(() => undefined);
+    if (state !== 'active') {
+      if (state === 'background') left = true;
+      holdCancel();
+    } else if (left && cancel === undefined && grace === undefined) {
+      grace = setTimeout(() => {
+        grace = undefined;
+        cancel = LocalAuthentication.cancelAuthenticate().catch(() => undefined);
+      }, RETURN_GRACE_MS);
     }
   });
-  return { left: () => left || AppState.currentState === 'background', stop: () => subscription.remove() };
+  return {
+    left: () => left || AppState.currentState === 'background',
+    cancelled: () => cancel ?? Promise.resolve(),
+    stop: () => {
+      subscription.remove();
+      holdCancel();
+    },
+  };
 }
 
 /** The biometric check. Never raises: every platform failure answers false. */
@@ -79,6 +105,9 @@ export class BiometricService {
         } finally {
           watch.stop();
         }
+        // A cancel runs on the main thread and may land after the prompt answered by itself: the
+        // next prompt is asked for only once it has, or the cancel would end that one instead.
+        await watch.cancelled();
         if (result.success) return true;
         if (watch.left()) continue;
         if (!TAKEN_AWAY.has(result.error)) return false;

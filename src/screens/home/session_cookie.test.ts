@@ -3,11 +3,23 @@ import * as fc from 'fast-check';
 
 import { buildSessionCookie } from './session_cookie';
 
+const SITE = 'https://quenlo.com/';
+
 describe('buildSessionCookie', () => {
+  test.each([
+    ['https://quenlo.com/', true],
+    ['HTTPS://quenlo.com/?lang=en', true],
+    ['http://quenlo.localhost:4780/', false],
+    ['http://quenlo.test:4780/', false],
+  ])('for the site %s the cookie is Secure: %s', (site, secure) => {
+    const attribute = secure ? '; Secure' : '';
+    expect(buildSessionCookie('T.1', 'quenlo.com', site)).toBe(`qn_session=T.1; Domain=.quenlo.com; Path=/${attribute}`);
+  });
+
   test.each(['eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl', 'a-b_c~d!e#f$g%h&i=j', "'(*)+/:<>?@[]^`{|}"])(
     'keeps the token %s unchanged in a cookie with exactly the session attributes',
     (token) => {
-      expect(buildSessionCookie(token, 'quenlo.com')).toBe(`qn_session=${token}; Domain=.quenlo.com; Path=/; Secure`);
+      expect(buildSessionCookie(token, 'quenlo.com', SITE)).toBe(`qn_session=${token}; Domain=.quenlo.com; Path=/; Secure`);
     },
   );
 
@@ -23,12 +35,12 @@ describe('buildSessionCookie', () => {
     ['nothing', ''],
     ['more than the 4096 bytes the cookie store keeps of a name and value', 'a'.repeat(4096 - 'qn_session'.length + 1)],
   ])('refuses a token with %s', (_, token) => {
-    expect(buildSessionCookie(token, 'quenlo.com')).toBeUndefined();
+    expect(buildSessionCookie(token, 'quenlo.com', SITE)).toBeUndefined();
   });
 
   test('keeps a token whose name and value take exactly 4096 bytes', () => {
     const token = 'a'.repeat(4096 - 'qn_session'.length);
-    expect(buildSessionCookie(token, 'quenlo.com')).toBe(`qn_session=${token}; Domain=.quenlo.com; Path=/; Secure`);
+    expect(buildSessionCookie(token, 'quenlo.com', SITE)).toBe(`qn_session=${token}; Domain=.quenlo.com; Path=/; Secure`);
   });
 
   test('any token gives exactly the session cookie for it, or none only when it cannot be a cookie value', () => {
@@ -49,7 +61,7 @@ describe('buildSessionCookie', () => {
     );
     fc.assert(
       fc.property(tokens, (token) => {
-        const cookie = buildSessionCookie(token, 'quenlo.com');
+        const cookie = buildSessionCookie(token, 'quenlo.com', SITE);
         if (cookie === undefined) {
           const unusable =
             token === '' || refusedByTheStandardWriter(token) || OUTSIDE_COOKIE_OCTETS.some((c) => token.includes(c));

@@ -31,7 +31,7 @@ async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
  */
 async function openSession(site: string, session: string | undefined): Promise<boolean> {
   const hasToken = session !== undefined && session !== '';
-  const cookie = hasToken ? buildSessionCookie(session, config.siteDomain) : undefined;
+  const cookie = hasToken ? buildSessionCookie(session, config.siteDomain, site) : undefined;
   if (cookie !== undefined) {
     const accepted = await step('Your session could not be handed to the site.', () => setCookie(site, cookie));
     if (!accepted) throw new BootstrapFailure('Your session could not be handed to the site.');

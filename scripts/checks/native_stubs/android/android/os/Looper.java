@@ -2,4 +2,6 @@ package android.os;
 
 public final class Looper {
     public static Looper getMainLooper() { return null; }
+
+    public static Looper myLooper() { return null; }
 }

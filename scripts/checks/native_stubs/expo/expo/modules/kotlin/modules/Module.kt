@@ -33,6 +33,12 @@ open class InternalModuleDefinitionBuilder(
 
   @Suppress("FunctionName", "UNUSED_PARAMETER")
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
+
+  @Suppress("FunctionName", "UNUSED_PARAMETER")
+  inline fun OnActivityDestroys(crossinline body: () -> Unit) {}
+
+  @Suppress("FunctionName", "UNUSED_PARAMETER")
+  inline fun OnDestroy(crossinline body: () -> Unit) {}
 }
 
 class ModuleDefinitionBuilder(

@@ -18,58 +18,61 @@ private const val CHANGE = "onChange"
  * only whether the keyboard is visible (ReactRootView.java:971-972) and so say nothing of a
  * height change while it is open. The window's insets are read here as React Native reads them:
  * on every global layout of the window (ReactRootView.java:948-958), the height being the
- * keyboard's inset less the system bars' (ReactRootView.java:976-978).
+ * keyboard's inset less the system bars' (ReactRootView.java:976-978). Which window is followed,
+ * and when, is KeyboardWatch's to decide.
  */
 class ImeInsetModule : Module() {
-  private var observed: View? = null
-  private var reported: Double? = null
-  private val onLayout = ViewTreeObserver.OnGlobalLayoutListener { report() }
   private val main = Handler(Looper.getMainLooper())
+  private val onLayout: ViewTreeObserver.OnGlobalLayoutListener = ViewTreeObserver.OnGlobalLayoutListener { watch.layoutChanged() }
+  private val watch: KeyboardWatch<View> = KeyboardWatch(
+    object : KeyboardWatch.Window<View> {
+      override fun current(): View? = content()
+
+      override fun listen(view: View) {
+        view.viewTreeObserver.addOnGlobalLayoutListener(onLayout)
+      }
+
+      override fun unlisten(view: View) {
+        view.viewTreeObserver.removeOnGlobalLayoutListener(onLayout)
+      }
+
+      override fun height(view: View): Double? {
+        val insets = ViewCompat.getRootWindowInsets(view) ?: return null
+        val keyboard = if (insets.isVisible(WindowInsetsCompat.Type.ime())) insets.getInsets(WindowInsetsCompat.Type.ime()).bottom else 0
+        val bars = insets.getInsets(WindowInsetsCompat.Type.systemBars()).bottom
+        return maxOf(0, keyboard - bars) / view.context.resources.displayMetrics.density.toDouble()
+      }
+
+      override fun send(height: Double) {
+        sendEvent(CHANGE, mapOf("height" to height))
+      }
+    }
+  )
 
   override fun definition() = ModuleDefinition {
     Name("ImeInset")
 
     Events(CHANGE)
 
-    OnStartObserving { onMainThread { attach() } }
+    OnStartObserving { onMainThread { watch.startObserving() } }
 
-    OnStopObserving { onMainThread { detach() } }
+    OnStopObserving { onMainThread { watch.stopObserving() } }
 
-    // A new activity (after a configuration change) has a window of its own.
-    OnActivityEntersForeground { onMainThread { if (observed != null) attach() } }
+    OnActivityEntersForeground { onMainThread { watch.windowShown() } }
+
+    // Sent on the main thread while the activity is still the current one, its window still
+    // attached: the listener comes off the observer it was put on.
+    OnActivityDestroys { onMainThread { watch.windowGone(content()) } }
+
+    // A reload tears the module down without ending the observation first.
+    OnDestroy { onMainThread { watch.close() } }
   }
 
   private fun content(): View? = appContext.currentActivity?.findViewById(android.R.id.content)
 
-  // The observers are called on the module's own thread; views are touched on the main one.
+  // The observers are called on the module's own thread, the activity's events on the main one;
+  // views are touched on the main thread, at once where the call is already there.
   private fun onMainThread(block: () -> Unit) {
-    main.post { block() }
-  }
-
-  private fun attach() {
-    val view = content() ?: return
-    if (view !== observed) {
-      detach()
-      observed = view
-      view.viewTreeObserver.addOnGlobalLayoutListener(onLayout)
-    }
-    report()
-  }
-
-  private fun detach() {
-    observed?.viewTreeObserver?.removeOnGlobalLayoutListener(onLayout)
-    observed = null
-    reported = null
-  }
-
-  private fun report() {
-    val view = observed ?: return
-    val insets = ViewCompat.getRootWindowInsets(view) ?: return
-    val keyboard = if (insets.isVisible(WindowInsetsCompat.Type.ime())) insets.getInsets(WindowInsetsCompat.Type.ime()).bottom else 0
-    val bars = insets.getInsets(WindowInsetsCompat.Type.systemBars()).bottom
-    val height = maxOf(0, keyboard - bars) / view.context.resources.displayMetrics.density.toDouble()
-    if (height == reported) return
-    reported = height
-    sendEvent(CHANGE, mapOf("height" to height))
+    if (Looper.myLooper() === Looper.getMainLooper()) block() else main.post { block() }
   }
 }

@@ -51,7 +51,13 @@ class WebSessionModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
-    // Local storage, session storage, IndexedDB and the other web storage of every origin.
+    // Local storage, IndexedDB and file systems of every origin. The web view gives no word of the
+    // end, so the promise settles once the order is given: on the main thread WebStorage hands it
+    // straight to the profile's storage partition (Chromium: WebStorageAdapter.deleteAllData,
+    // AwQuotaManagerBridge::DeleteAllDataFramework, which passes StoragePartition::ClearData
+    // base::DoNothing() for its callback), which deletes local storage only once the storage
+    // service has listed its origins (storage_partition_impl.cc, ClearLocalStorageOnUIThread, then
+    // OnLocalStorageUsageInfo) and the rest through the quota manager, on their own threads.
     AsyncFunction("clearWebStorage") {
       WebStorage.getInstance().deleteAllData()
     }.runOnQueue(Queues.MAIN)
