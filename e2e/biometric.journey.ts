@@ -8,7 +8,7 @@ const signedInSite = (page: Page) => site(page).getByText(`Signed in as ${accoun
 const bioSwitch = (page: Page) => page.locator('div[role="switch"][aria-label="Biometric unlock"]');
 
 /** The landing's word after an unlock that did not pass. */
-const LOCKED = "Unlock didn't go through. Try again, or sign in with your password.";
+const LOCKED = "Unlock didn't go through.";
 /** The system's biometric prompt, as the browser build draws it, by its reason. */
 const prompt = (page: Page, reason: string) => page.getByRole('dialog', { name: reason, exact: true });
 

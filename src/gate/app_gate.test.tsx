@@ -131,7 +131,7 @@ describe('QnApp and its gate', () => {
   });
 
   describe('an unlock that did not pass at start', () => {
-    const LOCKED = "Unlock didn't go through. Try again, or sign in with your password.";
+    const LOCKED = "Unlock didn't go through.";
     const CANCELLED = { success: false, error: 'user_cancel' };
     const LOCKED_OUT = { success: false, error: 'lockout' };
 

@@ -24,7 +24,7 @@ export interface LandingScreenProps {
 }
 
 /** What the landing says over its actions while the kept session is locked. */
-export const UNLOCK_DID_NOT_PASS = "Unlock didn't go through. Try again, or sign in with your password.";
+const UNLOCK_DID_NOT_PASS = "Unlock didn't go through.";
 
 /** The offer of the prompt again, over "Sign In", while the kept session is locked. */
 function UnlockAgain({ onUnlock }: { onUnlock: NonNullable<LandingScreenProps['onUnlock']> }) {
@@ -76,7 +76,8 @@ export function LandingScreen({ onSignIn, onGuest, onUnlock }: LandingScreenProp
           Quenlo
         </QnText>
         <QnText style={styles.tagline}>The booking platform built for artists.</QnText>
-        <View style={[styles.fanArea, { minHeight: fanHeight }]}>
+        {/* Behind a failed unlock the fan gives way first: the way back into the session stays on the screen. */}
+        <View style={[styles.fanArea, { minHeight: onUnlock === undefined ? fanHeight : 0 }]}>
           {fanShown ? <FanCards artists={artists} period={7000} /> : null}
         </View>
         {onUnlock !== undefined ? <UnlockAgain onUnlock={onUnlock} /> : null}

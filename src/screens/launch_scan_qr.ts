@@ -4,7 +4,7 @@ import { StorageService } from '../services/storage_service';
 import type { NoticeTone } from '../ui/notice';
 
 /** The reason of the prompt that guards approving another device while unlock is on. */
-export const CONFIRM_SIGN_IN_ANOTHER_DEVICE = "Confirm it's you to sign in another device";
+const CONFIRM_SIGN_IN_ANOTHER_DEVICE = "Confirm it's you to sign in another device";
 
 /** What `launchScanQr` needs of the screen that calls it. */
 export interface ScanQrLaunchContext {

@@ -8,7 +8,7 @@ import { StorageService } from '../services/storage_service';
 import { useNotice } from '../ui/notice';
 
 /** The reason of the prompt that guards turning unlock off. */
-export const CONFIRM_TURN_UNLOCK_OFF = "Confirm it's you to turn off biometric unlock";
+const CONFIRM_TURN_UNLOCK_OFF = "Confirm it's you to turn off biometric unlock";
 
 /**
  * What the settings page shows, read once it opens: whether the device has a biometric, whether
