@@ -17,7 +17,7 @@ export type LoginField = 'email' | 'password' | 'code';
  * The field to mend after a refusal: the code in the second-factor stage (the challenge holds the
  * account), else the e-mail while it is empty, else the password, the likelier slip.
  */
-export function fieldToMend(secondFactor: boolean, email: string): LoginField {
+function fieldToMend(secondFactor: boolean, email: string): LoginField {
   if (secondFactor) return 'code';
   return email.trim() === '' ? 'email' : 'password';
 }
