@@ -438,14 +438,15 @@ async function scanStory(platform: DevPlatform, record: PhoneRecord): Promise<Br
   });
   await text(page, 'Sign in another device').click();
   await text(page, longRefusal).waitFor({ timeout: 30000 });
-  await snap(page, 'scan-qr-refused-long');
-  // Held in view, the code is sent again three seconds later.
+  // Held in view, the code is sent again three seconds later: refused again. Set before the picture
+  // is taken, which on a busy machine may itself take longer than those three seconds.
   platform.setFault('qr-approve', {
     status: 403,
     contentType: 'application/json',
     body: '{"detail":"This code was already used."}',
     times: 1,
   });
+  await snap(page, 'scan-qr-refused-long');
   await text(page, 'This code was already used.').waitFor({ timeout: 10000 });
   await snap(page, 'scan-qr-refused');
   // Held in view, the code is sent again three seconds later, and approved.
@@ -511,6 +512,7 @@ async function drawSize(platform: DevPlatform, record: PhoneRecord, browsers: Br
   const lockPhone = await newContext(browser);
   await watchPhone(lockPhone, record, `(${sizeName(sheet.size)}, lock) `);
   await lockStory(platform, await lockPhone.newPage());
+  await lockPhone.close();
   await wrongAddressStory(platform, await context.newPage());
   browsers.push(await scanStory(platform, record));
   // Each size starts afresh: no session, no fault, no changed manifest.
