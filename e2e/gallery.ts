@@ -132,6 +132,8 @@ const MAIN_BUTTONS = ['Sign In', 'Verify', 'Update now', 'Get a new code', 'Retr
 /** What a screen must show whole beyond what the layout guard checks. */
 const screenChecks: Record<string, (page: Page) => Promise<string[]>> = {
   landing: (page) => actionsOutOfView(page, LANDING_ACTIONS),
+  // The session kept behind a failed unlock: the offer to try again is an action of the landing too.
+  'landing-unlock-failed': (page) => actionsOutOfView(page, ['Try again', ...LANDING_ACTIONS]),
 };
 
 /** The screen as it is now with its text at twice the size: a picture, and what is cut off or overlaps. */
@@ -353,6 +355,47 @@ async function mainStory(platform: DevPlatform, page: Page): Promise<void> {
   platform.reset();
 }
 
+/** The system's biometric prompt, as the browser build draws it, by its reason. */
+const biometricPrompt = (page: Page, reason: string) => page.getByRole('dialog', { name: reason, exact: true });
+
+/**
+ * Biometric unlock with a finger whose user decides at each prompt: the prompt to turn it on, the
+ * unlock at start, the landing after an unlock that did not pass, and the prompts that guard
+ * another device's sign-in and turning unlock off.
+ */
+async function lockStory(platform: DevPlatform, page: Page): Promise<void> {
+  const withFinger = `${platform.appUrl}?biometric=ask`;
+  await page.goto(withFinger);
+  await landingSettled(page);
+  await signIn(page, accounts.ada);
+  await button(page, 'Enable').click();
+  await biometricPrompt(page, 'Confirm your biometric to enable unlock').waitFor();
+  await snap(page, 'biometric-prompt-enable');
+  await page.getByRole('button', { name: 'Fingerprint sensor' }).click();
+  await signedInLine(page).waitFor();
+
+  await page.goto(withFinger);
+  await biometricPrompt(page, 'Unlock Quenlo').waitFor();
+  await button(page, 'Cancel').click();
+  await landingSettled(page);
+  // Off the buttons, so they are pictured at rest rather than in a hover colour.
+  await page.mouse.move(0, 0);
+  await snap(page, 'landing-unlock-failed');
+
+  await text(page, 'Browse as guest').click();
+  await page.getByLabel('Settings', { exact: true }).click();
+  await text(page, 'Sign in another device').click();
+  await biometricPrompt(page, "Confirm it's you to sign in another device").waitFor();
+  await snap(page, 'confirm-sign-in-another-device');
+  await button(page, 'Cancel').click();
+  await page.locator('div[role="switch"][aria-label="Biometric unlock"]').click();
+  await biometricPrompt(page, "Confirm it's you to turn off biometric unlock").waitFor();
+  await snap(page, 'confirm-turn-unlock-off');
+  await button(page, 'Cancel').click();
+  await biometricPrompt(page, "Confirm it's you to turn off biometric unlock").waitFor({ state: 'detached' });
+  platform.reset();
+}
+
 /** The same build opened on `localhost`, from where the session cannot reach the site. */
 async function wrongAddressStory(platform: DevPlatform, page: Page): Promise<void> {
   const elsewhere = `http://localhost:${platform.port}/`;
@@ -395,14 +438,15 @@ async function scanStory(platform: DevPlatform, record: PhoneRecord): Promise<Br
   });
   await text(page, 'Sign in another device').click();
   await text(page, longRefusal).waitFor({ timeout: 30000 });
-  await snap(page, 'scan-qr-refused-long');
-  // Held in view, the code is sent again three seconds later.
+  // Held in view, the code is sent again three seconds later: refused again. Set before the picture
+  // is taken, which on a busy machine may itself take longer than those three seconds.
   platform.setFault('qr-approve', {
     status: 403,
     contentType: 'application/json',
     body: '{"detail":"This code was already used."}',
     times: 1,
   });
+  await snap(page, 'scan-qr-refused-long');
   await text(page, 'This code was already used.').waitFor({ timeout: 10000 });
   await snap(page, 'scan-qr-refused');
   // Held in view, the code is sent again three seconds later, and approved.
@@ -464,6 +508,11 @@ async function drawSize(platform: DevPlatform, record: PhoneRecord, browsers: Br
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: platform.appUrl });
   await watchPhone(context, record, `(${sizeName(sheet.size)}) `);
   await mainStory(platform, await context.newPage());
+  // A phone of its own, so that the story starts signed out.
+  const lockPhone = await newContext(browser);
+  await watchPhone(lockPhone, record, `(${sizeName(sheet.size)}, lock) `);
+  await lockStory(platform, await lockPhone.newPage());
+  await lockPhone.close();
   await wrongAddressStory(platform, await context.newPage());
   browsers.push(await scanStory(platform, record));
   // Each size starts afresh: no session, no fault, no changed manifest.

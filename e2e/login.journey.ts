@@ -26,6 +26,8 @@ describe('password sign-in', () => {
       await page.getByLabel('Password', { exact: true }).fill('not-her-password');
       await button(page, 'Sign In').click();
       await page.getByText('Invalid email or password.', { exact: true }).waitFor();
+      // The focus goes to the field to mend, the password: retyping it is all it takes.
+      expect(await page.getByLabel('Password', { exact: true }).evaluate((el) => el === document.activeElement)).toBe(true);
       await shot('wrong-password');
 
       await emailField(page).fill(accounts.tomas.email);
@@ -36,11 +38,16 @@ describe('password sign-in', () => {
       // The field the user goes on in has the focus.
       expect(await codeField.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await page.getByText('Invalid email or password.').count()).toBe(0);
+      // Where the code comes from, beneath its field.
+      await page.getByText('Enter the 6-digit code from your authenticator app.', { exact: true }).waitFor();
       await shot('second-factor');
 
       await codeField.fill('111111');
+      // The e-mail field stays editable in the code step; what the code signs in is still Tomas's session.
+      await emailField(page).fill(accounts.ada.email);
       await button(page, 'Verify').click();
       await page.getByText('Invalid or expired code.', { exact: true }).waitFor();
+      expect(await codeField.evaluate((el) => el === document.activeElement)).toBe(true);
       await shot('wrong-code');
 
       platform.setFault('2fa', { delayMs: 800, times: 1 });
@@ -61,7 +68,8 @@ describe('password sign-in', () => {
       expect(await page.getByText('Browse as guest').count()).toBe(0);
       expect(await emailField(page).count()).toBe(0);
 
-      // Without the session, the next login view offers the last e-mail address.
+      // Without the session, the next login view offers the last e-mail address: that of the
+      // account that signed in, not the one left in the field.
       await page.evaluate(() => localStorage.removeItem('qn-secure:qn_jwt'));
       await page.reload();
       await page.getByText('Browse as guest').waitFor();
@@ -78,4 +86,24 @@ describe('password sign-in', () => {
       expect(logins.map((r) => r.path)).toEqual(['/api/auth/login', '/api/auth/login', '/api/auth/2fa', '/api/auth/2fa']);
     },
   );
+
+  journey('back while a sign-in is out stops it: the view the user came from, and no session after its answer', async (j) => {
+    const { page, platform } = j;
+    await j.open();
+    await page.getByText('Browse as guest').waitFor();
+    platform.setFault('login', { delayMs: 2000, times: 1 });
+    await button(page, 'Sign In').click();
+    await emailField(page).fill(accounts.ada.email);
+    await page.getByLabel('Password', { exact: true }).fill(accounts.ada.password);
+    await button(page, 'Sign In').click();
+    await page.getByRole('progressbar').first().waitFor();
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.getByText('Browse as guest').waitFor({ timeout: 2000 });
+    await emailField(page).waitFor({ state: 'detached' });
+    // The answer, a valid session, arrives and is dropped with the view.
+    await page.waitForTimeout(2500);
+    expect(await page.getByText('Browse as guest').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('qn-secure:qn_jwt'))).toBeNull();
+    await j.shot('sign-in-stopped-by-back');
+  });
 });

@@ -3,7 +3,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { askedWhileStopping, enrollBiometric, fakes, flushPromises, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
+import {
+  askedWhileStopping,
+  enrollBiometric,
+  fakes,
+  flushPromises,
+  PROMPT_DROPPED,
+  setAppState,
+  switchAwayDuringPrompt,
+} from '../../jest/fakes';
 import { webEvents } from '../../jest/fakes_web';
 import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
@@ -120,6 +128,88 @@ describe('QnApp and its gate', () => {
       expect.objectContaining({ promptMessage: 'Unlock Quenlo' }),
       expect.objectContaining({ promptMessage: 'Unlock Quenlo' }),
     ]);
+  });
+
+  describe('an unlock that did not pass at start', () => {
+    const LOCKED = "Unlock didn't go through.";
+    const CANCELLED = { success: false, error: 'user_cancel' };
+    const LOCKED_OUT = { success: false, error: 'lockout' };
+
+    async function startLocked(...answers: { success: boolean; error?: string }[]) {
+      const token = platform.issueToken('ada@quenlo.test');
+      fakes.secureStore.entries.set('qn_jwt', token);
+      await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+      enrollBiometric(true);
+      fakes.localAuth.result = answers;
+      render(<QnApp metrics={phoneMetrics} />);
+      await screen.findByText(LOCKED);
+      return token;
+    }
+
+    test.each([
+      ['cancelled', CANCELLED],
+      ['failed until the sensor locked out', LOCKED_OUT],
+    ])('%s: the landing says so and offers the prompt again; passing it opens the kept session', async (_name, first) => {
+      const token = await startLocked(first, { success: true });
+      expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Browse as guest' })).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByLabelText('Settings');
+      await waitFor(() => expect(fakes.web.cookies.get('qn_session')).toContain(`qn_session=${token};`));
+      expect(fakes.localAuth.prompts).toEqual([
+        expect.objectContaining({ promptMessage: 'Unlock Quenlo' }),
+        expect.objectContaining({ promptMessage: 'Unlock Quenlo' }),
+      ]);
+    });
+
+    test('a second try that does not pass keeps the landing as it was, the session kept, and it can be tried again', async () => {
+      await startLocked(CANCELLED, LOCKED_OUT, CANCELLED);
+      for (const prompts of [2, 3]) {
+        fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(prompts));
+        await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).not.toBeDisabled());
+        expect(screen.getByText(LOCKED)).toBeOnTheScreen();
+      }
+      expect(screen.queryByLabelText('Settings')).toBeNull();
+      expect(fakes.secureStore.entries.has('qn_jwt')).toBe(true);
+      expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
+    });
+
+    test('the landing back from the login view still offers it; after a sign-out from the guest view it is gone', async () => {
+      await startLocked(CANCELLED);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      fireEvent.press(await screen.findByText('Cancel'));
+      expect(await screen.findByText(LOCKED)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Browse as guest' }));
+      fireEvent.press(await screen.findByLabelText('Settings'));
+      fireEvent.press(await screen.findByText('Sign out'));
+      await screen.findByText('Sign out?');
+      fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
+      await waitFor(() => expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false));
+      fireEvent.press(screen.getByLabelText('Back'));
+      await screen.findByText('Browse as guest');
+      expect(screen.queryByText(LOCKED)).toBeNull();
+    });
+
+    test('while the prompt is out "Try again" is spent; one prompt is asked for', async () => {
+      await startLocked(CANCELLED);
+      fakes.localAuth.result = PROMPT_DROPPED;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(fakes.localAuth.unanswered).toBeDefined());
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await act(() => flushPromises());
+      expect(fakes.localAuth.calls.filter((call) => call === 'authenticateAsync')).toHaveLength(2);
+    });
+  });
+
+  test('a landing with no session kept says nothing of an unlock', async () => {
+    render(<QnApp metrics={phoneMetrics} />);
+    await screen.findByText('Browse as guest');
+    expect(screen.queryByText(/^Unlock/)).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
   });
 
   test('a sign-out leaves the settings page on top, with the landing view beneath it', async () => {

@@ -23,6 +23,24 @@ export interface StartScreen {
   view: Exclude<_GateView, 'loading' | 'login' | 'guest'>;
   token?: string;
   check?: UpdateCheck;
+  /** The landing with a session kept behind an unlock that did not pass. */
+  locked?: boolean;
+}
+
+/**
+ * The stored session, opened: none stored (or an empty one) is the landing; with unlock off it is
+ * the home view with its token; with unlock on, only once the prompt has passed, else the landing
+ * with the session kept and still locked. A failed read reaches the caller.
+ */
+export async function openStoredSession(services: {
+  storage: StorageService;
+  biometric: BiometricService;
+}): Promise<Omit<StartScreen, 'check'>> {
+  const token = await services.storage.readToken();
+  if (token === undefined || token === '') return { view: 'landing' };
+  if (!(await services.storage.isBiometricEnabled())) return { view: 'home', token };
+  const passed = await services.biometric.authenticate('Unlock Quenlo');
+  return passed ? { view: 'home', token } : { view: 'landing', locked: true };
 }
 
 /**
@@ -40,11 +58,7 @@ export async function resolveStartScreen(services: {
   try {
     check = await services.versionService.check();
     if (check.action === UpdateAction.force) return { view: 'force', check };
-    const token = await services.storage.readToken();
-    if (token === undefined || token === '') return { view: 'landing', check };
-    if (!(await services.storage.isBiometricEnabled())) return { view: 'home', token, check };
-    const passed = await services.biometric.authenticate('Unlock Quenlo');
-    return passed ? { view: 'home', token, check } : { view: 'landing', check };
+    return { ...(await openStoredSession(services)), check };
   } catch {
     return { view: 'landing', check };
   }
@@ -64,7 +78,11 @@ interface _AppGateState {
   serial: number;
   /** Where "Cancel" on the login view leads: the view the user came from. */
   loginReturn: 'landing' | 'guest';
+  /** A session is kept behind an unlock that did not pass: the landing offers to try again. */
+  locked: boolean;
 }
+
+const initialGateState: _AppGateState = { view: 'loading', serial: 0, loginReturn: 'landing', locked: false };
 
 /** The screen of each view other than the web shell's, made afresh for each `key`. */
 function viewScreen(
@@ -77,6 +95,8 @@ function viewScreen(
     onAuthenticated: (token: string) => void;
     onQrApproved: (token: string) => () => void;
     cancelLogin: () => void;
+    /** Only while a kept session is locked. */
+    retryUnlock: ((stillShown: () => boolean) => Promise<void>) | undefined;
   },
 ): ReactElement | null {
   switch (view) {
@@ -89,7 +109,7 @@ function viewScreen(
     case 'force':
       return <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
     case 'landing':
-      return <LandingScreen key={key} onSignIn={on.goLogin} onGuest={on.goGuest} />;
+      return <LandingScreen key={key} onSignIn={on.goLogin} onGuest={on.goGuest} onUnlock={on.retryUnlock} />;
     case 'login':
       return (
         <LoginScreen key={key} onAuthenticated={on.onAuthenticated} onQrApproved={on.onQrApproved} onCancel={on.cancelLogin} />
@@ -104,7 +124,7 @@ export function AppGate() {
   const [storage] = useState(() => new StorageService());
   const [biometric] = useState(() => new BiometricService());
   const [versionService] = useState(() => new VersionService());
-  const [state, setState] = useState<_AppGateState>({ view: 'loading', serial: 0, loginReturn: 'landing' });
+  const [state, setState] = useState<_AppGateState>(initialGateState);
   const mounted = useMounted();
   const pages = usePageStack();
 
@@ -141,7 +161,7 @@ export function AppGate() {
       if (!mounted()) return;
       takeLink(address, false);
       if (start.view === 'home') showHome(start.token!, { check: start.check });
-      else switchTo(start.view, { check: start.check });
+      else switchTo(start.view, { check: start.check, locked: start.locked === true });
     });
     return onLink((address) => takeLink(address, true));
   });
@@ -149,7 +169,7 @@ export function AppGate() {
   // after its hand-over) close, without results, so nothing keeps the site hidden.
   const onAuthenticated = useCallback(
     (token: string) => {
-      showHome(token);
+      showHome(token, { locked: false });
       pages.closeAll();
     },
     [pages, showHome],
@@ -163,7 +183,18 @@ export function AppGate() {
     },
     [readyShell, dropShell],
   );
-  const onLogout = useCallback(() => switchTo('landing', { token: undefined }), [switchTo]);
+  const onLogout = useCallback(() => switchTo('landing', { token: undefined, locked: false }), [switchTo]);
+  // The landing's "Try again" after an unlock that did not pass: the start's unlock once more. Its
+  // answer changes only the landing that asked, while it is shown; a failed read changes nothing.
+  const retryUnlock = useCallback(
+    async (stillShown: () => boolean) => {
+      const opened = await openStoredSession({ storage, biometric }).catch(() => undefined);
+      if (!stillShown() || opened === undefined) return;
+      if (opened.view === 'home') showHome(opened.token!, { locked: false });
+      else if (opened.locked !== true) switchTo('landing', { locked: false });
+    },
+    [storage, biometric, showHome, switchTo],
+  );
   const goLogin = useCallback(() => {
     dropShell();
     setState((previous) => ({
@@ -201,7 +232,14 @@ export function AppGate() {
       </ShellSlot>
     ) : null;
 
-  const other = viewScreen(view, key, check, { goLogin, goGuest, onAuthenticated, onQrApproved, cancelLogin });
+  const other = viewScreen(view, key, check, {
+    goLogin,
+    goGuest,
+    onAuthenticated,
+    onQrApproved,
+    cancelLogin,
+    retryUnlock: state.locked ? retryUnlock : undefined,
+  });
   return (
     <View style={styles.fill}>
       {shellSlot}

@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useMounted } from '../lib/mounted';
 import { featuredArtists } from '../models/artist';
 import { BrandPage } from '../ui/brand_page';
 import { QnButton, QnTextButton } from '../ui/buttons';
 import { readableWidth } from '../ui/readable_width';
 import { QnText } from '../ui/text';
+import { palette } from '../ui/tokens';
 import { QnWordmark } from '../ui/wordmark';
 import { FanCards } from '../widgets/fan_cards';
 import { fanHeightFor, fanMinHeight } from '../widgets/fan_layout';
@@ -13,10 +15,45 @@ import { fanHeightFor, fanMinHeight } from '../widgets/fan_layout';
 export interface LandingScreenProps {
   onSignIn: () => void;
   onGuest: () => void;
+  /**
+   * Given while a session is kept behind an unlock that did not pass: the landing says so and offers
+   * the prompt again beside the password sign-in. It settles once the prompt has been answered, and
+   * changes the view only while `stillShown` says this landing is still there.
+   */
+  onUnlock?: (stillShown: () => boolean) => Promise<void>;
+}
+
+/** What the landing says over its actions while the kept session is locked. */
+const UNLOCK_DID_NOT_PASS = "Unlock didn't go through.";
+
+/** The offer of the prompt again, over "Sign In", while the kept session is locked. */
+function UnlockAgain({ onUnlock }: { onUnlock: NonNullable<LandingScreenProps['onUnlock']> }) {
+  const [asking, setAsking] = useState(false);
+  const mounted = useMounted();
+  const tryAgain = async () => {
+    setAsking(true);
+    try {
+      await onUnlock(mounted);
+    } finally {
+      if (mounted()) setAsking(false);
+    }
+  };
+  return (
+    <View style={styles.unlock}>
+      <QnText style={styles.unlockLine}>{UNLOCK_DID_NOT_PASS}</QnText>
+      <QnTextButton
+        onPress={() => void tryAgain()}
+        // One prompt at a time; on the phone the prompt covers the screen while it asks.
+        disabled={asking}
+      >
+        Try again
+      </QnTextButton>
+    </View>
+  );
 }
 
 /** The first screen of a signed-out user: the brand, the fan of featured artists and two ways on. */
-export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
+export function LandingScreen({ onSignIn, onGuest, onUnlock }: LandingScreenProps) {
   // Every entry of the roster, in roster order; kept for the screen's life so the fan keeps its order.
   const artists = useMemo(() => featuredArtists.filter(() => true), []);
   // The fan joins one frame after the first paint, so the brand and the buttons show at once.
@@ -39,9 +76,11 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
           Quenlo
         </QnText>
         <QnText style={styles.tagline}>The booking platform built for artists.</QnText>
-        <View style={[styles.fanArea, { minHeight: fanHeight }]}>
+        {/* Behind a failed unlock the fan gives way first: the way back into the session stays on the screen. */}
+        <View style={[styles.fanArea, { minHeight: onUnlock === undefined ? fanHeight : 0 }]}>
           {fanShown ? <FanCards artists={artists} period={7000} /> : null}
         </View>
+        {onUnlock !== undefined ? <UnlockAgain onUnlock={onUnlock} /> : null}
         <QnButton onPress={onSignIn} style={styles.signIn}>
           Sign In
         </QnButton>
@@ -74,6 +113,8 @@ const styles = StyleSheet.create({
   title: { marginTop: 12, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   tagline: { marginTop: 4, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   fanArea: { flex: 1, alignSelf: 'stretch', marginTop: 14, paddingVertical: FAN_PADDING },
+  unlock: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 8 },
+  unlockLine: { color: palette.text, textAlign: 'center' },
   signIn: { alignSelf: 'stretch' },
   guest: { marginTop: 8 },
 });

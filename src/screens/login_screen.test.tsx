@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { LoginScreen } from './login_screen';
 import type { Fault } from '../../dev-platform/server';
@@ -353,14 +353,39 @@ describe('LoginScreen', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  test('back while an attempt runs, or once it has signed in, does nothing', async () => {
+  test('back while the attempt is out stops it as "Cancel" does: its late answer neither keeps the session nor signs in', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    platform.setFault('login', { delayMs: 300, times: 1 });
+    platform.setFault('login', { delayMs: 200, times: 1 });
+    const onAuthenticated = jest.fn();
+    const onCancel = jest.fn();
+    // The gate's way: leaving takes the login view off the screen.
+    function Gate() {
+      const [shown, setShown] = useState(true);
+      const leave = () => {
+        onCancel();
+        setShown(false);
+      };
+      return shown ? <LoginScreen onAuthenticated={onAuthenticated} onCancel={leave} /> : null;
+    }
+    renderScreen(() => <Gate />);
+    fillCredentials(ADA.email, ADA.password);
+    fireEvent.press(mainButton('Sign In'));
+    await waitFor(() => expect(bodiesTo('/api/auth/login')).toHaveLength(1));
+    pressBack();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(onAuthenticated).not.toHaveBeenCalled();
+    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+  });
+
+  test('back once signed in, while the session is handed over, does nothing', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
     const { user, onCancel, onAuthenticated } = renderLogin();
     fillCredentials(ADA.email, ADA.password);
     await user.press(mainButton('Sign In'));
-    expect(isDisabled('Sign In')).toBe(true);
-    pressBack();
     await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     // The gate has yet to replace the view.
     pressBack();
@@ -420,5 +445,97 @@ describe('LoginScreen', () => {
     await user.press(screen.getByText('Cancel'));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onAuthenticated).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen second factor', () => {
+  test('the e-mail kept is that of the account the code signed in, not an e-mail edited during the code step', async () => {
+    const { user, onAuthenticated } = renderLogin();
+    fillCredentials(`  ${TOMAS.email} `, TOMAS.password);
+    await user.press(mainButton('Sign In'));
+    await screen.findByLabelText('2FA code');
+    await settled('Verify');
+    // The fields stay editable; the code step sends only the code, with the challenge of Tomas's password step.
+    fireEvent.changeText(field('Email'), ADA.email);
+    await user.type(field('2FA code'), TOMAS.code);
+    await user.press(mainButton('Verify'));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    expect(bodiesTo('/api/auth/2fa')).toEqual([expect.stringContaining(`"code":"${TOMAS.code}"`)]);
+    expect(await AsyncStorage.getItem('qn_last_email')).toBe(TOMAS.email);
+  });
+
+  test.each<[string, Fault | undefined, string]>([
+    [
+      'without a word from the service, it names an authenticator app',
+      undefined,
+      'Enter the 6-digit code from your authenticator app.',
+    ],
+    [
+      'with the service naming it, it says what the service says',
+      {
+        contentType: 'application/json',
+        body: '{"requires_2fa":true,"challenge_token":"c-1","detail":"Enter the code we texted to •••42.\\nIt lasts 5 minutes."}',
+      },
+      'Enter the code we texted to •••42. It lasts 5 minutes.',
+    ],
+  ])('the code step says where the code comes from: %s', async (_case, fault, hint) => {
+    if (fault !== undefined) platform.setFault('login', { ...fault, times: 1 });
+    const { user } = renderLogin();
+    expect(screen.queryByText(hint)).toBeNull();
+    fillCredentials(TOMAS.email, TOMAS.password);
+    await user.press(mainButton('Sign In'));
+    await screen.findByLabelText('2FA code');
+    const line = screen.getByText(hint);
+    expect(StyleSheet.flatten(line.props.style).color).toBe(palette.muted);
+    // Beneath its field, before the main button.
+    const texts = screen.UNSAFE_getAllByType(Text).map((text) => text.props.children);
+    expect(texts.indexOf(hint)).toBeLessThan(texts.indexOf('Verify'));
+  });
+});
+
+describe('LoginScreen after an error', () => {
+  const TextInput = jest.requireMock('react-native/Libraries/Components/TextInput/TextInput').default;
+  /** The fields the focus was put on, by their names, in order. */
+  const focused = () =>
+    (TextInput.prototype.focus as jest.Mock).mock.contexts.map(
+      (input: { props: { accessibilityLabel?: string } }) => input.props.accessibilityLabel,
+    );
+  const announce = () => AccessibilityInfo.announceForAccessibility as jest.Mock;
+
+  test.each<[string, string, string, string]>([
+    ['a refused password', ADA.email, 'not-her-password', 'Password'],
+    ['a refusal with the e-mail left empty', '', ADA.password, 'Email'],
+  ])('%s puts the focus on the field to mend, and the error is said', async (_case, email, password, mend) => {
+    const { user } = renderLogin();
+    fillCredentials(email, password);
+    await user.press(mainButton('Sign In'));
+    await settled('Sign In');
+    expect(screen.getByText('Invalid email or password.')).toBeOnTheScreen();
+    expect(focused()).toEqual([mend]);
+    expect(announce()).toHaveBeenCalledWith('Invalid email or password.');
+  });
+
+  test('a wrong code puts the focus back on the code field', async () => {
+    const { user } = renderLogin();
+    fillCredentials(TOMAS.email, TOMAS.password);
+    await user.press(mainButton('Sign In'));
+    await screen.findByLabelText('2FA code');
+    await settled('Verify');
+    await user.type(field('2FA code'), '111111');
+    (TextInput.prototype.focus as jest.Mock).mockClear();
+    await user.press(mainButton('Verify'));
+    await screen.findByText('Invalid or expired code.');
+    expect(focused()).toEqual(['2FA code']);
+    expect(announce()).toHaveBeenCalledWith('Invalid or expired code.');
+  });
+
+  test('no answer leaves the focus where it is: nothing to mend in a field; the message is said', async () => {
+    pointSettingsAt({ signInUrl: await deadAddress() });
+    const { user } = renderLogin();
+    fillCredentials(ADA.email, ADA.password);
+    await user.press(mainButton('Sign In'));
+    await screen.findByText(NO_ANSWER);
+    expect(focused()).toEqual([]);
+    expect(announce()).toHaveBeenCalledWith(NO_ANSWER);
   });
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -11,7 +12,7 @@ import { useFormAboveKeyboard } from '../ui/keyboard';
 import { PageAppBar } from '../ui/page_app_bar';
 import { readableWidth } from '../ui/readable_width';
 import { QnText } from '../ui/text';
-import { QnTextField } from '../ui/text_field';
+import { QnTextField, type QnTextFieldHandle } from '../ui/text_field';
 import { fixedColours, palette } from '../ui/tokens';
 import { QnWordmark } from '../ui/wordmark';
 
@@ -24,6 +25,9 @@ export interface LoginScreenProps {
 }
 
 const CODE_LENGTH = 6;
+
+/** Where the second-factor code comes from, unless the service's answer says otherwise. */
+const CODE_HINT = 'Enter the 6-digit code from your authenticator app.';
 
 /** The second-factor field's text: a code pasted or filled in groups ("246 810") is kept whole, without its spaces. */
 function codeOf(text: string): string {
@@ -49,7 +53,10 @@ function SubmitButton({ label, busy, onPress, ...place }: { label: string; busy:
 /** The login view: e-mail and password, then a second-factor code when the service asks for one. */
 export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginScreenProps) {
   const pages = usePageStack();
-  const signIn = useSignIn(onAuthenticated, onCancel);
+  const emailField = useRef<QnTextFieldHandle>(null);
+  const passwordField = useRef<QnTextFieldHandle>(null);
+  const codeField = useRef<QnTextFieldHandle>(null);
+  const signIn = useSignIn(onAuthenticated, onCancel, { email: emailField, password: passwordField, code: codeField });
   const form = useFormAboveKeyboard();
 
   const showQr = () => {
@@ -79,6 +86,7 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
           // Autofill is not the keyboard's suggestions: a password manager may fill the address.
           autoComplete="email"
           textContentType="emailAddress"
+          ref={emailField}
           {...form.field('email')}
         />
         <QnTextField
@@ -91,6 +99,7 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
           autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
+          ref={passwordField}
           {...form.field('password')}
         />
         {signIn.needs2fa ? (
@@ -109,9 +118,11 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
             // Android offers the code of a sign-in text message.
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
+            ref={codeField}
             {...form.field('code')}
           />
         ) : null}
+        {signIn.needs2fa ? <QnText style={styles.codeHint}>{signIn.codeHint ?? CODE_HINT}</QnText> : null}
         {signIn.error !== undefined ? <QnText style={styles.error}>{signIn.error}</QnText> : null}
         <SubmitButton
           label={signIn.needs2fa ? 'Verify' : 'Sign In'}
@@ -140,6 +151,8 @@ const styles = StyleSheet.create({
   column: { padding: 24, gap: 16, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   mark: { alignItems: 'center', marginBottom: 8 },
   error: { color: palette.error },
+  // Beneath its field: the column's gap would set it as far from the field as from the next one.
+  codeHint: { marginTop: -8 },
   centred: { alignSelf: 'center' },
   hiddenLabel: { color: 'transparent' },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
-import { enrollBiometric, fakes, flushPromises, PROMPT_DROPPED, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
+import {
+  enrollBiometric,
+  fakes,
+  flushPromises,
+  PROMPT_DROPPED,
+  setAppState,
+  switchAwayDuringPrompt,
+  type PromptAnswer,
+} from '../../jest/fakes';
 import { renderScreen } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
@@ -216,7 +224,7 @@ describe('SettingsScreen biometric switch', () => {
     expect(switchIsOn()).toBe(false);
   });
 
-  test('turning it off stores false at once, without a prompt', async () => {
+  test('turning it off asks for the biometric first, and stores false once it has passed', async () => {
     enrollBiometric(true);
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
     await openSettings();
@@ -224,7 +232,99 @@ describe('SettingsScreen biometric switch', () => {
     fireEvent.press(biometricSwitch());
     await waitFor(() => expect(switchIsOn()).toBe(false));
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('false');
+    expect(fakes.localAuth.prompts).toEqual([
+      expect.objectContaining({ promptMessage: "Confirm it's you to turn off biometric unlock", disableDeviceFallback: true }),
+    ]);
+  });
+
+  test.each<[string, PromptAnswer]>([
+    ['cancelled', { success: false, error: 'user_cancel' }],
+    ['failed until the sensor locked out', { success: false, error: 'lockout' }],
+  ])('a prompt %s leaves unlock on: nothing stored, the switch on', async (_name, answer) => {
+    enrollBiometric(true);
+    fakes.localAuth.result = answer;
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    await openSettings();
+    fireEvent(screen.UNSAFE_getByType(Switch), 'valueChange', false);
+    await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(1));
+    await act(() => flushPromises());
+    expect(switchIsOn()).toBe(true);
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
+  });
+
+  test('after a sign-out from the page, which turned unlock off, the switch goes off without a prompt', async () => {
+    enrollBiometric(true);
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    await openSettings();
+    // What the web shell's sign-out stores; the page itself does not reload.
+    await AsyncStorage.setItem('qn_biometric_enabled', 'false');
+    fireEvent.press(biometricSwitch());
+    await waitFor(() => expect(switchIsOn()).toBe(false));
     expect(fakes.localAuth.prompts).toEqual([]);
+  });
+});
+
+describe('SettingsScreen "Sign in another device"', () => {
+  const CONFIRM = "Confirm it's you to sign in another device";
+  const scanPage = () => screen.queryByText('Scan to sign in');
+
+  beforeEach(() => storeToken('T.1'));
+
+  test('with unlock off, it opens the camera page without a prompt', async () => {
+    enrollBiometric(true);
+    await openSettings();
+    fireEvent.press(screen.getByText('Sign in another device'));
+    expect(await screen.findByText('Scan to sign in')).toBeOnTheScreen();
+    expect(fakes.localAuth.prompts).toEqual([]);
+  });
+
+  test('with unlock on, it asks for the biometric first and opens the camera page once it has passed', async () => {
+    enrollBiometric(true);
+    fakes.localAuth.result = PROMPT_DROPPED;
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    await openSettings();
+    fireEvent.press(screen.getByText('Sign in another device'));
+    await waitFor(() => expect(fakes.localAuth.unanswered).toBeDefined());
+    // While the prompt shows, no camera is asked for and a second press is spent.
+    fireEvent.press(screen.getByText('Sign in another device'));
+    await act(() => flushPromises());
+    expect(scanPage()).toBeNull();
+    expect(fakes.camera.permissionRequests).toBe(0);
+    expect(fakes.localAuth.calls.filter((call) => call === 'authenticateAsync')).toHaveLength(1);
+    expect(fakes.localAuth.prompts).toEqual([expect.objectContaining({ promptMessage: CONFIRM, disableDeviceFallback: true })]);
+
+    await act(async () => fakes.localAuth.unanswered!({ success: true }));
+    expect(await screen.findByText('Scan to sign in')).toBeOnTheScreen();
+  });
+
+  test.each<[string, PromptAnswer, { enrolled: boolean }]>([
+    ['cancelled', { success: false, error: 'user_cancel' }, { enrolled: true }],
+    ['failed until the sensor locked out', { success: false, error: 'lockout' }, { enrolled: true }],
+    // The lock stays on when the finger is taken off the device: the check cannot be made, so nothing opens.
+    ['impossible (no biometric enrolled any more)', { success: false, error: 'not_enrolled' }, { enrolled: false }],
+  ])('with unlock on and the prompt %s, nothing opens and nothing is said', async (_name, answer, { enrolled }) => {
+    if (enrolled) enrollBiometric(true);
+    fakes.localAuth.result = answer;
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    await openSettings();
+    fireEvent.press(screen.getByText('Sign in another device'));
+    await waitFor(() => expect(fakes.localAuth.calls).toContain('authenticateAsync'));
+    await act(() => flushPromises(30));
+    expect(scanPage()).toBeNull();
+    expect(fakes.camera.permissionRequests).toBe(0);
+    expect(screen.queryByText('Sign in first, then you can authorize other devices.')).toBeNull();
+    expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
+  });
+
+  test('a flag that cannot be read counts as on: the prompt is asked for', async () => {
+    enrollBiometric(false);
+    await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+    await openSettings();
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk failure'));
+    fireEvent.press(screen.getByText('Sign in another device'));
+    await waitFor(() => expect(fakes.localAuth.prompts).toHaveLength(1));
+    await act(() => flushPromises());
+    expect(scanPage()).toBeNull();
   });
 });
 

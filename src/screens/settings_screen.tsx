@@ -2,16 +2,13 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { launchScanQr } from './launch_scan_qr';
 import { useSettings } from './use_settings';
 import { config } from '../config/settings';
-import { useMounted } from '../lib/mounted';
-import { usePage, usePageStack } from '../navigation/page_stack';
+import { usePage } from '../navigation/page_stack';
 import type { SettingsScreenProps } from '../navigation/routes';
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import MaterialIcons from '../ui/icons';
 import { useContentInsets } from '../ui/insets';
-import { useNotice } from '../ui/notice';
 import { PageAppBar } from '../ui/page_app_bar';
 import { ListItem } from '../ui/paper_parts';
 import { QnSwitch } from '../ui/switch';
@@ -63,10 +60,7 @@ function SettingsRow({
 
 /** Settings, pushed from the web shell: biometric unlock, another device, sign-out, about. */
 export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenProps & { onClose: () => void }) {
-  const pages = usePageStack();
   const settings = useSettings();
-  const mounted = useMounted();
-  const showNotice = useNotice();
   const { dialog, confirm } = useConfirmDialog();
   const contentInsets = useContentInsets({ bottom: 24, horizontal: 0 });
 
@@ -117,7 +111,7 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
                 title="Sign in another device"
                 subtitle="Scan a QR shown on your PC / tablet to sign that device in as you"
                 icon={['qr-code-scanner', palette.accent]}
-                onPress={() => void launchScanQr({ pages, mounted, showNotice })}
+                onPress={settings.signInAnotherDevice}
               />
             </_Section>
           )}

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { useMounted, useOnMount } from '../lib/mounted';
 import { useBackHandler } from '../navigation/back_handler';
@@ -7,13 +8,37 @@ import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { messages } from '../ui/messages';
+import type { QnTextFieldHandle } from '../ui/text_field';
+
+/** The login's fields, by what they hold. */
+export type LoginField = 'email' | 'password' | 'code';
+
+/**
+ * The field to mend after a refusal: the code in the second-factor stage (the challenge holds the
+ * account), else the e-mail while it is empty, else the password, the likelier slip.
+ */
+function fieldToMend(secondFactor: boolean, email: string): LoginField {
+  if (secondFactor) return 'code';
+  return email.trim() === '' ? 'email' : 'password';
+}
+
+/**
+ * Where an attempt is: none out; `out`, the request sent and its answer awaited (back stops it, as
+ * "Cancel" does); `keeping`, signed in and the session being kept and handed over (back waits).
+ */
+type Attempt = 'none' | 'out' | 'keeping';
 
 /**
  * The login view's sign-in: the last e-mail filled in, the password (and, when the service asks,
  * second-factor) attempt, the session kept, the offer of biometric unlock, and back. `dialog` is
- * the offer's dialog, for the view to draw.
+ * the offer's dialog, for the view to draw; `fields` are the view's fields, so that after an error
+ * the focus goes to the one to mend.
  */
-export function useSignIn(onAuthenticated: (token: string) => void, onCancel: () => void) {
+export function useSignIn(
+  onAuthenticated: (token: string) => void,
+  onCancel: () => void,
+  fields: Record<LoginField, RefObject<QnTextFieldHandle | null>>,
+) {
   const [storage] = useState(() => new StorageService());
   const [auth] = useState(() => new AuthService());
   const [biometric] = useState(() => new BiometricService());
@@ -22,8 +47,12 @@ export function useSignIn(onAuthenticated: (token: string) => void, onCancel: ()
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   // The guard itself: a second press in the same frame sees this before any re-render.
-  const busyRef = useRef(false);
+  const attempt = useRef<Attempt>('none');
   const [needs2fa, setNeeds2fa] = useState(false);
+  const [codeHint, setCodeHint] = useState<string>();
+  // The second factor belongs to the account of the password step that asked for it, whatever the
+  // e-mail field says by the time the code is sent: that account's e-mail is the one kept.
+  const challengeEmail = useRef('');
   const [error, setError] = useState<string>();
   const mounted = useMounted();
   const { dialog, confirm } = useConfirmDialog();
@@ -37,9 +66,21 @@ export function useSignIn(onAuthenticated: (token: string) => void, onCancel: ()
     void _prefill();
   });
 
+  /**
+   * Shows `message` in the error line, says it to a screen reader, and puts the focus (and the
+   * keyboard) on `mend`, the field to put right, when there is one.
+   */
+  const fail = (message: string, mend?: LoginField) => {
+    attempt.current = 'none';
+    setBusy(false);
+    setError(message);
+    if (mend !== undefined) fields[mend].current?.focus();
+    if (message !== '') AccessibilityInfo.announceForAccessibility(message);
+  };
+
   const _submit = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+    if (attempt.current !== 'none') return;
+    attempt.current = 'out';
     setBusy(true);
     setError(undefined);
     const attemptEmail = email.trim();
@@ -49,23 +90,20 @@ export function useSignIn(onAuthenticated: (token: string) => void, onCancel: ()
       result = await auth.login(attemptEmail, password, attemptCode);
     } catch {
       if (!mounted()) return;
-      busyRef.current = false;
-      setBusy(false);
-      setError(messages.noAnswer);
+      fail(messages.noAnswer);
       return;
     }
     if (!mounted()) return;
 
     if (result.ok) {
+      attempt.current = 'keeping';
       // Stored before the offer, so leaving the app at the dialog still leaves the user signed in.
       try {
-        await storage.saveLastEmail(attemptEmail);
+        await storage.saveLastEmail(needs2fa ? challengeEmail.current : attemptEmail);
         await storage.saveToken(result.accessToken!);
       } catch {
         // A session that cannot be kept would be lost at the next start: say so, and let the user retry.
-        busyRef.current = false;
-        setBusy(false);
-        setError(messages.sessionNotSaved);
+        fail(messages.sessionNotSaved);
         return;
       }
       if (await biometric.isAvailable()) {
@@ -84,16 +122,22 @@ export function useSignIn(onAuthenticated: (token: string) => void, onCancel: ()
       onAuthenticated(result.accessToken!);
       return;
     }
-    busyRef.current = false;
-    setBusy(false);
-    if (result.needs2fa) setNeeds2fa(true);
-    else setError(result.error);
+    if (result.needs2fa) {
+      attempt.current = 'none';
+      setBusy(false);
+      if (!needs2fa) challengeEmail.current = attemptEmail;
+      setCodeHint(result.codeHint);
+      setNeeds2fa(true);
+      return;
+    }
+    fail(result.error ?? '', fieldToMend(needs2fa, email));
   };
 
-  // The login is the gate's view, not a page: back takes the way of "Cancel", and while an attempt
-  // runs (or a signed-in view is on its way) the press is spent without leaving.
+  // The login is the gate's view, not a page: back takes the way of "Cancel", also while an attempt
+  // is out (its late answer is dropped with the view). Once signed in, while the session is kept and
+  // handed over, the press is spent: the offer's dialog hears it first and answers "Not now".
   useBackHandler(() => {
-    if (!busyRef.current) onCancel();
+    if (attempt.current !== 'keeping') onCancel();
     return true;
   });
 
@@ -106,6 +150,7 @@ export function useSignIn(onAuthenticated: (token: string) => void, onCancel: ()
     setCode,
     busy,
     needs2fa,
+    codeHint,
     error,
     submit: () => void _submit(),
     dialog,

@@ -116,6 +116,26 @@ describe('AuthService reading answers', () => {
     expect(shape(result)).toEqual(expected);
   });
 
+  test.each<[string, object, string | undefined]>([
+    ['no words', { requires_2fa: true, challenge_token: 'c' }, undefined],
+    ['a detail', { requires_2fa: true, detail: 'Enter the code we sent to •••42.' }, 'Enter the code we sent to •••42.'],
+    ['a message', { requires_2fa: true, message: 'Use the code from your key fob.' }, 'Use the code from your key fob.'],
+    ['a blank detail before a message', { requires_2fa: true, detail: ' \n', message: 'M' }, 'M'],
+    ['a detail that is no text', { requires_2fa: true, detail: 42, message: { text: 'x' } }, undefined],
+    [
+      'line breaks and controls',
+      { requires_2fa: true, detail: 'Code sent\r\nby text\u0007 message' },
+      'Code sent  by text  message',
+    ],
+    ['a long detail', { requires_2fa: true, detail: `${'a'.repeat(198)}😀bcd` }, `${'a'.repeat(198)}😀…`],
+    ['a detail of exactly 200', { requires_2fa: true, detail: 'b'.repeat(200) }, 'b'.repeat(200)],
+  ])('a request for a second factor with %s names where the code comes from as one line', async (_case, body, hint) => {
+    server.answerAny({ body: json(body) });
+    const result = await new AuthService(server.url).login('a@b.test', 'pw');
+    expect(result.needs2fa).toBe(true);
+    expect(result.codeHint).toBe(hint);
+  });
+
   test.each<[string, ScriptedAnswer]>([
     ['an HTML page', { contentType: 'text/html', body: '<html>Welcome</html>' }],
     ['an empty body', { body: '' }],

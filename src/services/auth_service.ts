@@ -13,20 +13,22 @@ export class LoginResult {
     readonly accessToken: string | undefined,
     /** The text to show when neither `ok` nor `needs2fa`; may be empty. */
     readonly error: string | undefined,
+    /** With `needs2fa`: where the code comes from, when the service's answer says so. */
+    readonly codeHint: string | undefined,
   ) {
     Object.freeze(this);
   }
 
   static success(token: string): LoginResult {
-    return new LoginResult(true, false, token, undefined);
+    return new LoginResult(true, false, token, undefined, undefined);
   }
 
-  static needs2fa(): LoginResult {
-    return new LoginResult(false, true, undefined, undefined);
+  static needs2fa(codeHint?: string): LoginResult {
+    return new LoginResult(false, true, undefined, undefined, codeHint);
   }
 
   static failure(message: string): LoginResult {
-    return new LoginResult(false, false, undefined, message);
+    return new LoginResult(false, false, undefined, message, undefined);
   }
 }
 
@@ -64,11 +66,43 @@ function refusalMessage(response: HttpResponse): string {
   return 'Login failed';
 }
 
+/** The most of a service's own line the login shows; a longer one is cut, with an ellipsis. */
+const SERVICE_LINE_MAX = 200;
+
+/**
+ * A service's text as one line on the screen: line breaks and control characters as spaces, at
+ * most `SERVICE_LINE_MAX` characters (whole code points) with an ellipsis where it was cut.
+ */
+function serviceLine(text: string): string {
+  const line = text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ').trim();
+  const points = [...line];
+  return points.length <= SERVICE_LINE_MAX
+    ? line
+    : `${points
+        .slice(0, SERVICE_LINE_MAX - 1)
+        .join('')
+        .trimEnd()}…`;
+}
+
+/**
+ * Where the code comes from, as a second-factor answer may say it in "detail" or "message" ("Enter
+ * the code we sent to •••42"); only a text that says something counts.
+ */
+function codeHintOf(answer: JsonObject): string | undefined {
+  for (const name of ['detail', 'message']) {
+    const value = member(answer, name);
+    if (typeof value !== 'string') continue;
+    const line = serviceLine(value);
+    if (line !== '') return line;
+  }
+  return undefined;
+}
+
 /** What one answer says. It is read within the call's time limit; the challenge token changes only after. */
 type LoginAnswer =
   | { kind: 'refused'; message: string }
   | { kind: 'token'; token: JsonValue }
-  | { kind: 'second factor'; challenge: string }
+  | { kind: 'second factor'; challenge: string; codeHint: string | undefined }
   | { kind: 'unexpected' };
 
 function readLoginAnswer(response: HttpResponse): LoginAnswer {
@@ -79,7 +113,7 @@ function readLoginAnswer(response: HttpResponse): LoginAnswer {
   if (token !== undefined) return { kind: 'token', token };
   if (member(answer, 'requires_2fa') === true) {
     const challenge = member(answer, 'challenge_token');
-    return { kind: 'second factor', challenge: challenge === undefined ? '' : textForm(challenge) };
+    return { kind: 'second factor', challenge: challenge === undefined ? '' : textForm(challenge), codeHint: codeHintOf(answer) };
   }
   return { kind: 'unexpected' };
 }
@@ -128,7 +162,7 @@ export class AuthService {
         return LoginResult.success(answer.token);
       case 'second factor':
         this._challengeToken = answer.challenge;
-        return LoginResult.needs2fa();
+        return LoginResult.needs2fa(answer.codeHint);
       case 'unexpected':
         return LoginResult.failure(UNEXPECTED);
     }

@@ -44,15 +44,18 @@ export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: Conf
   const width = Math.min(readableWidth, window.width - 2 * Math.max(insets.left, insets.right, 26));
   // The back button answers no and closes the dialog only, never the page beneath it. (The
   // toolkit's modal hears it on Android alone.) An open dialog is always on the top page, so it
-  // listens to the button itself, heard before the page stack that listened first.
+  // listens to the button itself from the moment it opens: heard before the page stack and before
+  // the screen's own back handling, which listened first.
+  const open = options !== undefined;
   useEffect(() => {
+    if (!open) return undefined;
     const subscription = addBackListener(() => {
       if (resolver.current === undefined) return false;
       answer(false);
       return true;
     });
     return () => subscription.remove();
-  }, [answer]);
+  }, [answer, open]);
   const dialog = (
     <Portal>
       <Dialog
