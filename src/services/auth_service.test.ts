@@ -125,7 +125,7 @@ describe('AuthService reading answers', () => {
     [
       'line breaks and controls',
       { requires_2fa: true, detail: 'Code sent\r\nby text\u0007 message' },
-      'Code sent  by text  message',
+      'Code sent by text  message',
     ],
     ['a long detail', { requires_2fa: true, detail: `${'a'.repeat(198)}😀bcd` }, `${'a'.repeat(198)}😀…`],
     ['a detail of exactly 200', { requires_2fa: true, detail: 'b'.repeat(200) }, 'b'.repeat(200)],

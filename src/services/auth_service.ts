@@ -66,24 +66,6 @@ function refusalMessage(response: HttpResponse): string {
   return 'Login failed';
 }
 
-/** The most of a service's own line the login shows; a longer one is cut, with an ellipsis. */
-const SERVICE_LINE_MAX = 200;
-
-/**
- * A service's text as one line on the screen: line breaks and control characters as spaces, at
- * most `SERVICE_LINE_MAX` characters (whole code points) with an ellipsis where it was cut.
- */
-function serviceLine(text: string): string {
-  const line = text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ').trim();
-  const points = [...line];
-  return points.length <= SERVICE_LINE_MAX
-    ? line
-    : `${points
-        .slice(0, SERVICE_LINE_MAX - 1)
-        .join('')
-        .trimEnd()}…`;
-}
-
 /**
  * Where the code comes from, as a second-factor answer may say it in "detail" or "message" ("Enter
  * the code we sent to •••42"); only a text that says something counts.
@@ -92,7 +74,7 @@ function codeHintOf(answer: JsonObject): string | undefined {
   for (const name of ['detail', 'message']) {
     const value = member(answer, name);
     if (typeof value !== 'string') continue;
-    const line = serviceLine(value);
+    const line = oneLine(value).trim();
     if (line !== '') return line;
   }
   return undefined;
