@@ -4,7 +4,8 @@
  * Java files our patch of the web view library changes, with the JDK. Both compile against the
  * small stubs in scripts/checks/native_stubs/ of the Android, React Native, Expo Modules API and web view
  * classes they use. The Android stubs follow the platform's documented signatures, as do those of
- * the Maven libraries that are not installed here (androidx, the Facebook logger); every React
+ * the Maven libraries that are not installed here (androidx, the Facebook logger and activity
+ * listener); every React
  * Native, Expo and web view declaration a stub makes is first looked up in the installed sources
  * under node_modules, so an upgrade that changes one fails here and not on a phone.
  *
@@ -180,7 +181,42 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
       'public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);',
       'public @Nullable Activity getCurrentActivity() {',
       'public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();',
+      'public void addActivityEventListener(ActivityEventListener listener) {',
     ],
+  },
+  {
+    stub: 'react/com/facebook/react/bridge/ActivityEventListener.java',
+    installed: [`${react}/bridge/ActivityEventListener.kt`],
+    declarations: [
+      'public interface ActivityEventListener {',
+      'public fun onActivityResult(activity: Activity, requestCode: Int, resultCode: Int, data: Intent?)',
+      'public fun onNewIntent(intent: Intent)',
+      'public fun onUserLeaveHint(activity: Activity): Unit = Unit',
+    ],
+  },
+  {
+    // Only imported.
+    stub: 'react/com/facebook/react/bridge/Promise.java',
+    installed: [`${react}/bridge/Promise.kt`],
+    declarations: ['public interface Promise {'],
+  },
+  {
+    // Only imported.
+    stub: 'react/com/facebook/react/bridge/ReactContextBaseJavaModule.java',
+    installed: [`${react}/bridge/ReactContextBaseJavaModule.kt`],
+    declarations: ['public abstract class ReactContextBaseJavaModule : BaseJavaModule {'],
+  },
+  {
+    // Only imported.
+    stub: 'react/com/facebook/react/bridge/ReactMethod.java',
+    installed: [`${react}/bridge/ReactMethod.kt`],
+    declarations: ['public annotation class ReactMethod('],
+  },
+  {
+    // Only imported.
+    stub: 'react/com/facebook/react/module/annotations/ReactModule.java',
+    installed: [`${react}/module/annotations/ReactModule.kt`],
+    declarations: ['public annotation class ReactModule('],
   },
   {
     stub: 'react/com/facebook/react/common/build/ReactBuildConfig.java',
@@ -368,19 +404,6 @@ const STUBBED: { stub: string; installed: string[]; declarations: string[] }[] =
     installed: [`${webview}/events/TopShouldStartLoadWithRequestEvent.kt`],
     declarations: [
       'class TopShouldStartLoadWithRequestEvent(viewId: Int, private val mData: WritableMap) : Event<TopShouldStartLoadWithRequestEvent>(viewId) {',
-    ],
-  },
-  {
-    stub: 'webview/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
-    installed: [`${webview}/RNCWebViewModuleImpl.java`],
-    declarations: [
-      'public class RNCWebViewModuleImpl implements ActivityEventListener {',
-      'protected static class ShouldOverrideUrlLoadingLock {',
-      'protected enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE, }',
-      'public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() {',
-      '@Nullable public synchronized AtomicReference<ShouldOverrideCallbackState> getLock(Double lockIdentifier) {',
-      'public synchronized void removeLock(Double lockIdentifier) {',
-      'protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();',
     ],
   },
   {

@@ -2,8 +2,8 @@
  * What a release build allows itself: the web view's reach into the device and its debugging port.
  * The generated Android manifest (cleartext, backups) is checked by scripts/checks/check_android.ts.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
@@ -291,10 +291,76 @@ describe('what a page opens without the user', () => {
 });
 
 describe('the log', () => {
-  test('the patched client logs nothing a page or a server sent: every log line is a fixed text', () => {
-    const calls = nativeSource('RNCWebViewClient.java').match(/\bF?Log\.[a-z]+\([^;]*\);/g) ?? [];
-    expect(calls.length).toBeGreaterThan(0);
-    for (const call of calls) expect(call).toMatch(/^F?Log\.[a-z]\(TAG, "[^"]*"(?:, e)?\);$/);
+  const library = 'node_modules/react-native-webview/android/src';
+  const patch = 'patches/react-native-webview+13.16.1.patch';
+  const sourcesUnder = (dir: string) =>
+    readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(java|kt)$/.test(file))
+      .map((file) => join(dir, file));
+  // What the app's Android build compiles of the library (the new architecture's classes beside the
+  // shared ones), patched or not, and the app's own modules.
+  const nativeFiles = [
+    ...sourcesUnder(`${library}/main/java`),
+    ...sourcesUnder(`${library}/newarch`),
+    ...readdirSync(join(root, 'modules')).flatMap((name) =>
+      existsSync(join(root, 'modules', name, 'android/src/main')) ? sourcesUnder(`modules/${name}/android/src/main`) : [],
+    ),
+  ];
+
+  /** Each call that writes to the system log, as written (white space as one space). */
+  function logCalls(source: string): string[] {
+    const start = /\b(?:F?Log\.[a-z]+|System\.(?:out|err)\.\w+|\w+\.printStackTrace)\s*\(|(?<![\w.])print(?:ln)?\(/g;
+    return [...source.matchAll(start)].map((match) => {
+      let end = match.index + match[0].length - 1;
+      for (let depth = 0, quoted = false; end < source.length; end++) {
+        const c = source[end];
+        if (quoted) {
+          if (c === '\\') end++;
+          else if (c === '"') quoted = false;
+        } else if (c === '"') quoted = true;
+        else if (c === '(') depth++;
+        else if (c === ')' && --depth === 0) break;
+      }
+      return source.slice(match.index, end + 1).replace(/\s+/g, ' ');
+    });
+  }
+
+  /** A tag and one fixed text: no value joined in, no Kotlin template, no exception. */
+  const fixedText = /^F?Log\.[a-z]+\((?:TAG|"[^"$\\]*"), "[^"$\\]*"\)$/;
+  /**
+   * Exceptions whose text is the app's own: an interrupted wait, and the camera's file, which the
+   * module names itself (its own folder, a fixed prefix, the time). An exception of the download
+   * manager names the page's address and the server's file name, so it is never logged.
+   */
+  const ownExceptions: Record<string, string[]> = {
+    'RNCWebViewClient.java': ['FLog.e(TAG, "shouldOverrideUrlLoading was interrupted while waiting for result.", e)'],
+    'RNCWebViewModuleImpl.java': ['Log.e("CREATE FILE", "Error occurred while creating the File", e)', 'e.printStackTrace()'],
+  };
+
+  test('covers every file the patch touches', () => {
+    const touched = [...readFileSync(join(root, patch), 'utf8').matchAll(/^diff --git a\/(\S+) /gm)].map((m) => m[1]);
+    expect(touched.length).toBeGreaterThan(0);
+    for (const file of touched.filter((name) => /\.(java|kt)$/.test(name))) expect(nativeFiles).toContain(file);
+  });
+
+  test("no log line of the library's Android code or of the app's modules carries what a page or a server sent", () => {
+    const calls = nativeFiles.flatMap((file) => logCalls(readFileSync(join(root, file), 'utf8')).map((call) => ({ file, call })));
+    expect(calls.length).toBeGreaterThan(10);
+    const own = (file: string) => ownExceptions[basename(file)] ?? [];
+    expect(calls.filter(({ file, call }) => !own(file).includes(call) && !fixedText.test(call))).toEqual([]);
+    // Each exception let through is still there, as listed.
+    for (const [name, listed] of Object.entries(ownExceptions)) {
+      for (const call of listed) expect(calls).toContainEqual({ file: expect.stringMatching(`/${name}$`), call });
+    }
+  });
+
+  test("a page's console messages are handled in every build, so the web view writes none to the system log", () => {
+    // Unhandled (false, the default), the web view logs each message with the page's text and address.
+    const chrome = nativeSource('RNCWebChromeClient.java');
+    const handler = between(chrome, 'public boolean onConsoleMessage(', 'public void onProgressChanged(');
+    expect(handler.replace(/\/\/.*$/gm, '')).toMatch(
+      /^public boolean onConsoleMessage\(ConsoleMessage message\) \{\s*return true;\s*\}/,
+    );
   });
 });
 

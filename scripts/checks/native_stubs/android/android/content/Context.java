@@ -6,11 +6,15 @@ import android.content.res.Resources;
 import java.io.File;
 
 public abstract class Context {
+    public static final String DOWNLOAD_SERVICE = "download";
+
     public abstract Object getSystemService(String name);
 
     public PackageManager getPackageManager() { return null; }
 
     public String getPackageName() { return null; }
+
+    public Context getApplicationContext() { return null; }
 
     public void startActivity(Intent intent) { }
 

@@ -1,6 +1,10 @@
 package android.net;
 
-public abstract class Uri implements Comparable<Uri> {
+import android.os.Parcelable;
+
+import java.io.File;
+
+public abstract class Uri implements Parcelable, Comparable<Uri> {
     public abstract String getScheme();
 
     public abstract String getHost();
@@ -10,4 +14,6 @@ public abstract class Uri implements Comparable<Uri> {
     public abstract String getPath();
 
     public static Uri parse(String uriString) { return null; }
+
+    public static Uri fromFile(File file) { return null; }
 }

@@ -1,5 +1,6 @@
 package android.webkit;
 
+import android.content.Intent;
 import android.net.Uri;
 import android.os.Message;
 import android.view.View;
@@ -37,5 +38,7 @@ public class WebChromeClient {
         public abstract String[] getAcceptTypes();
 
         public abstract boolean isCaptureEnabled();
+
+        public static Uri[] parseResult(int resultCode, Intent data) { return null; }
     }
 }

@@ -10,5 +10,7 @@ public abstract class ReactContext extends Context {
 
     public Activity getCurrentActivity() { return null; }
 
+    public void addActivityEventListener(ActivityEventListener listener) { }
+
     public abstract JavaScriptContextHolder getJavaScriptContextHolder();
 }

@@ -1,0 +1,4 @@
+package com.facebook.common.activitylistener;
+
+/** Only imported (by RNCWebViewModuleImpl). */
+public class ActivityListenerManager { }

@@ -1,0 +1,4 @@
+package com.facebook.react.bridge;
+
+/** Only imported. */
+public interface Promise { }

@@ -1,0 +1,4 @@
+package com.facebook.react.module.annotations;
+
+/** Only imported. */
+public @interface ReactModule { }
