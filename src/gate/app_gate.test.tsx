@@ -193,6 +193,45 @@ describe('QnApp and its gate', () => {
       expect(screen.queryByText(LOCKED)).toBeNull();
     });
 
+    test.each([
+      ['with a password', 'password'],
+      ['with another device', 'qr'],
+    ])('the last biometric removed, a new sign-in %s lifts the unlock no prompt can pass', async (_name, how) => {
+      const token = platform.issueToken('ada@quenlo.test');
+      fakes.secureStore.entries.set('qn_jwt', token);
+      await AsyncStorage.setItem('qn_biometric_enabled', 'true');
+      // No biometric enrolled (the fakes' start): the unlock's prompt can never pass.
+      render(<QnApp metrics={phoneMetrics} />);
+      await screen.findByText(LOCKED);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      if (how === 'password') {
+        fireEvent.changeText(await screen.findByLabelText('Email'), 'ada@quenlo.test');
+        fireEvent.changeText(screen.getByLabelText('Password'), 'stage-lights-42');
+        fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      } else {
+        platform.setQrTiming({ pollIntervalMs: 50 });
+        fireEvent.press(await screen.findByText('Use another device to sign in'));
+        const chip = await screen.findByLabelText(/^Copy code /);
+        expect(platform.approveByShortCode(chip.props.accessibilityLabel.replace('Copy code ', ''), 'ada@quenlo.test')).toBe(
+          true,
+        );
+      }
+      await screen.findByLabelText('Settings', {}, { timeout: 8000 });
+      await waitFor(async () => expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('false'));
+    });
+
+    test('a new sign-in on a device that still checks biometrics keeps the unlock on', async () => {
+      await startLocked(CANCELLED);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      fireEvent.changeText(await screen.findByLabelText('Email'), 'ada@quenlo.test');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'stage-lights-42');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      fireEvent.press(await screen.findByText('Not now'));
+      await screen.findByLabelText('Settings');
+      await act(() => flushPromises());
+      expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
+    });
+
     test('while the prompt is out "Try again" is spent; one prompt is asked for', async () => {
       await startLocked(CANCELLED);
       fakes.localAuth.result = PROMPT_DROPPED;

@@ -167,12 +167,18 @@ export function AppGate() {
   });
   // Signed in, the user is where the site is: pages left above the home view (the show-QR page
   // after its hand-over) close, without results, so nothing keeps the site hidden.
+  // A new sign-in proves the owner: on a device that can no longer check a biometric (the last
+  // one removed), an unlock left on from before would lock every later start for good, so it goes.
   const onAuthenticated = useCallback(
     (token: string) => {
       showHome(token, { locked: false });
       pages.closeAll();
+      void biometric
+        .isAvailable()
+        .then((available) => (available ? undefined : storage.setBiometricEnabled(false)))
+        .catch(() => undefined);
     },
-    [pages, showHome],
+    [pages, showHome, biometric, storage],
   );
   // A QR approval readies the home view beneath the login view during the wait before its hand-over;
   // leaving the show-QR page in that time drops it.
