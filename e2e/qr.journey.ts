@@ -96,7 +96,9 @@ describe('cross-device sign-in', () => {
         { name: 'qn_session', value: j.platform.issueToken(accounts.ada.email), domain: 'quenlo.localhost', path: '/' },
       ]);
       const web = await browserContext.newPage();
-      await web.goto(`${j.platform.origin}/signin/`);
+      // The address the page names, typed as a person would (no scheme), opens the sign-in page.
+      const named = /go to (\S+) and either scan/.exec((await a.getByText(/^On a device where/).textContent()) ?? '')?.[1];
+      await web.goto(`http://${named}`);
       await web.getByLabel('Code').fill(code);
       await web.getByRole('button', { name: 'Approve' }).click();
       // The site's page is not the app's: no guard or audit judges a picture of it, its text says it all.
