@@ -60,6 +60,8 @@ describe('the shared controls', () => {
 
     // The settings button rises above the banner and falls back when it closes, never moving sideways.
     const withBanner = await box(button(page, 'Settings'));
+    // It is drawn at the size of its target.
+    expect([withBanner.width, withBanner.height]).toEqual([48, 48]);
     await button(page, 'Close').click();
     await page.getByText('Update available - v1.9.0').waitFor({ state: 'detached' });
     await j.shot('home-banner-closed');
