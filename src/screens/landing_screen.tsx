@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { featuredArtists } from '../models/artist';
 import { BrandPage } from '../ui/brand_page';
 import { QnButton, QnTextButton } from '../ui/buttons';
+import { useClearOfNotice } from '../ui/notice';
 import { readableWidth } from '../ui/readable_width';
 import { QnText } from '../ui/text';
 import { QnWordmark } from '../ui/wordmark';
@@ -29,6 +30,7 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
   // actions stay on the screen (a tablet in landscape, large text); only a window too short for
   // cards of a readable size scrolls.
   const { width } = useWindowDimensions();
+  const clearOfNotice = useClearOfNotice();
   const fanWidth = Math.min(width, readableWidth) - 2 * COLUMN_MARGIN;
   const fanHeight = Math.min(fanMinHeight(fanWidth), fanHeightFor(SMALLEST_CARD_WIDTH)) + 2 * FAN_PADDING;
   return (
@@ -42,12 +44,15 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
         <View style={[styles.fanArea, { minHeight: fanHeight }]}>
           {fanShown ? <FanCards artists={artists} period={7000} /> : null}
         </View>
-        <QnButton onPress={onSignIn} style={styles.signIn}>
-          Sign In
-        </QnButton>
-        <QnTextButton onPress={onGuest} style={styles.guest}>
-          Browse as guest
-        </QnTextButton>
+        {/* The two ways on: a notice (the browser build's wrong address) stands above them. */}
+        <View style={styles.actions} {...clearOfNotice}>
+          <QnButton onPress={onSignIn} style={styles.signIn}>
+            Sign In
+          </QnButton>
+          <QnTextButton onPress={onGuest} style={styles.guest}>
+            Browse as guest
+          </QnTextButton>
+        </View>
       </ScrollView>
     </BrandPage>
   );
@@ -74,6 +79,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 12, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   tagline: { marginTop: 4, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   fanArea: { flex: 1, alignSelf: 'stretch', marginTop: 14, paddingVertical: FAN_PADDING },
+  actions: { alignSelf: 'stretch', alignItems: 'center' },
   signIn: { alignSelf: 'stretch' },
   guest: { marginTop: 8 },
 });

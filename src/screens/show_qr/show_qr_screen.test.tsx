@@ -417,38 +417,44 @@ describe('ShowQrScreen', () => {
   test.each([
     ['consumed', 'This code was already used.'],
     ['expired', 'This code expired.'],
-  ])('a code that is %s stays on show dimmed, and its one action clears a notice', async (status, text) => {
-    signIn.server.answer(POLL, { body: { status: 'pending' } }, { body: { status } });
-    await openShowQr(ticketAnswer());
-    const dim = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
-    const chip = () => screen.getByRole('button', { name: 'Copy code K7P2QX' });
-    const content = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
-    await advance(2000);
-    expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([undefined, undefined]);
-    expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: false });
-    expect(content().paddingBottom).toBe(24);
-    fireEvent.press(chip());
-    await act(async () => undefined);
-    expect(screen.getByText('Code copied')).toBeTruthy();
+  ])(
+    'a code that is %s stays on show dimmed, and a notice lies over neither the code, its line nor its action',
+    async (status, text) => {
+      signIn.server.answer(POLL, { body: { status: 'pending' } }, { body: { status } });
+      await openShowQr(ticketAnswer());
+      const dim = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+      const chip = () => screen.getByRole('button', { name: 'Copy code K7P2QX' });
+      const content = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+      await advance(2000);
+      expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([undefined, undefined]);
+      expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: false });
+      // The live code keeps the room of a two-line notice at its foot (8 + 14 + 2 lines of 20 + 14 + 8
+      // high, its lines at the font size), which copying the code brings into view above the notice.
+      const room = 24 + 44 + 40 * Dimensions.get('window').fontScale;
+      expect(content().paddingBottom).toBe(room);
+      const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollToEnd');
+      fireEvent.press(chip());
+      await act(async () => undefined);
+      expect(screen.getByText('Code copied')).toBeTruthy();
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
 
-    const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollToEnd');
-    // While the code is live, a new content size leaves the scroll where the user put it.
-    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1100);
-    expect(scrollToEnd).not.toHaveBeenCalled();
-    await advance(2000);
-    expect(screen.getByText(text)).toBeTruthy();
-    // The outcome takes the waiting line's place.
-    expect(screen.queryByText(/^Waiting for approval/)).toBeNull();
-    expect(screen.getByText('Code copied')).toBeTruthy();
-    expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([0.38, 0.38]);
-    expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: true });
-    expect(screen.getByText('K7P2QX')).toBeTruthy();
-    // The button sits above the room of a two-line notice (8 + 14 + 2 lines of 20 + 14 + 8 high, its
-    // lines at the font size), and comes into view.
-    expect(content().paddingBottom).toBe(24 + 44 + 40 * Dimensions.get('window').fontScale);
-    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1200);
-    expect(scrollToEnd).toHaveBeenCalledTimes(1);
-  });
+      // While the code is live, a new content size leaves the scroll where the user put it.
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1100);
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+      await advance(2000);
+      expect(screen.getByText(text)).toBeTruthy();
+      // The outcome takes the waiting line's place.
+      expect(screen.queryByText(/^Waiting for approval/)).toBeNull();
+      expect(screen.getByText('Code copied')).toBeTruthy();
+      expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([0.38, 0.38]);
+      expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: true });
+      expect(screen.getByText('K7P2QX')).toBeTruthy();
+      // The button sits above the same room, and comes into view.
+      expect(content().paddingBottom).toBe(room);
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1200);
+      expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test.each([
     ['consumed', 'This code was already used.'],

@@ -89,11 +89,15 @@ export function ShowQrScreen(props: ShowQrScreenProps) {
     } catch {
       return;
     }
-    if (mounted()) showNotice('Code copied');
+    if (!mounted()) return;
+    showNotice('Code copied');
+    // The code and its status line come into view above the notice, over the room kept for it.
+    scroll.current?.scrollToEnd();
   };
 
+  const showsCode = error === undefined && ticket !== undefined;
   /** A code on show that ran out or was used. */
-  const ended = error === undefined && ticket !== undefined && (status === 'expired' || status === 'consumed');
+  const ended = showsCode && (status === 'expired' || status === 'consumed');
 
   const _buildBody = () => {
     if (error !== undefined) {
@@ -130,7 +134,9 @@ export function ShowQrScreen(props: ShowQrScreenProps) {
         contentContainerStyle={[
           styles.content,
           contentInsets,
-          ended ? { paddingBottom: contentInsets.paddingBottom + noticeRoom(fontScale) } : undefined,
+          // While a code shows, its foot keeps room for a notice ("Code copied"), so that none lies
+          // over the code, its status line or its one action.
+          showsCode ? { paddingBottom: contentInsets.paddingBottom + noticeRoom(fontScale) } : undefined,
         ]}
         // The ended code's one action comes into view, above where a notice ("Code copied") shows.
         onContentSizeChange={() => {
@@ -240,8 +246,16 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, gap: 20 },
   errorText: { color: palette.text, textAlign: 'center' },
   generating: { color: palette.muted },
-  // On a tablet the instruction wraps at a readable width rather than running across the screen.
-  instruction: { color: palette.muted, fontSize: 14, textAlign: 'center', maxWidth: readableWidth },
+  // As wide as the page allows (so that an address longer than a line breaks rather than running
+  // past the page's edges), and on a tablet no wider than the readable width.
+  instruction: {
+    color: palette.muted,
+    fontSize: 14,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    maxWidth: readableWidth,
+    marginHorizontal: 'auto',
+  },
   qrBox: { backgroundColor: fixedColours.white, padding: QR_BOX_PADDING, borderRadius: radii.panel, borderWidth: 3 },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   chip: { backgroundColor: palette.surface, borderColor: palette.outline, borderWidth: 1, borderRadius: 12 },
