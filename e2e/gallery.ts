@@ -176,6 +176,20 @@ async function noticeCovers(page: Page): Promise<string[]> {
   })()`)) as string[];
 }
 
+/**
+ * The app as a development bundle would draw it: the bundler's fast-refresh badge, or a bundle
+ * built for development at all. The gallery pictures the web export, as a phone runs the app.
+ */
+async function developmentBuild(page: Page): Promise<string[]> {
+  const found = (await page.evaluate(
+    `[typeof __DEV__ !== 'undefined' && __DEV__ === true, document.querySelector('.__expo_fast_refresh') !== null]`,
+  )) as [boolean, boolean];
+  return [
+    ...(found[0] ? ['the page runs a development bundle, not the web export'] : []),
+    ...(found[1] ? ["the bundler's fast-refresh badge is drawn"] : []),
+  ];
+}
+
 /** What a screen must show whole beyond what the layout guard checks. */
 const screenChecks: Record<string, (page: Page) => Promise<string[]>> = {
   landing: (page) => actionsOutOfView(page, LANDING_ACTIONS),
@@ -222,6 +236,7 @@ async function snap(page: Page, name: string, options: { settle?: boolean; large
     ...((await screenChecks[name]?.(page)) ?? []),
     ...(await overReadableWidth(page)),
     ...(await noticeCovers(page)),
+    ...(await developmentBuild(page)),
   ];
   const png = await page.screenshot();
   faults.push(...(await blankBands(png, await foreignBoxes(page))));

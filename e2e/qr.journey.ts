@@ -97,7 +97,9 @@ describe('cross-device sign-in', () => {
       ]);
       const web = await browserContext.newPage();
       // The address the page names, typed as a person would (no scheme), opens the sign-in page.
-      const named = /go to (\S+) and either scan/.exec((await a.getByText(/^On a device where/).textContent()) ?? '')?.[1];
+      // (Its invisible places to break a line are not typed.)
+      const instruction = ((await a.getByText(/^On a device where/).textContent()) ?? '').replace(/\u200b/g, '');
+      const named = /go to (\S+) and either scan/.exec(instruction)?.[1];
       await web.goto(`http://${named}`);
       await web.getByLabel('Code').fill(code);
       await web.getByRole('button', { name: 'Approve' }).click();

@@ -244,7 +244,8 @@ describe('ShowQrScreen', () => {
     expect(screen.queryByText('Generating a sign-in code…')).toBeNull();
     expect(
       screen.getByText(
-        `On a device where you're already signed in, go to ${config.siteDomain}/signin/ and either scan this QR or type the code.`,
+        // The address may break after its '/' (an invisible space).
+        `On a device where you're already signed in, go to ${config.siteDomain}/\u200Bsignin/ and either scan this QR or type the code.`,
       ),
     ).toBeTruthy();
     expect(screen.getByText('K7P2QX')).toBeTruthy();
@@ -257,7 +258,7 @@ describe('ShowQrScreen', () => {
     await openShowQr(ticketAnswer());
     expect(
       screen.getByText(
-        "On a device where you're already signed in, go to quenlo.localhost:4780/signin/ and either scan this QR or type the code.",
+        "On a device where you're already signed in, go to quenlo.localhost:\u200B4780/\u200Bsignin/ and either scan this QR or type the code.",
       ),
     ).toBeTruthy();
   });

@@ -57,6 +57,14 @@ export function signInPageAddress(siteDomain: string, siteUrl: string): string {
   return `${siteDomain}${port}/signin/`;
 }
 
+/**
+ * An address with a place to break the line after each ':' and '/' inside it (an invisible space):
+ * to the text engine it is one word, which at a large font size is wider than the page.
+ */
+function lineBreaksIn(address: string): string {
+  return address.replace(/([:/])(?=\S)/g, '$1\u200B');
+}
+
 function QrImage({ payload }: { payload: string }) {
   const symbol = useMemo(() => qrSymbol(payload), [payload]);
   // A ticket whose code no symbol holds never comes this far (it fails as an unusable answer).
@@ -166,7 +174,7 @@ function CodeOnShow({
   return (
     <>
       <QnText style={styles.instruction}>
-        {`On a device where you're already signed in, go to ${signInPageAddress(config.siteDomain, config.siteUrl)} and either scan this QR or type the code.`}
+        {`On a device where you're already signed in, go to ${lineBreaksIn(signInPageAddress(config.siteDomain, config.siteUrl))} and either scan this QR or type the code.`}
       </QnText>
       <View
         style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }, dimmed]}
@@ -246,16 +254,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, gap: 20 },
   errorText: { color: palette.text, textAlign: 'center' },
   generating: { color: palette.muted },
-  // As wide as the page allows (so that an address longer than a line breaks rather than running
-  // past the page's edges), and on a tablet no wider than the readable width.
-  instruction: {
-    color: palette.muted,
-    fontSize: 14,
-    textAlign: 'center',
-    alignSelf: 'stretch',
-    maxWidth: readableWidth,
-    marginHorizontal: 'auto',
-  },
+  // On a tablet the instruction wraps at a readable width rather than running across the screen.
+  instruction: { color: palette.muted, fontSize: 14, textAlign: 'center', maxWidth: readableWidth },
   qrBox: { backgroundColor: fixedColours.white, padding: QR_BOX_PADDING, borderRadius: radii.panel, borderWidth: 3 },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   chip: { backgroundColor: palette.surface, borderColor: palette.outline, borderWidth: 1, borderRadius: 12 },
