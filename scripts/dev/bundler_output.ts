@@ -8,7 +8,6 @@ import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 
 /** Terminal colour and style codes, which the bundler writes around its words. */
-// eslint-disable-next-line no-control-regex
 const STYLE_CODES = /\u001b\[[0-9;]*m/g;
 
 /** Whether a line of the bundler's names its own address on `port` (not the app's). */
