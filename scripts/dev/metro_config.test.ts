@@ -25,10 +25,13 @@ describe('the bundler', () => {
     expect(seen(path)).toBe(false);
   });
 
-  test.each(['index.ts', 'src/main.tsx', 'src/widgets/fan_cards.tsx', 'assets/artists/ottilie.webp', 'node_modules/expo/package.json'])(
-    'sees %s',
-    (path) => {
-      expect(seen(path)).toBe(true);
-    },
-  );
+  test.each([
+    'index.ts',
+    'src/main.tsx',
+    'src/widgets/fan_cards.tsx',
+    'assets/artists/ottilie.webp',
+    'node_modules/expo/package.json',
+  ])('sees %s', (path) => {
+    expect(seen(path)).toBe(true);
+  });
 });
