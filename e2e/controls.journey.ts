@@ -83,6 +83,9 @@ describe('the shared controls', () => {
     await page.getByText('Sign out?').waitFor();
     await j.shot('sign-out-dialog');
     await expectFingerSized(page, ['Cancel', 'Sign out']);
+    // A dialog to screen readers, named by its title, with the focus inside it on its "no".
+    await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Cancel', undefined, { timeout: 5000 });
     await button(page, 'Cancel').click();
     await page.getByText('Sign out?').waitFor({ state: 'detached' });
 
