@@ -59,6 +59,8 @@ export function LandingScreen({ onSignIn, onGuest }: LandingScreenProps) {
 }
 
 const COLUMN_MARGIN = 24;
+/** How far the text button's touch target reaches below what it draws (48 less 40, halved). */
+const GUEST_REACH = 4;
 const FAN_PADDING = 8;
 /** The narrowest the fan's cards get (the pictures stay recognisable) before the page scrolls. */
 const SMALLEST_CARD_WIDTH = 64;
@@ -74,12 +76,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: COLUMN_MARGIN,
     paddingTop: 24,
-    paddingBottom: 12,
+    paddingBottom: 12 - GUEST_REACH,
   },
   title: { marginTop: 12, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   tagline: { marginTop: 4, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   fanArea: { flex: 1, alignSelf: 'stretch', marginTop: 14, paddingVertical: FAN_PADDING },
-  actions: { alignSelf: 'stretch', alignItems: 'center' },
+  // The room below the text button is its touch target's lower reach: Android looks for a touch
+  // in a child's slop only inside its parent (the column's foot makes up the rest of its 12).
+  actions: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: GUEST_REACH },
   signIn: { alignSelf: 'stretch' },
   guest: { marginTop: 8 },
 });

@@ -28,9 +28,7 @@ export interface ConfirmOptions {
  * never on the toolkit's invisible "close" area behind it.
  */
 export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: ConfirmOptions) => Promise<boolean> } {
-  // What the dialog last asked stays drawn while its window fades out.
-  const [drawn, setDrawn] = useState<ConfirmOptions>();
-  const [open, setOpen] = useState(false);
+  const [options, setOptions] = useState<ConfirmOptions>();
   const title = useRef<Text>(null);
   const { fonts } = useTheme<MD3Theme>();
   const no = useRef<View>(null);
@@ -38,12 +36,11 @@ export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: Conf
   const answer = useCallback((yes: boolean) => {
     resolver.current?.(yes);
     resolver.current = undefined;
-    setOpen(false);
+    setOptions(undefined);
   }, []);
   const confirm = useCallback((next: ConfirmOptions) => {
     resolver.current?.(false);
-    setDrawn(next);
-    setOpen(true);
+    setOptions(next);
     return new Promise<boolean>((resolve) => {
       resolver.current = resolve;
     });
@@ -71,36 +68,38 @@ export function useConfirmDialog(): { dialog: ReactNode; confirm: (options: Conf
   };
   const dialog = (
     <Modal
-      visible={open}
+      visible={options !== undefined}
       transparent
-      animationType="fade"
+      // The window opens as it is, at once, so that it is a dialog to screen readers from the
+      // first frame; the toolkit's dialog inside it fades in as it always does.
+      animationType="none"
       // Edge to edge, as the app is: the toolkit's dialog keeps itself inside the system bars.
       statusBarTranslucent
       navigationBarTranslucent
       // The back button, heard by the dialog's own window.
       onRequestClose={() => answer(false)}
       onShow={focusInside}
-      aria-label={drawn?.title}
+      aria-label={options?.title}
     >
       <Dialog visible onDismiss={() => answer(false)} style={{ backgroundColor: palette.surface, width, alignSelf: 'center' }}>
         {/* The toolkit's dialog title, drawn here so that the focus can be sent to it. */}
         <Text ref={title} accessibilityRole="header" style={[fonts.headlineSmall, styles.title]}>
-          {drawn?.title}
+          {options?.title}
         </Text>
         <Dialog.Content>
-          <QnText variant="bodyMedium">{drawn?.text}</QnText>
+          <QnText variant="bodyMedium">{options?.text}</QnText>
         </Dialog.Content>
         <Dialog.Actions>
           <QnTextButton ref={no} onPress={() => answer(false)}>
-            {drawn?.noLabel ?? ''}
+            {options?.noLabel ?? ''}
           </QnTextButton>
           <QnButton
             onPress={() => answer(true)}
-            buttonColor={drawn?.yesColor}
+            buttonColor={options?.yesColor}
             // 48 high, a finger's target, where the toolkit's dialog button is 40.
             contentStyle={{ paddingHorizontal: 4, paddingVertical: 4 }}
           >
-            {drawn?.yesLabel ?? ''}
+            {options?.yesLabel ?? ''}
           </QnButton>
         </Dialog.Actions>
       </Dialog>
