@@ -83,6 +83,9 @@ function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { ...sheet.size }, deviceScaleFactor: 1, hasTouch: true });
 }
 
+/** Long enough for a button's hover shade to fade once the pointer has left it. */
+const HOVER_FADE_MS = 300;
+
 /** The landing's two ways on, which every window shows without scrolling. */
 const LANDING_ACTIONS = ['Sign In', 'Browse as guest'];
 
@@ -228,9 +231,12 @@ async function snapLargeText(page: Page, name: string, file: string, waitToSettl
 /** Saves the screen as it is now as the next picture, with what the layout guard says of it. */
 async function snap(page: Page, name: string, options: { settle?: boolean; largeText?: boolean } = {}): Promise<void> {
   // The pointer leaves what it last pressed, so that nothing is pictured in its hover shade (no
-  // colour of the phone's).
+  // colour of the phone's), and the shade has faded (the toolkit fades it over some 150 ms).
   await page.mouse.move(0, 0);
-  if (options.settle !== false) await settle(page);
+  if (options.settle !== false) {
+    await page.waitForTimeout(HOVER_FADE_MS);
+    await settle(page);
+  }
   const faults = [
     ...(await checkLayout(page)),
     ...((await screenChecks[name]?.(page)) ?? []),
