@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 // react-native-paper loads its own default icon set at start-up; the app draws every icon,
 // paper's own included, from its one subset icon set (src/ui/icons.tsx), paper's through
 // src/ui/paper_icons.tsx.
@@ -19,8 +21,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 
-// Mutation runs keep whole copies of the project under .stryker-tmp/: the bundler must not see them.
+// Mutation runs keep whole copies of the project under .stryker-tmp/, and the exports (the
+// journeys' and the gallery's dist-web-e2e/, the Android bundle, the bench's cache) and the test
+// pictures are written inside the project: the bundler must not see them. A bundler running for
+// `npm start` would otherwise take each file an export writes for an edit, and refresh its pages
+// (its fast-refresh badge showing) every time the journeys or the gallery build.
 const blockList = config.resolver.blockList;
-config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), /[/\\]\.stryker-tmp[/\\]/];
+config.resolver.blockList = [
+  ...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []),
+  /[/\\]\.stryker-tmp[/\\]/,
+  new RegExp(`^${escapeRegExp(__dirname)}[/\\\\](dist-[^/\\\\]+|bench[/\\\\]\\.cache|e2e[/\\\\]artifacts|reports)[/\\\\]`),
+];
 
 module.exports = config;

@@ -60,6 +60,8 @@ describe('the shared controls', () => {
 
     // The settings button rises above the banner and falls back when it closes, never moving sideways.
     const withBanner = await box(button(page, 'Settings'));
+    // It is drawn at the size of its target.
+    expect([withBanner.width, withBanner.height]).toEqual([48, 48]);
     await button(page, 'Close').click();
     await page.getByText('Update available - v1.9.0').waitFor({ state: 'detached' });
     await j.shot('home-banner-closed');
@@ -81,6 +83,9 @@ describe('the shared controls', () => {
     await page.getByText('Sign out?').waitFor();
     await j.shot('sign-out-dialog');
     await expectFingerSized(page, ['Cancel', 'Sign out']);
+    // A dialog to screen readers, named by its title, with the focus inside it on its "no".
+    await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Cancel', undefined, { timeout: 5000 });
     await button(page, 'Cancel').click();
     await page.getByText('Sign out?').waitFor({ state: 'detached' });
 

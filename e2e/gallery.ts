@@ -29,6 +29,7 @@ import { serveAppFile } from '../dev-platform/app_files';
 import { platformPorts } from '../dev-platform/ports';
 import { startDevPlatform, type DevPlatform } from '../dev-platform/server';
 import { buildWeb, portToUse } from '../scripts/dev/web_build';
+import { oneLine } from '../src/lib/one_line';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(__dirname, 'artifacts', 'gallery');
@@ -74,11 +75,6 @@ interface Sheet {
   /** Where the screens at 200 % text go; none for a tablet (its text has room enough). */
   largeTextDir?: string;
   largeTextShots: Shot[];
-  /**
-   * Whether text cut off or overlapping at 200 % fails the run. On the smallest phone a long
-   * title or row may end in an ellipsis by design: there it is printed to be looked at.
-   */
-  largeTextCutFails: boolean;
 }
 
 let sheet: Sheet;
@@ -87,6 +83,9 @@ const sheets: Sheet[] = [];
 function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { ...sheet.size }, deviceScaleFactor: 1, hasTouch: true });
 }
+
+/** Long enough for a button's hover shade to fade once the pointer has left it. */
+const HOVER_FADE_MS = 300;
 
 /** The landing's two ways on, which every window shows without scrolling. */
 const LANDING_ACTIONS = ['Sign In', 'Browse as guest'];
@@ -109,10 +108,14 @@ async function actionsOutOfView(page: Page, labels: string[]): Promise<string[]>
 /** Material's cap for dialogs, which the app's forms and main buttons keep to as well. */
 const READABLE_WIDTH = 560;
 
-/** Fields, dialogs and main buttons wider than the readable width, as faults (a tablet's window). */
+/**
+ * Fields, dialogs, buttons, list rows and switches, the update banner and notices wider than the
+ * readable width, as faults (a tablet's window): their content stops there, though the band
+ * behind a row may span the screen.
+ */
 async function overReadableWidth(page: Page): Promise<string[]> {
   const wide = (await page.evaluate(`[...document.querySelectorAll(
-      'input, textarea, [data-testid="modal-surface"], [role="button"]')]
+      'input, textarea, [data-testid="modal-surface"], [data-testid="update-banner"], [data-testid="notice"], [role="button"], [role="switch"]')]
     .filter((el) => {
       // The screen on show: the page stack's top layer, and what lies over the stack (a dialog).
       const stack = document.querySelector('[data-testid="page-stack"]');
@@ -120,14 +123,76 @@ async function overReadableWidth(page: Page): Promise<string[]> {
       const top = layers[layers.length - 1];
       return el.getClientRects().length > 0 && (!stack || !stack.contains(el) || (top !== undefined && top.contains(el)));
     })
-    .filter((el) => !el.matches('[role="button"]') || ${JSON.stringify(MAIN_BUTTONS)}.includes((el.textContent || '').replace(/[^ -~]/g, '').trim()))
+    // The dialog's scrim, which a tap closes it on, lies under it across the window.
+    .filter((el) => el.getAttribute('data-testid') !== 'modal-backdrop')
     .map((el) => ({ what: el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 30) || el.getAttribute('data-testid'), width: Math.round(el.getBoundingClientRect().width) }))
     .filter(({ width }) => width > ${READABLE_WIDTH + 1})`)) as { what: string; width: number }[];
   return wide.map(({ what, width }) => `«${what}» is ${width} px wide, over the readable width of ${READABLE_WIDTH}`);
 }
 
-/** The raised buttons that lead a screen on. */
-const MAIN_BUTTONS = ['Sign In', 'Verify', 'Update now', 'Get a new code', 'Retry'];
+/**
+ * What a bottom notice lies over, as faults: any button, switch or text of the screen beneath it
+ * (the landing fan's cards aside, which are decoration), as much of it as shows (a scrolling list
+ * hides what lies past its edge). A notice must never cover the line it is about or the screen's
+ * actions.
+ */
+async function noticeCovers(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(() => {
+    const notice = document.querySelector('[data-testid="notice"]');
+    if (notice === null || Number(getComputedStyle(notice).opacity) < 0.5) return [];
+    const at = notice.getBoundingClientRect();
+    const stack = document.querySelector('[data-testid="page-stack"]');
+    const layers = stack ? [...stack.children].filter((layer) => layer.getAttribute('aria-hidden') !== 'true') : [];
+    const layer = layers[layers.length - 1];
+    if (layer === undefined) return [];
+    const ownText = (el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    const drawn = (el) => {
+      for (let up = el; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (Number(style.opacity) === 0 || style.visibility === 'hidden') return false;
+      }
+      return true;
+    };
+    /** The part of el that shows, cut by every ancestor that clips. */
+    const shown = (el) => {
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = up.getBoundingClientRect();
+        left = Math.max(left, r.left); top = Math.max(top, r.top); right = Math.min(right, r.right); bottom = Math.min(bottom, r.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    const covered = [...layer.querySelectorAll('*')]
+      .filter((el) => !el.closest('[data-testid^="slot-"]'))
+      .filter((el) => el.matches('[role="button"], [role="switch"], [role="link"]') || ownText(el))
+      .filter((el) => el.getClientRects().length > 0 && drawn(el))
+      .filter((el) => {
+        const box = shown(el);
+        const x = Math.min(box.right, at.right) - Math.max(box.left, at.left);
+        const y = Math.min(box.bottom, at.bottom) - Math.max(box.top, at.top);
+        return x > 2 && y > 2;
+      })
+      .filter((el, _i, all) => !all.some((other) => other !== el && other.contains(el)));
+    const name = (el) => (el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 40);
+    return covered.map((el) => 'the notice «' + name(notice) + '» lies over «' + name(el) + '»');
+  })()`)) as string[];
+}
+
+/**
+ * The app as a development bundle would draw it: the bundler's fast-refresh badge, or a bundle
+ * built for development at all. The gallery pictures the web export, as a phone runs the app.
+ */
+async function developmentBuild(page: Page): Promise<string[]> {
+  const found = (await page.evaluate(
+    `[typeof __DEV__ !== 'undefined' && __DEV__ === true, document.querySelector('.__expo_fast_refresh') !== null]`,
+  )) as [boolean, boolean];
+  return [
+    ...(found[0] ? ['the page runs a development bundle, not the web export'] : []),
+    ...(found[1] ? ["the bundler's fast-refresh badge is drawn"] : []),
+  ];
+}
 
 /** What a screen must show whole beyond what the layout guard checks. */
 const screenChecks: Record<string, (page: Page) => Promise<string[]>> = {
@@ -144,13 +209,13 @@ async function snapLargeText(page: Page, name: string, file: string, waitToSettl
   // The screen takes the larger text in: the fan moves to its new size, fields measure anew. (A
   // passing state, such as the approval before its page closes, is taken as it is.)
   if (waitToSettle) await settle(page);
-  const cut = (await page.evaluate('window.__qnTextScale.faults()')) as string[];
+  // Text a person needs is never cut or overlapped at 200 %, on the smallest phone either.
   const faults = [
-    ...(sheet.largeTextCutFails ? cut : []),
+    ...((await page.evaluate('window.__qnTextScale.faults()')) as string[]),
     ...(await checkLayout(page)),
     ...((await screenChecks[name]?.(page)) ?? []),
   ];
-  const notes = sheet.largeTextCutFails ? [] : cut;
+  const notes: string[] = [];
   writeFileSync(file, await page.screenshot());
   await page.evaluate('window.__qnTextScale.scale(1)');
   await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
@@ -168,11 +233,19 @@ async function snapLargeText(page: Page, name: string, file: string, waitToSettl
 
 /** Saves the screen as it is now as the next picture, with what the layout guard says of it. */
 async function snap(page: Page, name: string, options: { settle?: boolean; largeText?: boolean } = {}): Promise<void> {
-  if (options.settle !== false) await settle(page);
+  // The pointer leaves what it last pressed, so that nothing is pictured in its hover shade (no
+  // colour of the phone's), and the shade has faded (the toolkit fades it over some 150 ms).
+  await page.mouse.move(0, 0);
+  if (options.settle !== false) {
+    await page.waitForTimeout(HOVER_FADE_MS);
+    await settle(page);
+  }
   const faults = [
     ...(await checkLayout(page)),
     ...((await screenChecks[name]?.(page)) ?? []),
     ...(await overReadableWidth(page)),
+    ...(await noticeCovers(page)),
+    ...(await developmentBuild(page)),
   ];
   const png = await page.screenshot();
   faults.push(...(await blankBands(png, await foreignBoxes(page))));
@@ -198,7 +271,8 @@ async function snap(page: Page, name: string, options: { settle?: boolean; large
 async function landingSettled(page: Page): Promise<void> {
   await text(page, 'Browse as guest').waitFor();
   await page.waitForFunction(
-    `[...document.querySelectorAll('[data-testid^="slot-"]')].length === 5 &&
+    // The fan is there with the cards that read at this size: five, or fewer.
+    `document.querySelectorAll('[data-testid^="slot-"]').length > 0 &&
      [...document.querySelectorAll('[data-testid^="slot-"]')].every((slot) => slot.children.length === 1) &&
      [...document.querySelectorAll('[data-testid^="slot-"] img')].every((img) => img.complete && img.naturalWidth > 0) &&
      [...document.querySelectorAll('[data-testid="artist-card"]')].every((card) => getComputedStyle(card).opacity === '1')`,
@@ -437,7 +511,8 @@ async function scanStory(platform: DevPlatform, record: PhoneRecord): Promise<Br
     times: 1,
   });
   await text(page, 'Sign in another device').click();
-  await text(page, longRefusal).waitFor({ timeout: 30000 });
+  // Shown as every screen shows a service's words: one line, cut with an ellipsis.
+  await text(page, oneLine(longRefusal)).waitFor({ timeout: 30000 });
   // Held in view, the code is sent again three seconds later: refused again. Set before the picture
   // is taken, which on a busy machine may itself take longer than those three seconds.
   platform.setFault('qr-approve', {
@@ -536,7 +611,7 @@ async function main(): Promise<void> {
       const dir = size === PHONE ? OUT : join(OUT, sizeName(size));
       // The journeys' phone, and the smallest phone, where large text has the least room.
       const largeTextDir = size.width < 600 ? join(dir, LARGE_TEXT) : undefined;
-      sheet = { size, dir, shots: [], largeTextDir, largeTextShots: [], largeTextCutFails: size === PHONE };
+      sheet = { size, dir, shots: [], largeTextDir, largeTextShots: [] };
       mkdirSync(largeTextDir ?? dir, { recursive: true });
       sheets.push(sheet);
       await drawSize(platform, record, browsers);

@@ -49,6 +49,9 @@ describe('npm start', () => {
       // The first visitor finds the app built: the bundle was made before the address came.
       expect(printed.indexOf('Bundled')).toBeGreaterThan(-1);
       expect(printed.indexOf('Bundled')).toBeLessThan(printed.indexOf(`Open ${address}`));
+      // The one address it names for the app is the app's: not the bundler's own, where the
+      // session cannot reach the site.
+      expect(printed).not.toMatch(new RegExp(`https?://(localhost|127\\.0\\.0\\.1):${start.appPort}(?!\\d)`));
       const pid = Number(/kill -USR2 (\d+)/.exec(printed)?.[1]);
 
       const page = await (await newPhoneContext(browser)).newPage();

@@ -96,7 +96,11 @@ describe('cross-device sign-in', () => {
         { name: 'qn_session', value: j.platform.issueToken(accounts.ada.email), domain: 'quenlo.localhost', path: '/' },
       ]);
       const web = await browserContext.newPage();
-      await web.goto(`${j.platform.origin}/signin/`);
+      // The address the page names, typed as a person would (no scheme), opens the sign-in page.
+      // (Its invisible places to break a line are not typed.)
+      const instruction = ((await a.getByText(/^On a device where/).textContent()) ?? '').replace(/\u200b/g, '');
+      const named = /go to (\S+) and either scan/.exec(instruction)?.[1];
+      await web.goto(`http://${named}`);
       await web.getByLabel('Code').fill(code);
       await web.getByRole('button', { name: 'Approve' }).click();
       // The site's page is not the app's: no guard or audit judges a picture of it, its text says it all.

@@ -2,9 +2,10 @@
  * The system font size, played in the browser build: `scale(factor)` multiplies the font size and
  * line height of every text of the page, as Android does for text that follows the font size
  * (icons and the pieces marked `allowFontScaling={false}` keep theirs, named here by their
- * markers); `scale(1)` puts every text back. `faults()` then names each text of the app that is
- * cut off by what holds it, or that lies over another text of the same screen. The card fan's
- * names are left out: they are cut with an ellipsis by design, and its cards overlap.
+ * markers), texts drawn later included; `scale(1)` puts every text back. `faults()` then names
+ * each text of the app that is cut off by what holds it or ends in an ellipsis, or that lies over
+ * another text of the same screen (the card fan's cards overlap by design; their names must show
+ * whole all the same).
  *
  * Evaluated in the app's page as text (page.evaluate), so it must stay plain JavaScript.
  */
@@ -13,8 +14,13 @@
   const FIXED = '[data-testid="short-code"]';
   /** The toolkit's text fields stop at 150 % of their size (its default, as on the phone). */
   const CAPPED = [['[data-testid^="text-input"]', 1.5]];
-  /** Where cut text and overlap are the design: the landing's card fan. */
-  const EXEMPT = '[data-testid^="slot-"]';
+  /** Where texts overlap by design: the landing's card fan, whose cards lie over each other. */
+  const OVERLAP_EXEMPT = '[data-testid^="slot-"]';
+  /**
+   * Where a text held to its lines is cut by design: the scan page's status line, which shows the
+   * service's text of any length and keeps the camera its room.
+   */
+  const CUT_BY_DESIGN = '[data-testid="scan-status"]';
   const SLACK = 1;
 
   const ownText = (el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
@@ -26,17 +32,11 @@
     );
   }
 
-  function scale(factor) {
-    for (const el of document.querySelectorAll('[data-qn-text-scaled]')) {
-      const [size, height] = JSON.parse(el.getAttribute('data-qn-text-scaled'));
-      el.style.fontSize = size;
-      el.style.lineHeight = height;
-      el.removeAttribute('data-qn-text-scaled');
-    }
-    if (factor === 1) return;
+  /** Scales the texts of `elements` not scaled yet by `factor`. */
+  function scaleTexts(elements, factor) {
     // All sizes are read before any is changed, so text inside scaled text is not scaled twice.
-    const plan = textElements()
-      .filter((el) => !el.closest(FIXED))
+    const plan = elements
+      .filter((el) => !el.hasAttribute('data-qn-text-scaled') && !el.closest(FIXED))
       .map((el) => ({ el, style: getComputedStyle(el) }))
       .filter(({ style }) => !isIcon(style))
       .map(({ el, style }) => ({ el, size: parseFloat(style.fontSize), height: style.lineHeight }));
@@ -47,6 +47,27 @@
       el.style.fontSize = `${size * by}px`;
       if (height.endsWith('px')) el.style.lineHeight = `${parseFloat(height) * by}px`;
     }
+  }
+
+  /** While the font size is set, texts the app draws anew take it too, as on the phone. */
+  let watcher;
+
+  function scale(factor) {
+    watcher?.disconnect();
+    watcher = undefined;
+    for (const el of document.querySelectorAll('[data-qn-text-scaled]')) {
+      const [size, height] = JSON.parse(el.getAttribute('data-qn-text-scaled'));
+      el.style.fontSize = size;
+      el.style.lineHeight = height;
+      el.removeAttribute('data-qn-text-scaled');
+    }
+    if (factor === 1) return;
+    scaleTexts(textElements(), factor);
+    watcher = new MutationObserver((changes) => {
+      if (!changes.some((change) => change.addedNodes.length > 0)) return;
+      scaleTexts(textElements(), factor);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
   }
 
   function describe(el) {
@@ -90,16 +111,21 @@
     if (!clamped(el)) {
       if (el.scrollWidth > el.clientWidth + SLACK && getComputedStyle(el).overflowX !== 'visible') return 'its own box';
       if (el.scrollHeight > el.clientHeight + SLACK && getComputedStyle(el).overflowY !== 'visible') return 'its own box';
+    } else if (el.scrollHeight > el.clientHeight + SLACK && !el.closest(CUT_BY_DESIGN)) {
+      // Held to a number of lines, it has more: its last line ends in an ellipsis.
+      return 'its number of lines';
     }
     for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);
-      // A scrolling parent shows the rest of its content by scrolling.
-      if (/auto|scroll/.test(style.overflowX + style.overflowY)) return undefined;
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      // A scrolling parent shows the rest of its content by scrolling, along the way it scrolls
+      // only: a list that scrolls up and down cuts what runs past its sides.
+      const scrollsX = /auto|scroll/.test(style.overflowX);
+      const scrollsY = /auto|scroll/.test(style.overflowY);
       const r = up.getBoundingClientRect();
-      if (box.left < r.left - SLACK || box.right > r.right + SLACK || box.top < r.top - SLACK || box.bottom > r.bottom + SLACK) {
-        return describe(up);
-      }
+      if (!scrollsX && (box.left < r.left - SLACK || box.right > r.right + SLACK)) return describe(up);
+      if (!scrollsY && (box.top < r.top - SLACK || box.bottom > r.bottom + SLACK)) return describe(up);
+      if (scrollsX || scrollsY) return undefined;
     }
     if (box.left < -SLACK || box.right > window.innerWidth + SLACK) return 'the screen';
     return undefined;
@@ -135,7 +161,6 @@
     const found = [];
     const visible = textElements().filter(
       (el) =>
-        !el.closest(EXEMPT) &&
         !el.closest('[aria-hidden="true"]') &&
         !isIcon(getComputedStyle(el)) &&
         shown(el) &&
@@ -152,7 +177,7 @@
       if (by) found.push(`text cut off by ${by}: ${describe(el)}`);
     }
     // Icons keep their size, but must still lie on the screen.
-    for (const el of textElements().filter((e) => isIcon(getComputedStyle(e)) && shown(e) && !e.closest(EXEMPT))) {
+    for (const el of textElements().filter((e) => isIcon(getComputedStyle(e)) && shown(e) && !e.closest(OVERLAP_EXEMPT))) {
       const box = el.getBoundingClientRect();
       if (box.left < -SLACK || box.right > window.innerWidth + SLACK) found.push(`icon off the screen: ${describe(el)}`);
     }
@@ -161,6 +186,7 @@
         const a = boxes[i];
         const b = boxes[j];
         if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (a.el.closest(OVERLAP_EXEMPT) || b.el.closest(OVERLAP_EXEMPT)) continue;
         // A field's box is more than its text: its label lies on it by design.
         if (a.el.matches('input, textarea') || b.el.matches('input, textarea')) continue;
         const x = Math.min(a.shows.right, b.shows.right) - Math.max(a.shows.left, b.shows.left);

@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { passBundlerOutput } from './bundler_output';
 import { PlatformProcess } from './platform_process';
 import { devPlatformSettings } from './web_build';
 import { platformPorts } from '../../dev-platform/ports';
@@ -66,8 +67,9 @@ async function run(): Promise<void> {
     env: { ...process.env, ...devPlatformSettings(PLATFORM_PORT), EXPO_OFFLINE: '1', BROWSER: 'none', FORCE_COLOR: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  bundler.stdout.pipe(process.stdout);
-  bundler.stderr.pipe(process.stderr);
+  // Without the bundler's own address, where the app cannot be used: this script prints the app's.
+  passBundlerOutput(bundler.stdout, process.stdout, APP_PORT);
+  passBundlerOutput(bundler.stderr, process.stderr, APP_PORT);
 
   const stop = (code = 0) => {
     if (process.stdin.isTTY) process.stdin.setRawMode(false);

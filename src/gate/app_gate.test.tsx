@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
@@ -101,6 +101,8 @@ describe('QnApp and its gate', () => {
   test('the launch window gives way once the loading view is laid out, not before', async () => {
     render(<QnApp metrics={phoneMetrics} />);
     const loading = screen.getByTestId('gate-loading');
+    // The brand stays on the screen while the app starts.
+    expect(within(loading).getByLabelText('Quenlo')).toBeOnTheScreen();
     expect(fakes.splash.hides).toBe(0);
     fireEvent(loading, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 892 } } });
     expect(fakes.splash.hides).toBe(1);

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ShellSlot, useReadiedShell } from './readied_shell';
 import { OptionalUpdateOverlay as _OptionalUpdateOverlay } from './update_banner';
@@ -15,7 +15,7 @@ import { UpdateRequiredScreen } from '../screens/update_required_screen';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { UpdateAction, type UpdateCheck, VersionService } from '../services/version_service';
-import { palette } from '../ui/tokens';
+import { LaunchView } from '../ui/launch_view';
 
 type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
 
@@ -101,11 +101,7 @@ function viewScreen(
 ): ReactElement | null {
   switch (view) {
     case 'loading':
-      return (
-        <View style={styles.loading} testID="gate-loading" onLayout={hideLaunchWindow}>
-          <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Loading" />
-        </View>
-      );
+      return <LaunchView testID="gate-loading" onLayout={hideLaunchWindow} />;
     case 'force':
       return <UpdateRequiredScreen key={key} remote={check!.remote!} currentVersion={check!.currentVersion} />;
     case 'landing':
@@ -256,5 +252,4 @@ export function AppGate() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import { OptionalUpdateOverlay } from './update_banner';
 import { parseJson, type JsonObject } from '../lib/json';
 import { RemoteVersion, UpdateAction, UpdateCheck } from '../services/version_service';
 import MaterialIcons from '../ui/icons';
+import { readableWidth } from '../ui/readable_width';
 import { palette, withAlpha } from '../ui/tokens';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 4, right: 6, bottom: 20 } };
@@ -53,11 +54,17 @@ describe('the optional-update banner', () => {
     await renderOverlay(optionalCheck({ latest_version: '2.4.0', latest_build: 9 }));
     const text = screen.getByText(bannerText('2.4.0'));
     expect(text).toHaveStyle({ color: palette.text, fontSize: 13, fontWeight: '600', flex: 1 });
-    expect(screen.getByTestId('update-banner')).toHaveStyle({
+    // Its lane spans the safe width less 12 each side; the banner fills it up to the readable width, centred.
+    expect(screen.getByTestId('update-banner-lane')).toHaveStyle({
       position: 'absolute',
       left: 4 + 12,
       right: 6 + 12,
       bottom: 20 + 12,
+      alignItems: 'center',
+    });
+    expect(screen.getByTestId('update-banner')).toHaveStyle({
+      width: '100%',
+      maxWidth: readableWidth,
       borderRadius: 12,
       backgroundColor: palette.surface,
       borderColor: withAlpha(palette.accent, 0x80 / 255),

@@ -8,6 +8,7 @@ import type { UpdateCheck } from '../services/version_service';
 import { BANNER_MARGIN, BannerSpaceContext } from '../ui/banner_space';
 import { iconButtonTarget, QnTextButton } from '../ui/buttons';
 import MaterialIcons from '../ui/icons';
+import { readableWidth } from '../ui/readable_width';
 import { QnText } from '../ui/text';
 import { fixedColours, palette, radii, withAlpha } from '../ui/tokens';
 
@@ -31,26 +32,32 @@ export function OptionalUpdateOverlay({ check, children }: { check: UpdateCheck 
     <View style={overlayStyles.fill}>
       <BannerSpaceContext.Provider value={space}>{children}</BannerSpaceContext.Provider>
       {!dismissed && remote ? (
+        // The banner spans the width the safe area leaves, up to the readable width, centred.
         <View
-          testID="update-banner"
-          onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+          testID="update-banner-lane"
           style={[
-            overlayStyles.banner,
+            overlayStyles.lane,
             { left: insets.left + BANNER_MARGIN, right: insets.right + BANNER_MARGIN, bottom: insets.bottom + BANNER_MARGIN },
           ]}
         >
-          <MaterialIcons name="system-update" size={20} color={palette.accent} />
-          <QnText style={overlayStyles.bannerText}>{`Update available - v${remote.latestVersion}`}</QnText>
-          <QnTextButton onPress={_doUpdate}>Update</QnTextButton>
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-            size={18}
-            iconColor={palette.muted}
-            accessibilityLabel="Close"
-            onPress={() => setDismissed(true)}
-            // A 48 dp target that takes no more room in the banner than the 34 dp button did.
-            style={closeTarget}
-          />
+          <View
+            testID="update-banner"
+            onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+            style={overlayStyles.banner}
+          >
+            <MaterialIcons name="system-update" size={20} color={palette.accent} />
+            <QnText style={overlayStyles.bannerText}>{`Update available - v${remote.latestVersion}`}</QnText>
+            <QnTextButton onPress={_doUpdate}>Update</QnTextButton>
+            <IconButton
+              icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+              size={18}
+              iconColor={palette.muted}
+              accessibilityLabel="Close"
+              onPress={() => setDismissed(true)}
+              // A 48 dp target that takes no more room in the banner than the 34 dp button did.
+              style={closeTarget}
+            />
+          </View>
         </View>
       ) : null}
     </View>
@@ -61,8 +68,10 @@ const closeTarget = iconButtonTarget(18, 0);
 
 const overlayStyles = StyleSheet.create({
   fill: { flex: 1, pointerEvents: 'box-none' },
+  lane: { position: 'absolute', alignItems: 'center', pointerEvents: 'box-none' },
   banner: {
-    position: 'absolute',
+    width: '100%',
+    maxWidth: readableWidth,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radii.control,

@@ -5,6 +5,7 @@ import { useMounted } from '../lib/mounted';
 import { featuredArtists } from '../models/artist';
 import { BrandPage } from '../ui/brand_page';
 import { QnButton, QnTextButton } from '../ui/buttons';
+import { useClearOfNotice } from '../ui/notice';
 import { readableWidth } from '../ui/readable_width';
 import { QnText } from '../ui/text';
 import { palette } from '../ui/tokens';
@@ -66,6 +67,7 @@ export function LandingScreen({ onSignIn, onGuest, onUnlock }: LandingScreenProp
   // actions stay on the screen (a tablet in landscape, large text); only a window too short for
   // cards of a readable size scrolls.
   const { width } = useWindowDimensions();
+  const clearOfNotice = useClearOfNotice();
   const fanWidth = Math.min(width, readableWidth) - 2 * COLUMN_MARGIN;
   const fanHeight = Math.min(fanMinHeight(fanWidth), fanHeightFor(SMALLEST_CARD_WIDTH)) + 2 * FAN_PADDING;
   return (
@@ -80,19 +82,24 @@ export function LandingScreen({ onSignIn, onGuest, onUnlock }: LandingScreenProp
         <View style={[styles.fanArea, { minHeight: onUnlock === undefined ? fanHeight : 0 }]}>
           {fanShown ? <FanCards artists={artists} period={7000} /> : null}
         </View>
-        {onUnlock !== undefined ? <UnlockAgain onUnlock={onUnlock} /> : null}
-        <QnButton onPress={onSignIn} style={styles.signIn}>
-          Sign In
-        </QnButton>
-        <QnTextButton onPress={onGuest} style={styles.guest}>
-          Browse as guest
-        </QnTextButton>
+        {/* The ways on: a notice (the browser build's wrong address) stands above them. */}
+        <View style={styles.actions} {...clearOfNotice}>
+          {onUnlock !== undefined ? <UnlockAgain onUnlock={onUnlock} /> : null}
+          <QnButton onPress={onSignIn} style={styles.signIn}>
+            Sign In
+          </QnButton>
+          <QnTextButton onPress={onGuest} style={styles.guest}>
+            Browse as guest
+          </QnTextButton>
+        </View>
       </ScrollView>
     </BrandPage>
   );
 }
 
 const COLUMN_MARGIN = 24;
+/** How far the text button's touch target reaches below what it draws (48 less 40, halved). */
+const GUEST_REACH = 4;
 const FAN_PADDING = 8;
 /** The narrowest the fan's cards get (the pictures stay recognisable) before the page scrolls. */
 const SMALLEST_CARD_WIDTH = 64;
@@ -108,13 +115,16 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: COLUMN_MARGIN,
     paddingTop: 24,
-    paddingBottom: 12,
+    paddingBottom: 12 - GUEST_REACH,
   },
   title: { marginTop: 12, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   tagline: { marginTop: 4, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   fanArea: { flex: 1, alignSelf: 'stretch', marginTop: 14, paddingVertical: FAN_PADDING },
   unlock: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 8 },
   unlockLine: { color: palette.text, textAlign: 'center' },
+  // The room below the text button is its touch target's lower reach: Android looks for a touch
+  // in a child's slop only inside its parent (the column's foot makes up the rest of its 12).
+  actions: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: GUEST_REACH },
   signIn: { alignSelf: 'stretch' },
   guest: { marginTop: 8 },
 });

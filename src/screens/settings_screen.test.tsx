@@ -16,6 +16,7 @@ import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
 import MaterialIcons from '../ui/icons';
+import { switchColours } from '../ui/switch';
 import { fixedColours, palette } from '../ui/tokens';
 import { HomeScreen } from './home/home_screen';
 import type { SettingsScreenProps } from '../navigation/routes';
@@ -123,7 +124,7 @@ describe('SettingsScreen biometric switch', () => {
 
   test.each([
     ['disabled without an enrolled biometric', false, { track: fixedColours.disabledFill, thumb: fixedColours.disabledLabel }],
-    ['off on a device with one', true, { track: palette.outline, thumb: palette.muted }],
+    ['off on a device with one', true, { track: switchColours.trackOff, thumb: switchColours.thumbOff }],
   ])('%s, it is drawn in the theme colours of that state', async (_name, enrolled, colours) => {
     if (enrolled) enrollBiometric();
     await openSettings();

@@ -11,6 +11,7 @@ import MaterialIcons from '../ui/icons';
 import { useContentInsets } from '../ui/insets';
 import { PageAppBar } from '../ui/page_app_bar';
 import { ListItem } from '../ui/paper_parts';
+import { readableWidth } from '../ui/readable_width';
 import { QnSwitch } from '../ui/switch';
 import { QnText } from '../ui/text';
 import { palette } from '../ui/tokens';
@@ -18,12 +19,20 @@ import { palette } from '../ui/tokens';
 /** The version this build shows; the installed version is read by the update check only. */
 const VERSION_TEXT = '1.0.5';
 
-/** A titled group of rows on a full-width surface band. */
+/**
+ * A titled group of rows on a surface band that spans the full width; the title and the rows keep
+ * to the readable width in the middle of it (a tablet's row would put its end 1,200 px from its
+ * title).
+ */
 function _Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <QnText style={styles.sectionTitle}>{title.toUpperCase()}</QnText>
-      <View style={styles.band}>{children}</View>
+      <View style={styles.readable}>
+        <QnText style={styles.sectionTitle}>{title.toUpperCase()}</QnText>
+      </View>
+      <View style={styles.band}>
+        <View style={styles.readable}>{children}</View>
+      </View>
     </View>
   );
 }
@@ -47,13 +56,32 @@ function SettingsRow({
       description={subtitle}
       titleStyle={styles.rowTitle}
       descriptionStyle={styles.rowSubtitle}
-      descriptionNumberOfLines={3}
+      // Titles and subtitles wrap as far as they need: at a large font size nothing is cut.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       left={icon && (({ style }) => <MaterialIcons name={icon[0]} size={24} color={icon[1]} style={[styles.rowIcon, style]} />)}
       // The toolkit centres its own end pieces on a row of two lines; ours keep to that centre too.
       right={end === undefined ? undefined : () => <View style={styles.rowEnd}>{end}</View>}
       // A row with an action is a button to screen readers (unless it names a role of its own).
       accessibilityRole={rest.onPress ? 'button' : undefined}
       {...rest}
+    />
+  );
+}
+
+/**
+ * A row that names a value: the title, and the value at the row's end, or under the title at the
+ * end of the next line when the two do not fit on one line (a large font size).
+ */
+function ValueRow({ title, value }: { title: string; value: string }) {
+  return (
+    <ListItem
+      title={({ fontSize }) => (
+        <View style={styles.valueLine}>
+          <QnText style={[styles.rowTitle, { fontSize }]}>{title}</QnText>
+          <QnText style={styles.rowValue}>{value}</QnText>
+        </View>
+      )}
     />
   );
 }
@@ -131,8 +159,8 @@ export function SettingsScreen({ onSignOut, onSignIn, onClose }: SettingsScreenP
             )}
           </_Section>
           <_Section title="About">
-            <SettingsRow title="Version" end={<QnText style={styles.rowValue}>{VERSION_TEXT}</QnText>} />
-            <SettingsRow title="Website" end={<QnText style={styles.rowValue}>{config.siteDomain}</QnText>} />
+            <ValueRow title="Version" value={VERSION_TEXT} />
+            <ValueRow title="Website" value={config.siteDomain} />
           </_Section>
         </ScrollView>
       )}
@@ -161,9 +189,11 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   band: { backgroundColor: palette.surface },
+  readable: { width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   rowTitle: { color: palette.text },
   rowSubtitle: { color: palette.muted },
   rowIcon: { alignSelf: 'center', marginLeft: 16 },
   rowEnd: { alignSelf: 'center' },
-  rowValue: { color: palette.muted },
+  rowValue: { color: palette.muted, marginLeft: 'auto' },
+  valueLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 16 },
 });

@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ReactNode, Ref } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
@@ -30,6 +30,8 @@ export interface TextButtonProps {
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The button's own view, for giving it the input focus. */
+  ref?: Ref<View>;
   children: ReactNode;
 }
 
@@ -38,10 +40,11 @@ export interface TextButtonProps {
  * being cut, so a long one still reads whole at a large system font size (the toolkit's button
  * keeps its label to one line).
  */
-export function QnTextButton({ onPress, disabled, icon, textColor, labelStyle, style, testID, children }: TextButtonProps) {
+export function QnTextButton({ onPress, disabled, icon, textColor, labelStyle, style, testID, ref, children }: TextButtonProps) {
   const colour = disabled ? fixedColours.disabledLabel : (textColor ?? palette.accent);
   return (
     <TouchableRipple
+      ref={ref}
       onPress={onPress}
       disabled={disabled}
       borderless

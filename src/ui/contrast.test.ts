@@ -1,5 +1,6 @@
 /** Cross-cutting suite "contrast" (docs/testing.md): the palette's pairs of text and ground. */
-import { fixedColours, palette, successGreen } from './tokens';
+import { switchColours } from './switch';
+import { blend, fixedColours, palette, successGreen } from './tokens';
 
 /** WCAG relative luminance of `#RRGGBB`. */
 function luminance(hex: string): number {
@@ -38,6 +39,9 @@ const pairs: [string, string, string, number, number][] = [
   ['black (on-error role)', fixedColours.black, palette.error, NORMAL, 7.64],
   ['black (on-secondary role)', fixedColours.black, palette.accent, NORMAL, 11.79],
   ['QR modules (graphic)', palette.background, fixedColours.white, LARGE, 19.85],
+  ['switch track, off (graphic)', switchColours.trackOff, palette.surface, LARGE, 3.55],
+  ['switch thumb, off, on its track (graphic)', switchColours.thumbOff, switchColours.trackOff, LARGE, 4.12],
+  ['switch thumb, on (graphic)', switchColours.thumbOn, palette.surface, LARGE, 5.65],
 ];
 
 /**
@@ -52,6 +56,14 @@ describe('contrast of the palette', () => {
   test('the measure agrees with known values', () => {
     expect(contrast('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
     expect(contrast('#777777', '#FFFFFF')).toBeCloseTo(4.48, 2);
+  });
+
+  test.each<[string, number, string, string]>([
+    ['#FFFFFF', 0.5, '#000000', '#808080'],
+    ['#FF4FA3', 1, '#1C1638', '#FF4FA3'],
+    ['#FF4FA3', 0, '#1C1638', '#1C1638'],
+  ])('%s at %p over %s is seen as %s', (colour, alpha, ground, seen) => {
+    expect(blend(colour, ground, alpha)).toBe(seen);
   });
 
   test.each(table.filter(({ fg, bg }) => !fixedByDesign.has(`${fg} on ${bg}`)))(

@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from './keyboard';
+import { readableWidth } from './readable_width';
 import { durations, palette } from './tokens';
 
 export type NoticeTone = 'info' | 'error';
@@ -44,7 +45,7 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   const place = useRef(0);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
 
   const hub = useMemo<NoticeHub>(
     () => ({
@@ -85,8 +86,10 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
         duration={durations.notice}
         onDismiss={dismiss}
         onLayout={(event: LayoutChangeEvent) => setNoticeHeight(event.nativeEvent.layout.height)}
-        wrapperStyle={{ bottom: lift }}
-        style={styles.snackbar}
+        // On a tablet the notice keeps to the readable width, in the middle of the window.
+        wrapperStyle={[styles.wrapper, { bottom: lift }]}
+        style={[styles.snackbar, { width: Math.min(readableWidth, windowWidth - insets.left - insets.right - 2 * MARGIN) }]}
+        testID="notice"
         theme={{ colors: { inverseOnSurface: notice?.tone === 'error' ? palette.error : palette.text } }}
       >
         {notice?.text ?? ''}
@@ -129,6 +132,10 @@ export function useClearOfNotice() {
   };
 }
 
+/** The toolkit's margin around a notice. */
+const MARGIN = 8;
+
 const styles = StyleSheet.create({
+  wrapper: { alignItems: 'center' },
   snackbar: { backgroundColor: palette.surface },
 });

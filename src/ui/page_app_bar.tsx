@@ -39,8 +39,8 @@ export function PageAppBar({
       {onBack ? <Appbar.BackAction color={palette.text} onPress={onBack} style={appBarActionTarget} /> : null}
       <Appbar.Content
         title={
-          // Two lines, so that a long title still reads whole at a large system font size.
-          <Text ref={titleRef} accessibilityRole="header" numberOfLines={2} style={styles.title}>
+          // As many lines as it needs: a long title reads whole at a large system font size.
+          <Text ref={titleRef} accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
         }
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   // The bar grows with a title in two lines.
   band: { backgroundColor: palette.surface, height: 'auto', minHeight: 64 },
   transparent: { backgroundColor: 'transparent', elevation: 0, height: 'auto', minHeight: 64 },
-  // Room above and below the title, so that one wrapped onto two lines at a large font size
+  // Room above and below the title, so that one wrapped onto further lines at a large font size
   // does not touch the bar's edges.
   title: { ...textRoles.titleLarge, paddingVertical: 8 },
 });

@@ -52,6 +52,17 @@ export function withAlpha(colour: string, alpha: number): string {
   return `rgba(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255}, ${alpha})`;
 }
 
+/** `colour` laid at `alpha` over `ground` (both `#RRGGBB`), as the opaque `#RRGGBB` one sees. */
+export function blend(colour: string, ground: string, alpha: number): string {
+  const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const over = channels(colour);
+  const under = channels(ground);
+  return `#${over
+    .map((value, i) => Math.round(value * alpha + under[i] * (1 - alpha)))
+    .map((value) => value.toString(16).padStart(2, '0').toUpperCase())
+    .join('')}`;
+}
+
 const brandFace = Platform.select({ web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', default: 'sans-serif' });
 const mediumFace = Platform.select({ web: brandFace, default: 'sans-serif-medium' });
 

@@ -62,13 +62,11 @@ describe('FanCards', () => {
    * (a card faded out stays, hidden, until the next change replaces it).
    */
   function namesBySlot({ drawnOnly = true }: { drawnOnly?: boolean } = {}): string[][] {
-    return slotKeys
-      .filter((key) => screen.queryByTestId(key))
-      .map((key) =>
-        within(screen.getByTestId(key))
-          .queryAllByText(/./, { includeHiddenElements: !drawnOnly })
-          .map((text) => String(text.props.children)),
-      );
+    return screen.queryAllByTestId(/^slot-/).map((slot) =>
+      within(slot)
+        .queryAllByText(/./, { includeHiddenElements: !drawnOnly })
+        .map((text) => String(text.props.children)),
+    );
   }
 
   function advance(ms: number) {
@@ -157,6 +155,60 @@ describe('FanCards', () => {
     expect(nameIn('slot-0.66-0.72')).toMatchObject({ marginLeft: 0, marginRight: 0 });
   });
 
+  /** The names' pieces as the browser build draws them at 11 px, each word and each whole name. */
+  const drawnAt11: Record<string, number> = {
+    Madame: 44.5,
+    Velourette: 54,
+    'Madame Velourette': 102,
+    DJ: 14.5,
+    Quasarine: 54.5,
+    'DJ Quasarine': 72,
+    Luz: 19,
+    Almendral: 54.5,
+    'Luz Almendral': 76.5,
+  };
+  const acts = [
+    artist('velourette', 'Madame Velourette'),
+    artist('quasarine', 'DJ Quasarine'),
+    artist('almendral', 'Luz Almendral'),
+  ];
+
+  /** The hidden names are laid out at the font size times `scale`, in lines of `line`. */
+  function measureNames(scale: number, line: number) {
+    for (const piece of screen.getAllByTestId('artist-name-measure', { includeHiddenElements: true })) {
+      const text = String(piece.props.children);
+      fireEvent(piece, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: drawnAt11[text] * scale, height: line } } });
+    }
+  }
+
+  const shownSlots = () => screen.queryAllByTestId(/^slot-/).map((slot) => slot.props.testID as string);
+
+  test('where the names at a large font size would not read, fewer and larger cards show them whole, and all take turns', () => {
+    showFan(acts, 312, 170);
+    expect(shownSlots()).toEqual(['slot-0.18-0.3', 'slot-0.5-0.25', 'slot-0.82-0.3']);
+    measureNames(2, 30);
+    expect(shownSlots()).toEqual(['slot-0.5-0.5']);
+    const name = within(screen.getByTestId('slot-0.5-0.5')).getByTestId('artist-name');
+    expect(name).toHaveProp('numberOfLines', 2);
+    const seen = new Set<string>();
+    for (let tick = 0; tick < 3; tick++) {
+      seen.add(namesBySlot()[0][0]);
+      rotate();
+    }
+    expect(seen).toEqual(new Set(acts.map((act) => act.name)));
+    // Back at the usual font size, with the room the column then leaves it, the fan returns.
+    measureNames(1, 15);
+    layOut(312, 298);
+    expect(shownSlots()).toEqual(['slot-0.18-0.3', 'slot-0.5-0.25', 'slot-0.82-0.3']);
+    expect(within(screen.getByTestId('slot-0.5-0.25')).getByTestId('artist-name')).toHaveProp('numberOfLines', 1);
+  });
+
+  test('where not even one card would hold a name, the fan shows none', () => {
+    showFan(acts, 312, 110);
+    measureNames(2, 30);
+    expect(shownSlots()).toEqual([]);
+  });
+
   test('a single artist stands in the back-left slot and never changes', () => {
     showFan([troupe[2]]);
     expect(namesBySlot()).toEqual([['Cy']]);
@@ -222,10 +274,13 @@ describe('ArtistCard', () => {
     expect(screen.getByText('Fay')).toBeTruthy();
   });
 
-  test('a long name stays on one line, cut with an ellipsis', () => {
+  test.each([
+    ['on the fan of five, stays on one line', undefined, 1],
+    ['on a larger card, takes two lines', 2, 2],
+  ])('a long name %s, cut with an ellipsis past them', (_how, lines, drawn) => {
     const name = 'The Extraordinarily Long-Named Travelling Variety Revue';
-    render(<ArtistCard artist={artist('revue', name)} front />);
-    expect(screen.getByText(name)).toHaveProp('numberOfLines', 1);
+    render(<ArtistCard artist={artist('revue', name)} front nameLines={lines} />);
+    expect(screen.getByText(name)).toHaveProp('numberOfLines', drawn);
     expect(screen.getByText(name)).toHaveProp('ellipsizeMode', 'tail');
   });
 });

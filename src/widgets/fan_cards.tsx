@@ -6,13 +6,16 @@ import { CardImage, isPictureDrawn } from './card_image';
 import {
   bandFoot,
   bandSide,
+  fanArrangement,
   fanLayout,
+  fanNames,
   maxCards,
-  nameInsets,
+  nameLinesIn,
   noInsets,
   rotateOrder,
   shuffledOrder,
   type NameInsets,
+  type NameWidths,
   type SlotLayout,
 } from './fan_layout';
 import { CrossFade, SlotBox } from './fan_motion';
@@ -24,7 +27,9 @@ const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as c
 
 /**
  * The fan of featured artist cards: up to five cards in fixed slots, shifting one slot every
- * `period` ms. It fills the space its parent offers; with no artists it draws nothing.
+ * `period` ms. It fills the space its parent offers; with no artists it draws nothing. Where its
+ * cards would be too small for the artists' names to read whole (a small phone at a large font
+ * size), it shows fewer and larger ones (`fanArrangement`), or none.
  */
 export function FanCards({ artists, period }: { artists: readonly Artist[]; period: number }) {
   const count = Math.min(artists.length, maxCards);
@@ -43,25 +48,31 @@ export function FanCards({ artists, period }: { artists: readonly Artist[]; peri
     setSize((current) => (current?.width === width && current.height === height ? current : { width, height }));
   }, []);
 
-  const layouts = useMemo(() => (size ? fanLayout(count, size.width, size.height) : []), [count, size]);
-  // The names' line as drawn (it grows with the system font size); until then, one at 100 %.
+  // The names' line and words as drawn (they grow with the system font size); until the line is
+  // known, one at 100 %, and until the words are, the fan's five cards.
   const [nameLine, setNameLine] = useState(defaultNameLine);
   const onNameLine = useCallback((height: number) => setNameLine((current) => (height > 0 ? height : current)), []);
+  const [names, setNames] = useState<readonly NameWidths[]>();
+  const { layouts, arrangement } = useMemo(() => {
+    const chosen = size ? fanArrangement(count, size.width, size.height, names, nameLine) : undefined;
+    return { arrangement: chosen, layouts: size && chosen ? fanLayout(count, size.width, size.height, chosen) : [] };
+  }, [count, size, names, nameLine]);
   const insets = useMemo(
-    () => layouts.map((layout, i) => nameInsets(layout, layouts.slice(i + 1), nameLine)),
-    [layouts, nameLine],
+    () => (arrangement ? fanNames(layouts, arrangement, names, nameLine).map((name) => name.insets) : []),
+    [layouts, arrangement, names, nameLine],
   );
 
   if (count === 0) return null;
   return (
     <View style={styles.fan} onLayout={onLayout}>
+      <NameMeasure artists={artists.slice(0, count)} onLine={onNameLine} onMeasured={setNames} />
       {layouts.map((layout, i) => (
         <FanSlot
           key={layout.key}
           layout={layout}
           artist={artists[order[layout.slot]]}
           nameInsets={insets[i]}
-          onNameLine={onNameLine}
+          nameLines={arrangement ? nameLinesIn[arrangement] : 1}
         />
       ))}
     </View>
@@ -69,6 +80,58 @@ export function FanCards({ artists, period }: { artists: readonly Artist[]; peri
 }
 
 const defaultNameLine = 15;
+
+/**
+ * The artists' names as a card draws them, out of sight and out of the layout, each word apart and
+ * each name whole: their widths tell which cards are large enough to show the names whole, and
+ * one line's height how tall a line of them is.
+ */
+function NameMeasure({
+  artists,
+  onLine,
+  onMeasured,
+}: {
+  artists: readonly Artist[];
+  onLine: (height: number) => void;
+  onMeasured: (names: NameWidths[]) => void;
+}) {
+  const pieces = useMemo(() => artists.map((artist) => [...artist.name.split(/\s+/).filter(Boolean), artist.name]), [artists]);
+  const [widths] = useState(() => new Map<string, number>());
+  const measured = (key: string, width: number, height: number, first: boolean) => {
+    if (first) onLine(height);
+    if (widths.get(key) === width) return;
+    widths.set(key, width);
+    const all = pieces.map((words, a) => words.map((_, w) => widths.get(`${a}-${w}`)));
+    if (all.some((name) => name.some((width) => width === undefined))) return;
+    onMeasured(
+      all.map((name) => {
+        const words = name.slice(0, -1) as number[];
+        const whole = name[name.length - 1] as number;
+        const sum = words.reduce((total, width) => total + width, 0);
+        return { words, space: words.length > 1 ? Math.max(0, (whole - sum) / (words.length - 1)) : 0 };
+      }),
+    );
+  };
+  return (
+    <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+      {pieces.map((words, a) =>
+        words.map((word, w) => (
+          <Text
+            key={`${a}-${w}`}
+            testID="artist-name-measure"
+            numberOfLines={1}
+            style={[styles.name, styles.measured]}
+            onLayout={(event) =>
+              measured(`${a}-${w}`, event.nativeEvent.layout.width, event.nativeEvent.layout.height, a === 0 && w === 0)
+            }
+          >
+            {word}
+          </Text>
+        )),
+      )}
+    </View>
+  );
+}
 
 function sameInsets(a: NameInsets, b: NameInsets): boolean {
   return Math.abs(a.left - b.left) < 0.5 && Math.abs(a.right - b.right) < 0.5;
@@ -89,12 +152,12 @@ const FanSlot = memo(function FanSlot({
   layout,
   artist,
   nameInsets: insets,
-  onNameLine,
+  nameLines,
 }: {
   layout: SlotLayout;
   artist: Artist;
   nameInsets: NameInsets;
-  onNameLine: (height: number) => void;
+  nameLines: number;
 }) {
   // A new layout object with the same place starts no move, and the same insets no redraw.
   const [placed, setPlaced] = useState(layout);
@@ -104,7 +167,7 @@ const FanSlot = memo(function FanSlot({
   return (
     <SlotBox testID={layout.key} layout={placed}>
       <CrossFade identity={`${layout.role}-${artist.slug}`}>
-        <ArtistCard artist={artist} front={layout.role === 'front'} nameInsets={kept} onNameLine={onNameLine} />
+        <ArtistCard artist={artist} front={layout.role === 'front'} nameInsets={kept} nameLines={nameLines} />
       </CrossFade>
     </SlotBox>
   );
@@ -118,14 +181,14 @@ export function ArtistCard({
   artist,
   front,
   nameInsets: insets = noInsets,
-  onNameLine,
+  nameLines = 1,
 }: {
   artist: Artist;
   front: boolean;
   /** Room the name keeps at its sides, clear of the cards that lie over this one. */
   nameInsets?: NameInsets;
-  /** Told the height of the name's line as drawn. */
-  onNameLine?: (height: number) => void;
+  /** The lines the name may take, broken between words; past them it ends in an ellipsis. */
+  nameLines?: number;
 }) {
   const source = artistImage(artist.slug);
   const [failed, setFailed] = useState(false);
@@ -157,9 +220,8 @@ export function ArtistCard({
           <Text
             testID="artist-name"
             style={[styles.name, { marginLeft: insets.left, marginRight: insets.right }]}
-            numberOfLines={1}
+            numberOfLines={nameLines}
             ellipsizeMode="tail"
-            onLayout={onNameLine && ((event) => onNameLine(event.nativeEvent.layout.height))}
           >
             {artist.name}
           </Text>
@@ -210,6 +272,9 @@ const styles = StyleSheet.create({
     paddingBottom: bandFoot,
   },
   name: { color: fixedColours.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.2, textAlign: 'center' },
+  // Out of sight and out of the fan's layout (no height, clipped); each piece at its own width.
+  measure: { position: 'absolute', left: 0, top: 0, width: 4096, height: 0, overflow: 'hidden', opacity: 0 },
+  measured: { position: 'absolute', left: 0, top: 0, flexShrink: 0 },
   border: { ...fill, borderRadius: radius, pointerEvents: 'none' },
   frontBorder: { borderWidth: 1.5, borderColor: withAlpha(palette.primary, 0.55) },
   backBorder: { borderWidth: 1, borderColor: palette.outline },

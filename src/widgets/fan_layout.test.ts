@@ -1,4 +1,18 @@
-import { baseCardSize, fanLayout, fanMinHeight, nameInsets, rotateOrder, shuffledOrder, type SlotLayout } from './fan_layout';
+import {
+  baseCardSize,
+  fanArrangement,
+  fanHeightFor,
+  fanLayout,
+  fanMinHeight,
+  fanNames,
+  nameInsets,
+  nameLines,
+  rotateOrder,
+  shuffledOrder,
+  type Arrangement,
+  type NameWidths,
+  type SlotLayout,
+} from './fan_layout';
 
 const slotKeys = ['slot-0.18-0.3', 'slot-0.5-0.25', 'slot-0.82-0.3', 'slot-0.34-0.72', 'slot-0.66-0.72'];
 /** The fan's five slots as drawn: centre as fractions of the fan, and the factor on the base card. */
@@ -161,6 +175,87 @@ describe('card names under later cards', () => {
     cards.forEach((card, i) => expect(nameInsets(card, cards.slice(i + 1), line)).toEqual({ left: 0, right: 0 }));
     const phone = fanLayout(5, 364, 433);
     expect(nameInsets(phone[4], [], line)).toEqual({ left: 0, right: 0 });
+  });
+});
+
+describe('names that read', () => {
+  test.each([
+    // words, space, room, lines
+    [[45, 55], 3, 120, 1],
+    [[45, 55], 3, 103, 1],
+    [[45, 55], 3, 102, 2],
+    [[45, 55], 3, 55, 2],
+    [[45, 55], 3, 54, Infinity],
+    [[14, 56], 3, 60, 2],
+    [[20, 20, 20], 4, 44, 2],
+    [[20, 20, 20], 4, 43, 3],
+    [[], 3, 10, 0],
+  ])('words %p with spaces of %p take %p px in %p lines', (words, space, room, lines) => {
+    expect(nameLines({ words, space }, room)).toBe(lines);
+  });
+
+  /** The roster's names as the browser build draws them at 11 px (the font size as set) times `scale`. */
+  const rosterAt = (scale: number): NameWidths[] =>
+    [
+      [44.5, 54],
+      [32, 51.5],
+      [14.5, 54.5],
+      [32, 53],
+      [19, 54.5],
+    ].map((words) => ({ words: words.map((width) => width * scale), space: 3 * scale }));
+
+  test.each<[string, number, number, number, number, Arrangement | undefined]>([
+    // what, fan width, fan height, font scale, its line, arrangement
+    ['a phone', 364, 560, 1, 15, 'five'],
+    ['a small phone', 312, 298, 1, 15, 'five'],
+    ['a tablet column', 512, 466, 1, 15, 'five'],
+    ['a phone at 150 %', 364, 500, 1.5, 22, 'five'],
+    ['a phone at 200 %', 364, 445, 2, 30, 'pair'],
+    ['a small phone at 200 %', 312, 170, 2, 30, 'single'],
+    ['a small phone at 200 %, held sideways', 312, 110, 2, 30, undefined],
+  ])(
+    'on %s (%i × %i, text at ×%p in lines of %i) the fan stands its cards as %p',
+    (_what, width, height, scale, line, arrangement) => {
+      const names = rosterAt(scale);
+      expect(fanArrangement(5, width, height, names, line)).toBe(arrangement);
+      if (arrangement === undefined) return;
+      const layouts = fanLayout(5, width, height, arrangement);
+      // Every name reads on every card shown: on fewer cards whole, on two lines at most.
+      expect(fanNames(layouts, arrangement, names, line).every((name) => name.fits)).toBe(true);
+      if (arrangement !== 'five') {
+        const room = Math.min(...layouts.map((card) => card.width - 16));
+        for (const name of names) expect(nameLines(name, room)).toBeLessThanOrEqual(2);
+      }
+    },
+  );
+
+  test('before the names are measured the fan has its five cards', () => {
+    expect(fanArrangement(5, 312, 170, undefined, 15)).toBe('five');
+  });
+
+  test.each<[number, Arrangement]>([
+    [1, 'single'],
+    [2, 'pair'],
+    [3, 'pair'],
+  ])('with %i artists too long for the five, the fan tries no arrangement of more cards than artists: %p', (count, expected) => {
+    const long = Array.from({ length: count }, () => ({ words: [100], space: 3 }));
+    expect(fanArrangement(count, 364, 445, long, 30)).toBe(expected);
+  });
+
+  test.each<[Arrangement, number, string[]]>([
+    ['pair', 2, ['slot-0.27-0.5', 'slot-0.73-0.5']],
+    ['single', 1, ['slot-0.5-0.5']],
+  ])('the %s of larger cards keeps %i cards side by side, inside the fan and clear of each other', (arrangement, cards, keys) => {
+    const width = 364;
+    const height = 445;
+    const layouts = fanLayout(5, width, height, arrangement);
+    expect(layouts.map((card) => card.key)).toEqual(keys);
+    expect(layouts).toHaveLength(cards);
+    expect(layouts.every((card) => card.role === 'front' && card.opacity === 1)).toBe(true);
+    // Larger than the fan of five's front cards; each tilted card inside the fan's height.
+    for (const card of layouts) expect(card.width).toBeGreaterThan(baseCardSize(width).width);
+    expect(fanHeightFor(baseCardSize(width, height, arrangement).width, arrangement)).toBeLessThanOrEqual(height + 1e-9);
+    layouts.forEach((card, i) => expect(nameInsets(card, layouts.slice(i + 1), 30)).toEqual({ left: 0, right: 0 }));
   });
 });
 

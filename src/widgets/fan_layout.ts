@@ -43,15 +43,40 @@ export type SlotLayout = Readonly<{
 /** How many cards the fan shows at most: one per slot. */
 export const maxCards = _slots.length;
 
+/**
+ * How the fan stands its cards: the five slots of the fan, or, where their cards would be too
+ * small for the artists' names to read (a small phone at a large font size), fewer and larger
+ * cards: a pair side by side, or one card alone. A card's share is its base width as a part of
+ * the fan's width.
+ */
+export type Arrangement = 'five' | 'pair' | 'single';
+
+const arrangements: Readonly<Record<Arrangement, { slots: readonly _Slot[]; share: number }>> = {
+  five: { slots: _slots, share: 0.34 },
+  pair: {
+    slots: [
+      { x: 0.27, y: 0.5, angle: -6, scale: 1.0, opacity: 1.0, role: 'front' },
+      { x: 0.73, y: 0.5, angle: 6, scale: 1.0, opacity: 1.0, role: 'front' },
+    ],
+    share: 0.42,
+  },
+  single: { slots: [{ x: 0.5, y: 0.5, angle: 0, scale: 1.0, opacity: 1.0, role: 'front' }], share: 0.6 },
+};
+
+/** The arrangements in the order the fan tries them: the most cards first. */
+const fewerAndFewer: readonly Arrangement[] = ['five', 'pair', 'single'];
+
 const cardAspect = 1.28;
+/** The widest a base card grows. */
+const widestCard = 150;
 
 /**
  * The least fan height at which every slot's card, tilted, stays inside the fan, for base cards
  * `cardWidth` wide.
  */
-export function fanHeightFor(cardWidth: number): number {
+export function fanHeightFor(cardWidth: number, arrangement: Arrangement = 'five'): number {
   return Math.max(
-    ..._slots.map((slot) => {
+    ...arrangements[arrangement].slots.map((slot) => {
       const tilt = (Math.abs(slot.angle) * Math.PI) / 180;
       const halfExtent = (slot.scale * cardWidth * (cardAspect * Math.cos(tilt) + Math.sin(tilt))) / 2;
       return Math.max(halfExtent / slot.y, halfExtent / (1 - slot.y));
@@ -60,12 +85,17 @@ export function fanHeightFor(cardWidth: number): number {
 }
 
 /**
- * The unscaled card size for a fan `fanWidth` wide: a third of the width, at most 150. A fan too
- * short for that (a tablet in landscape, large text) gets smaller cards, so that no card reaches
- * over the texts above the fan or under the buttons below it.
+ * The unscaled card size for a fan `fanWidth` wide: a third of the width, at most 150 (for fewer
+ * cards, their larger share). A fan too short for that (a tablet in landscape, large text) gets
+ * smaller cards, so that no card reaches over the texts above the fan or under the buttons below it.
  */
-export function baseCardSize(fanWidth: number, fanHeight = Infinity): { width: number; height: number } {
-  const width = Math.max(0, Math.min(0.34 * fanWidth, 150, fanHeight / fanHeightFor(1)));
+export function baseCardSize(
+  fanWidth: number,
+  fanHeight = Infinity,
+  arrangement: Arrangement = 'five',
+): { width: number; height: number } {
+  const { share } = arrangements[arrangement];
+  const width = Math.max(0, Math.min(share * fanWidth, widestCard, fanHeight / fanHeightFor(1, arrangement)));
   return { width, height: cardAspect * width };
 }
 
@@ -74,10 +104,13 @@ export function fanMinHeight(fanWidth: number): number {
   return fanHeightFor(baseCardSize(fanWidth).width);
 }
 
-/** The first `count` slots (at most five) laid out on a fan of `fanWidth` × `fanHeight`, in paint order. */
-export function fanLayout(count: number, fanWidth: number, fanHeight: number): SlotLayout[] {
-  const base = baseCardSize(fanWidth, fanHeight);
-  return _slots
+/**
+ * The first `count` slots (at most five) of `arrangement` laid out on a fan of `fanWidth` ×
+ * `fanHeight`, in paint order.
+ */
+export function fanLayout(count: number, fanWidth: number, fanHeight: number, arrangement: Arrangement = 'five'): SlotLayout[] {
+  const base = baseCardSize(fanWidth, fanHeight, arrangement);
+  return arrangements[arrangement].slots
     .slice(0, Math.max(0, Math.min(count, maxCards)))
     .map((slot, index) => {
       const width = base.width * slot.scale;
@@ -169,6 +202,82 @@ export function nameInsets(card: SlotLayout, over: readonly SlotLayout[], lineHe
     else left = Math.max(left, Math.min(xMax - xMin, to - xMin + coverGap));
   }
   return left === 0 && right === 0 ? noInsets : { left, right };
+}
+
+/** A name as drawn, measured: the width of each of its words, and of the space between two. */
+export type NameWidths = Readonly<{ words: readonly number[]; space: number }>;
+
+/**
+ * The lines a name takes in a band `room` wide, broken between words as text is: Infinity when
+ * one of its words is wider than the room (the word would be cut).
+ */
+export function nameLines(name: NameWidths, room: number): number {
+  let lines = 0;
+  let line = 0;
+  for (const word of name.words) {
+    if (word > room + 0.5) return Infinity;
+    if (lines > 0 && line + name.space + word <= room + 0.5) line += name.space + word;
+    else {
+      lines++;
+      line = word;
+    }
+  }
+  return lines;
+}
+
+/**
+ * The lines a card's name may take in each arrangement: one on the fan of five, as the fan was
+ * drawn (a name longer than its card, or under the next card, ends in an ellipsis); two on the
+ * larger cards of fewer, broken between words, where every name reads whole.
+ */
+export const nameLinesIn: Readonly<Record<Arrangement, number>> = { five: 1, pair: 2, single: 2 };
+
+/**
+ * For each card of `layouts` (in paint order, all of `arrangement`): the room its name keeps clear
+ * of the cards painted after it, over as many lines as the names take, and whether the artists'
+ * names (`names`, as measured) read in what is left of the band's width less its padding. On the
+ * fan of five a name reads when its words do, each whole (the rest of a long name may end in an
+ * ellipsis); on fewer cards, when the whole name does, in its two lines. Every artist comes to
+ * every slot as the fan turns. Names not measured yet count as reading, on one line.
+ */
+export function fanNames(
+  layouts: readonly SlotLayout[],
+  arrangement: Arrangement,
+  names: readonly NameWidths[] | undefined,
+  lineHeight: number,
+): { insets: NameInsets; fits: boolean }[] {
+  const most = nameLinesIn[arrangement];
+  return layouts.map((card, i) => {
+    const band = card.width - 2 * bandSide;
+    const lines =
+      most === 1 || names === undefined ? 1 : Math.min(most, Math.max(1, ...names.map((name) => nameLines(name, band))));
+    const insets = nameInsets(card, layouts.slice(i + 1), lines * lineHeight);
+    const room = band - insets.left - insets.right;
+    const fits = (names ?? []).every((name) =>
+      most === 1 ? Math.max(...name.words) <= room + 0.5 : nameLines(name, room) <= most,
+    );
+    return { insets, fits };
+  });
+}
+
+/**
+ * How the fan of `count` artists stands its cards on a fan of `fanWidth` × `fanHeight`: the most
+ * cards large enough for every one of `names` (as measured; none yet: the five) to read, or none
+ * at all where not even one card is.
+ */
+export function fanArrangement(
+  count: number,
+  fanWidth: number,
+  fanHeight: number,
+  names: readonly NameWidths[] | undefined,
+  lineHeight: number,
+): Arrangement | undefined {
+  if (names === undefined) return 'five';
+  return fewerAndFewer
+    .filter((arrangement) => arrangement === 'five' || arrangements[arrangement].slots.length <= count)
+    .find((arrangement) =>
+      fanNames(fanLayout(count, fanWidth, fanHeight, arrangement), arrangement, names, lineHeight).every((name) => name.fits),
+    );
 }
 
 /** One rotation step: the first entry moves to the end. Orders of zero or one entry come back as they are. */

@@ -46,7 +46,8 @@ function SettingsButton({ held, onPress }: { held: boolean; onPress: () => void 
   const banner = useBannerSpace();
   return (
     <FAB
-      size="small"
+      // Drawn at the 48 dp of a finger's target (the toolkit's small one is 40), its icon at 24.
+      customSize={touchTarget}
       theme={held ? STILL : undefined}
       icon={SettingsIcon}
       color={palette.accent}
@@ -54,9 +55,6 @@ function SettingsButton({ held, onPress }: { held: boolean; onPress: () => void 
       // with the banner, never moving sideways under the thumb.
       style={[styles.fab, banner && { bottom: banner.bottom + FAB_ABOVE_BANNER }]}
       accessibilityLabel="Settings"
-      // The small button is drawn 40 wide; its frame and its touchable both reach out to a 48 dp
-      // target, as Android only looks for a touch in a child's slop inside a parent's slop.
-      hitSlop={touchSlop}
       onPress={onPress}
     />
   );
@@ -139,8 +137,6 @@ export function HomeScreen({ session, onLogout, onSignIn, link, onLinkOpened }: 
     </SafeAreaView>
   );
 }
-
-const touchSlop = (touchTarget - 40) / 2;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

@@ -33,3 +33,18 @@ export function qrSymbol(payload: string): QrSymbol | undefined {
   }
   return { size, path };
 }
+
+/** The light margin a reader needs on every side of a symbol, in modules. */
+export const QUIET_ZONE_MODULES = 4;
+
+/**
+ * The margin, in pixels, inside a square of `side` pixels that lies in a white box with `padding`
+ * pixels of white around it, for a symbol of `modules` modules: at least `least`, and enough that
+ * the box's padding and the margin make a quiet zone of four modules on every side, whatever the
+ * version (the modules shrink as the margin grows).
+ */
+export function quietMargin(modules: number, side: number, padding: number, least: number): number {
+  // padding + m ≥ 4 · (side − 2m) / modules
+  const needed = (QUIET_ZONE_MODULES * side - padding * modules) / (modules + 2 * QUIET_ZONE_MODULES);
+  return Math.max(least, needed);
+}

@@ -7,15 +7,17 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import sharp from 'sharp';
 
 import { qrSymbol } from './qr_symbol';
-import { formatCountdown } from './show_qr_screen';
+import { formatCountdown, signInPageAddress } from './show_qr_screen';
 import { pollPeriodMs, secondsLeftAfter } from './ticket_state';
 import { fakes, setAppState } from '../../../jest/fakes';
 import { renderScreen } from '../../../jest/render_screen';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
+import { pointSettingsAt } from '../../../jest/settings';
 import { config } from '../../config/settings';
 import { useOnMount } from '../../lib/mounted';
 import { usePageStack } from '../../navigation/page_stack';
 import { Path, Svg } from '../../platform/svg';
+import { messages } from '../../ui/messages';
 import { QnText } from '../../ui/text';
 import { palette, successGreen } from '../../ui/tokens';
 
@@ -103,6 +105,22 @@ describe('formatting and timing rules', () => {
   });
 });
 
+describe('the sign-in page named in the instruction', () => {
+  test.each([
+    ['quenlo.com', 'https://quenlo.com/', 'quenlo.com/signin/'],
+    ['quenlo.com', 'https://quenlo.com:443/', 'quenlo.com/signin/'],
+    ['quenlo.localhost', 'http://quenlo.localhost:4780/', 'quenlo.localhost:4780/signin/'],
+    ['quenlo.com', 'https://www.quenlo.com:8443/app/?x=1', 'quenlo.com:8443/signin/'],
+    ['Quenlo.com', 'https://QUENLO.com:8443/', 'Quenlo.com:8443/signin/'],
+    // A port of another host is not the sign-in page's.
+    ['quenlo.com', 'https://staging.example.com:8443/', 'quenlo.com/signin/'],
+    ['quenlo.com', 'https://quenlo.com.evil.example:8443/', 'quenlo.com/signin/'],
+    ['quenlo.com', 'not an address', 'quenlo.com/signin/'],
+  ])('site domain %s with site address %s: %s', (domain, siteUrl, shown) => {
+    expect(signInPageAddress(domain, siteUrl)).toBe(shown);
+  });
+});
+
 describe('the time left after a stay in the background', () => {
   test.each([
     // expires in, ms since the ticket arrived, seconds left
@@ -112,7 +130,8 @@ describe('the time left after a stay in the background', () => {
     [120, 120000, 0],
     [120, 900000, 0],
     [3600, 999, 3600],
-    [3600, 1000, 999],
+    [3600, 1000, 3599],
+    [5400, 3600000, 1800],
     [3600, 3000000, 600],
     [0, 0, 0],
     [120, -5000, 120],
@@ -160,23 +179,57 @@ describe('the QR image', () => {
     expect(read.ecLevel).toBe('L');
     expect(read.version).toBe(String(createQr(payload, { errorCorrectionLevel: 'L' }).version));
     const { width, height, viewBox } = screen.UNSAFE_getByType(Svg).props as { width: number; height: number; viewBox: string };
-    const [minX, minY, extent] = viewBox.split(' ').map(Number);
-    const modules = createQr(payload, { errorCorrectionLevel: 'L' }).modules.size;
+    const [minX, minY] = viewBox.split(' ').map(Number);
     expect([width, height, minX, minY]).toEqual([240, 240, minX, minX]);
-    expect((-minX * 240) / extent).toBeCloseTo(10);
-    expect((modules * 240) / extent).toBeCloseTo(220);
     expect(screen.UNSAFE_getByType(Path).props.fill).toBe(palette.background);
+  });
+
+  /** The symbol's light margin on each side as drawn in the white box (16 px of padding around the square), in modules. */
+  function drawnQuietZone(payload: string): { modules: number; quiet: number; margin: number } {
+    const modules = createQr(payload, { errorCorrectionLevel: 'L' }).modules.size;
+    const [minX, , extent] = (screen.UNSAFE_getByType(Svg).props.viewBox as string).split(' ').map(Number);
+    const modulePx = 240 / extent;
+    return { modules, quiet: (16 + -minX * modulePx) / modulePx, margin: -minX * modulePx };
+  }
+
+  test.each([
+    // payload length in bytes, the version it takes at level L
+    [5, 1],
+    [20, 2],
+    [40, 3],
+    [100, 5],
+    [300, 11],
+    [1000, 22],
+    [2953, 40],
+  ])('a payload of %i bytes (version %i) keeps a quiet zone of four modules on every side', async (length, version) => {
+    const payload = `qnqr:${'t'.repeat(length - 5)}`;
+    expect(createQr(payload, { errorCorrectionLevel: 'L' }).version).toBe(version);
+    await openShowQr(ticketAnswer({ qr_payload: payload }));
+    const { modules, quiet, margin } = drawnQuietZone(payload);
+    expect(quiet).toBeGreaterThanOrEqual(4 - 1e-9);
+    // No more margin than four modules need, nor less than the square's own 10 px.
+    expect(Math.min(quiet - 4, margin - 10)).toBeCloseTo(0, 6);
+    expect(modules).toBe(17 + 4 * version);
   });
 
   test.each([
     ['an empty payload', ''],
     ['a payload too long for any version', 'q'.repeat(3000)],
-  ])('%s leaves the square blank', async (_name, payload) => {
+    ['a payload with a lone surrogate', 'qnqr:tk-\ud800'],
+  ])('%s shows the failure view with its Retry, not an empty square', async (_name, payload) => {
     expect(qrSymbol(payload)).toBeUndefined();
-    await openShowQr(ticketAnswer({ qr_payload: payload }));
-    expect(screen.UNSAFE_queryByType(Path)).toBeNull();
-    expect(screen.getByTestId('qr-image')).toHaveStyle({ width: 240, height: 240 });
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer({ qr_payload: payload }), ticketAnswer());
+    expect(screen.queryByTestId('qr-image')).toBeNull();
+    expect(screen.queryByText('K7P2QX')).toBeNull();
+    expect(screen.getByText(messages.noAnswer)).toBeTruthy();
+    // Nothing waits for a code nobody can see.
+    await advance(10000);
+    expect(pollCount()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
     expect(screen.getByText('K7P2QX')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Path)).toBeTruthy();
   });
 });
 
@@ -191,7 +244,8 @@ describe('ShowQrScreen', () => {
     expect(screen.queryByText('Generating a sign-in code…')).toBeNull();
     expect(
       screen.getByText(
-        `On a device where you're already signed in, go to ${config.siteDomain}/signin/ and either scan this QR or type the code.`,
+        // The address may break after its '/' (an invisible space).
+        `On a device where you're already signed in, go to ${config.siteDomain}/\u200Bsignin/ and either scan this QR or type the code.`,
       ),
     ).toBeTruthy();
     expect(screen.getByText('K7P2QX')).toBeTruthy();
@@ -199,11 +253,23 @@ describe('ShowQrScreen', () => {
     expect(signIn.server.requestsTo(NEW)).toHaveLength(1);
   });
 
+  test('on a site served on a port, the instruction names the sign-in page with that port', async () => {
+    pointSettingsAt({ siteDomain: 'quenlo.localhost', siteUrl: 'http://quenlo.localhost:4780/' });
+    await openShowQr(ticketAnswer());
+    expect(
+      screen.getByText(
+        "On a device where you're already signed in, go to quenlo.localhost:\u200B4780/\u200Bsignin/ and either scan this QR or type the code.",
+      ),
+    ).toBeTruthy();
+  });
+
   test.each([
     [120, '2:00', '1:59'],
-    [3600, '60:00', '16:39'],
+    [3600, '60:00', '59:59'],
+    [5400, '90:00', '89:59'],
     [125, '2:05', '2:04'],
-    [1e21, '16666666666666666666:40', '16:39'],
+    // Past 2^53 a second is below the number's precision: the count stands.
+    [1e21, '16666666666666666666:40', '16666666666666666666:40'],
   ])('a ticket of %p seconds shows %s at once and %s one second later', async (expiresIn, first, second) => {
     await openShowQr(ticketAnswer({ expires_in: expiresIn }));
     expect(screen.getByText(waitingLine(first))).toBeTruthy();
@@ -211,6 +277,19 @@ describe('ShowQrScreen', () => {
     expect(screen.getByText(waitingLine(first))).toBeTruthy();
     await advance(1);
     expect(screen.getByText(waitingLine(second))).toBeTruthy();
+  });
+
+  test('an hour-long ticket counts its own time down and never says it expired before the service would', async () => {
+    signIn.server.answer(POLL, { body: { status: 'pending' } });
+    await openShowQr(ticketAnswer({ expires_in: 3600, poll_interval_ms: 60000 }));
+    for (let minute = 1; minute < 60; minute++) await advance(60000);
+    expect(screen.getByText(waitingLine('1:00'))).toBeTruthy();
+    expect(screen.queryByText('This code expired.')).toBeNull();
+    expect(pollCount()).toBe(59);
+    await advance(59000);
+    expect(screen.getByText(waitingLine('0:01'))).toBeTruthy();
+    await advance(1000);
+    expect(screen.getByText('This code expired.')).toBeTruthy();
   });
 
   test('a ticket of 0 seconds shows 0:00 and expires at the first tick', async () => {
@@ -275,7 +354,6 @@ describe('ShowQrScreen', () => {
     ['pending', { body: { status: 'pending' } }],
     ['approved without a token', { body: { status: 'approved' } }],
     ['approved with an empty token', { body: { status: 'approved', access_token: '' } }],
-    ['status 500', { status: 500, body: { status: 'approved', access_token: 'A.1' } }],
     ['an unknown status', { body: { status: 'Consumed' } }],
   ])('a poll answered %s changes nothing and the next tick polls again', async (_name, answer) => {
     signIn.server.answer(POLL, answer);
@@ -294,6 +372,8 @@ describe('ShowQrScreen', () => {
   test.each<[string, ScriptedAnswer, number]>([
     ['no answer within the time limit', { hang: true }, 17000],
     ['a body that is not JSON', { body: '<html>busy</html>' }, 2000],
+    ['the service answering 503', { status: 503 }, 2000],
+    ['the service answering 500 with a body', { status: 500, body: { status: 'approved', access_token: 'A.1' } }, 2000],
   ])(
     'while polls fail (%s) the status line says so in the muted colour, the countdown goes on, and the first answer takes it away',
     async (_name, failure, failedAt) => {
@@ -307,7 +387,7 @@ describe('ShowQrScreen', () => {
       expect(within(screen.getByTestId('qr-status')).getByText(LOST)).toBeTruthy();
       expect(screen.getByText(waitingLine(formatCountdown(120 - Math.floor(failedAt / 1000))))).toBeTruthy();
 
-      signIn.server.answer(POLL, { status: 503 });
+      signIn.server.answer(POLL, { body: { status: 'pending' } });
       await advance(2000, Number.POSITIVE_INFINITY);
       expect(screen.queryByText(LOST)).toBeNull();
       // Polls sent before that answer which fail later (the time limit of each, 15 s, runs out a
@@ -338,38 +418,44 @@ describe('ShowQrScreen', () => {
   test.each([
     ['consumed', 'This code was already used.'],
     ['expired', 'This code expired.'],
-  ])('a code that is %s stays on show dimmed, and its one action clears a notice', async (status, text) => {
-    signIn.server.answer(POLL, { body: { status: 'pending' } }, { body: { status } });
-    await openShowQr(ticketAnswer());
-    const dim = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
-    const chip = () => screen.getByRole('button', { name: 'Copy code K7P2QX' });
-    const content = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
-    await advance(2000);
-    expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([undefined, undefined]);
-    expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: false });
-    expect(content().paddingBottom).toBe(24);
-    fireEvent.press(chip());
-    await act(async () => undefined);
-    expect(screen.getByText('Code copied')).toBeTruthy();
+  ])(
+    'a code that is %s stays on show dimmed, and a notice lies over neither the code, its line nor its action',
+    async (status, text) => {
+      signIn.server.answer(POLL, { body: { status: 'pending' } }, { body: { status } });
+      await openShowQr(ticketAnswer());
+      const dim = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+      const chip = () => screen.getByRole('button', { name: 'Copy code K7P2QX' });
+      const content = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+      await advance(2000);
+      expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([undefined, undefined]);
+      expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: false });
+      // The live code keeps the room of a two-line notice at its foot (8 + 14 + 2 lines of 20 + 14 + 8
+      // high, its lines at the font size), which copying the code brings into view above the notice.
+      const room = 24 + 44 + 40 * Dimensions.get('window').fontScale;
+      expect(content().paddingBottom).toBe(room);
+      const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollToEnd');
+      fireEvent.press(chip());
+      await act(async () => undefined);
+      expect(screen.getByText('Code copied')).toBeTruthy();
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
 
-    const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollToEnd');
-    // While the code is live, a new content size leaves the scroll where the user put it.
-    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1100);
-    expect(scrollToEnd).not.toHaveBeenCalled();
-    await advance(2000);
-    expect(screen.getByText(text)).toBeTruthy();
-    // The outcome takes the waiting line's place.
-    expect(screen.queryByText(/^Waiting for approval/)).toBeNull();
-    expect(screen.getByText('Code copied')).toBeTruthy();
-    expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([0.38, 0.38]);
-    expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: true });
-    expect(screen.getByText('K7P2QX')).toBeTruthy();
-    // The button sits above the room of a two-line notice (8 + 14 + 2 lines of 20 + 14 + 8 high, its
-    // lines at the font size), and comes into view.
-    expect(content().paddingBottom).toBe(24 + 44 + 40 * Dimensions.get('window').fontScale);
-    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1200);
-    expect(scrollToEnd).toHaveBeenCalledTimes(1);
-  });
+      // While the code is live, a new content size leaves the scroll where the user put it.
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1100);
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+      await advance(2000);
+      expect(screen.getByText(text)).toBeTruthy();
+      // The outcome takes the waiting line's place.
+      expect(screen.queryByText(/^Waiting for approval/)).toBeNull();
+      expect(screen.getByText('Code copied')).toBeTruthy();
+      expect([dim('qr-box'), StyleSheet.flatten(chip().props.style).opacity]).toEqual([0.38, 0.38]);
+      expect(screen.getByRole('image', { name: 'Sign-in QR code' }).props.accessibilityState).toMatchObject({ disabled: true });
+      expect(screen.getByText('K7P2QX')).toBeTruthy();
+      // The button sits above the same room, and comes into view.
+      expect(content().paddingBottom).toBe(room);
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 412, 1200);
+      expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test.each([
     ['consumed', 'This code was already used.'],

@@ -3,7 +3,7 @@ import { useMemo, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { qrSymbol } from './qr_symbol';
+import { qrSymbol, quietMargin } from './qr_symbol';
 import { useTicket } from './ticket';
 import { config } from '../../config/settings';
 import { useMounted } from '../../lib/mounted';
@@ -22,7 +22,9 @@ import { fixedColours, palette, radii, successGreen } from '../../ui/tokens';
 import { useLiveCodeWindow } from '../live_code_window';
 
 const QR_SIZE = 240;
+/** The least light margin inside the square; the box's white padding lies around it. */
 const QR_QUIET_MARGIN = 10;
+const QR_BOX_PADDING = 16;
 /**
  * The height a bottom notice of up to two lines takes above the system bar (the snackbar's 8 px
  * margins and 14 px padding around lines of 20 that follow the font size).
@@ -38,11 +40,38 @@ export function formatCountdown(seconds: number): string {
   return `${shown / 60n}:${String(shown % 60n).padStart(2, '0')}`;
 }
 
+/**
+ * Where the other device types the code: the sign-in page on the site domain, with the site
+ * address's port when it has one on that domain (a site served on a port, as in development),
+ * so that the address shown is one that opens.
+ */
+export function signInPageAddress(siteDomain: string, siteUrl: string): string {
+  let port = '';
+  try {
+    const site = new URL(siteUrl);
+    const domain = siteDomain.toLowerCase();
+    if (site.port !== '' && (site.hostname === domain || site.hostname.endsWith(`.${domain}`))) port = `:${site.port}`;
+  } catch {
+    // An address that does not parse names no port.
+  }
+  return `${siteDomain}${port}/signin/`;
+}
+
+/**
+ * An address with a place to break the line after each ':' and '/' inside it (an invisible space):
+ * to the text engine it is one word, which at a large font size is wider than the page.
+ */
+function lineBreaksIn(address: string): string {
+  return address.replace(/([:/])(?=\S)/g, '$1\u200B');
+}
+
 function QrImage({ payload }: { payload: string }) {
   const symbol = useMemo(() => qrSymbol(payload), [payload]);
+  // A ticket whose code no symbol holds never comes this far (it fails as an unusable answer).
   if (symbol === undefined) return <View style={styles.qrImage} testID="qr-image" />;
   // The quiet margin in module units, so that the symbol fills the square less the margin.
-  const margin = (QR_QUIET_MARGIN * symbol.size) / (QR_SIZE - 2 * QR_QUIET_MARGIN);
+  const pixels = quietMargin(symbol.size, QR_SIZE, QR_BOX_PADDING, QR_QUIET_MARGIN);
+  const margin = (pixels * symbol.size) / (QR_SIZE - 2 * pixels);
   const extent = symbol.size + 2 * margin;
   return (
     <Svg width={QR_SIZE} height={QR_SIZE} viewBox={`${-margin} ${-margin} ${extent} ${extent}`} testID="qr-image">
@@ -68,11 +97,15 @@ export function ShowQrScreen(props: ShowQrScreenProps) {
     } catch {
       return;
     }
-    if (mounted()) showNotice('Code copied');
+    if (!mounted()) return;
+    showNotice('Code copied');
+    // The code and its status line come into view above the notice, over the room kept for it.
+    scroll.current?.scrollToEnd();
   };
 
+  const showsCode = error === undefined && ticket !== undefined;
   /** A code on show that ran out or was used. */
-  const ended = error === undefined && ticket !== undefined && (status === 'expired' || status === 'consumed');
+  const ended = showsCode && (status === 'expired' || status === 'consumed');
 
   const _buildBody = () => {
     if (error !== undefined) {
@@ -109,7 +142,9 @@ export function ShowQrScreen(props: ShowQrScreenProps) {
         contentContainerStyle={[
           styles.content,
           contentInsets,
-          ended ? { paddingBottom: contentInsets.paddingBottom + noticeRoom(fontScale) } : undefined,
+          // While a code shows, its foot keeps room for a notice ("Code copied"), so that none lies
+          // over the code, its status line or its one action.
+          showsCode ? { paddingBottom: contentInsets.paddingBottom + noticeRoom(fontScale) } : undefined,
         ]}
         // The ended code's one action comes into view, above where a notice ("Code copied") shows.
         onContentSizeChange={() => {
@@ -139,7 +174,7 @@ function CodeOnShow({
   return (
     <>
       <QnText style={styles.instruction}>
-        {`On a device where you're already signed in, go to ${config.siteDomain}/signin/ and either scan this QR or type the code.`}
+        {`On a device where you're already signed in, go to ${lineBreaksIn(signInPageAddress(config.siteDomain, config.siteUrl))} and either scan this QR or type the code.`}
       </QnText>
       <View
         style={[styles.qrBox, { borderColor: approved ? successGreen : palette.outline }, dimmed]}
@@ -221,7 +256,7 @@ const styles = StyleSheet.create({
   generating: { color: palette.muted },
   // On a tablet the instruction wraps at a readable width rather than running across the screen.
   instruction: { color: palette.muted, fontSize: 14, textAlign: 'center', maxWidth: readableWidth },
-  qrBox: { backgroundColor: fixedColours.white, padding: 16, borderRadius: radii.panel, borderWidth: 3 },
+  qrBox: { backgroundColor: fixedColours.white, padding: QR_BOX_PADDING, borderRadius: radii.panel, borderWidth: 3 },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   chip: { backgroundColor: palette.surface, borderColor: palette.outline, borderWidth: 1, borderRadius: 12 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },

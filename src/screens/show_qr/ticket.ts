@@ -1,6 +1,7 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { qrSymbol } from './qr_symbol';
 import { initialTicketState, pollPeriodMs, ticketReducer, timersRun, type TicketEvent, type TicketState } from './ticket_state';
 import { useMounted, useOnMount } from '../../lib/mounted';
 import type { ShowQrScreenProps } from '../../navigation/routes';
@@ -141,6 +142,8 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
     let issued: QrTicket;
     try {
       issued = await qr.newTicket();
+      // A code that no QR symbol can hold (none, too long, not text) makes the answer unusable.
+      if (qrSymbol(issued.qrPayload) === undefined) throw new Error('The sign-in code cannot be drawn.');
     } catch (failure) {
       if (mounted()) dispatch({ type: 'failed', error: failure instanceof QrException ? failure.detail : messages.noAnswer });
       return;

@@ -68,7 +68,7 @@ describe('the ticket takes a step', () => {
       { error: messages.sessionNotSaved, waiting: undefined, status: 'pending' },
     ],
     ['a tick counts down', waiting, { type: 'tick' }, { secondsLeft: 119, status: 'pending', waiting: waiting.waiting }],
-    ['the first tick of a long ticket holds it at 999 seconds', run([issued(LONG)]), { type: 'tick' }, { secondsLeft: 999 }],
+    ['a long ticket counts down its own time', run([issued(LONG)]), { type: 'tick' }, { secondsLeft: 3599, status: 'pending' }],
     [
       'the last tick expires the code',
       { ...waiting, secondsLeft: 1 },
@@ -87,6 +87,18 @@ describe('the ticket takes a step', () => {
       run([{ type: 'pollSent' }], waiting),
       { type: 'pollFailed', ticket: A, sent: 1 },
       { connectionLost: true },
+    ],
+    [
+      'a poll the service answers with a failure (any status but 200) tells of a lost connection too',
+      run([{ type: 'pollSent' }], waiting),
+      answer(A, 1, 'error'),
+      { connectionLost: true, newestAnswered: 0, waiting: waiting.waiting },
+    ],
+    [
+      'a failure answer after a good one takes nothing back',
+      run([{ type: 'pollSent' }, { type: 'pollSent' }, answer(A, 1, 'pending')], waiting),
+      answer(A, 2, 'error'),
+      { connectionLost: true, newestAnswered: 1 },
     ],
     [
       'an answer after failures takes the lost connection away',
@@ -138,10 +150,10 @@ describe('the ticket takes a step', () => {
       { secondsLeft: 80, waiting: { ticket: A, arrivedAt: ARRIVED, paused: false }, status: 'pending' },
     ],
     [
-      'the return of a long ticket holds it at 999 seconds',
+      'the return of a long ticket counts its own time',
       run([issued(LONG, true)]),
       { type: 'resumed', at: ARRIVED + 1000 },
-      { secondsLeft: 999 },
+      { secondsLeft: 3599 },
     ],
     [
       'a return before the first second keeps the full time',
@@ -182,6 +194,12 @@ describe('the ticket ignores what does not concern it', () => {
       { type: 'pollFailed', ticket: A, sent: 2 },
     ],
     ['a failed poll after the code ended', expired, { type: 'pollFailed', ticket: A, sent: 2 }],
+    [
+      'a failure answer older than a good one',
+      run([{ type: 'pollSent' }, { type: 'pollSent' }, answer(A, 2, 'pending')], waiting),
+      answer(A, 1, 'error'),
+    ],
+    ['a failure answer after the code ended', expired, answer(A, 2, 'error')],
     ['an answer for a replaced ticket', run([{ type: 'requested' }, issued(B)], waiting), answer(A, 1, 'approved', 'A.token')],
     ['an answer while a new code is asked for', run([{ type: 'requested' }], waiting), answer(A, 1, 'consumed')],
     ['a second approval', handingOver, answer(A, 2, 'approved', 'A.other')],
@@ -247,6 +265,14 @@ describe('a run of events', () => {
       'a ticket that arrives while the app is away counts from its arrival on return',
       [{ type: 'requested' }, issued(A, true), { type: 'resumed', at: ARRIVED + 20000 }],
       { secondsLeft: 100, waiting: { ticket: A, arrivedAt: ARRIVED, paused: false } },
+    ],
+    [
+      'a ticket of an hour and a half still waits after 3599 ticks, with its own time left',
+      [
+        issued(new QrTicket('tk-90', 'NINETY', 'qnqr:tk-90', 5400, 2000)),
+        ...Array.from({ length: 3599 }, (): TicketEvent => ({ type: 'tick' })),
+      ],
+      { secondsLeft: 1801, status: 'pending' },
     ],
     [
       '120 ticks expire a ticket of 120 seconds',

@@ -53,6 +53,15 @@ function ended(state: TicketState, status: string): TicketState {
 }
 
 /**
+ * A poll of `ticket` that failed: the connection counts as lost unless an answer to a later poll
+ * has come in since (polls overlap, so an old one may fail after a newer one was answered).
+ */
+function pollFailed(state: TicketState, ticket: QrTicket, sent: number): TicketState {
+  if (state.waiting?.ticket !== ticket || sent <= state.newestAnswered || state.connectionLost) return state;
+  return { ...state, connectionLost: true };
+}
+
+/**
  * One step of the ticket's protocol. An event that changes nothing gives back the same object, so
  * that a caller can tell a step taken from one ignored.
  */
@@ -81,19 +90,21 @@ export function ticketReducer(state: TicketState, event: TicketEvent): TicketSta
       return { ...state, error: event.error, waiting: undefined };
     case 'tick': {
       if (waiting === undefined || waiting.paused) return state;
-      // Held at 999 so that a long ticket shows its full time first and then counts from 16:39.
-      const secondsLeft = Math.min(999, Math.max(0, state.secondsLeft - 1));
+      // The ticket's own time, however long: the page never tells of an end before the service's.
+      const secondsLeft = Math.max(0, state.secondsLeft - 1);
       return secondsLeft === 0 ? ended({ ...state, secondsLeft }, 'expired') : { ...state, secondsLeft };
     }
     case 'pollSent':
       return { ...state, pollsSent: state.pollsSent + 1 };
     case 'pollFailed':
-      if (waiting?.ticket !== event.ticket || event.sent <= state.newestAnswered || state.connectionLost) return state;
-      return { ...state, connectionLost: true };
+      return pollFailed(state, event.ticket, event.sent);
     case 'answered': {
       // An answer that arrives once its ticket has left the waiting state (or has been replaced)
       // changes nothing; one sent before the app went to the background still counts.
       if (waiting?.ticket !== event.ticket) return state;
+      // The service answered with a failure of its own (any status but 200): the poll failed as
+      // surely as one that got no answer.
+      if (event.result.status === 'error') return pollFailed(state, event.ticket, event.sent);
       const answered = { ...state, newestAnswered: Math.max(state.newestAnswered, event.sent), connectionLost: false };
       const { result } = event;
       if (result.isApproved) return { ...answered, waiting: undefined, handOver: result.accessToken };
@@ -120,14 +131,9 @@ export function timersRun(state: TicketState): boolean {
   return state.waiting !== undefined && !state.waiting.paused;
 }
 
-/**
- * The seconds a ticket has left `elapsedMs` after it arrived, as the countdown would show them had
- * it ticked all along (held at 999 from the first tick on).
- */
+/** The seconds a ticket has left `elapsedMs` after it arrived, as the countdown would show them had it ticked all along. */
 export function secondsLeftAfter(expiresIn: number, elapsedMs: number): number {
-  const ticks = Math.floor(Math.max(0, elapsedMs) / 1000);
-  const left = Math.max(0, expiresIn - ticks);
-  return ticks === 0 ? left : Math.min(999, left);
+  return Math.max(0, expiresIn - Math.floor(Math.max(0, elapsedMs) / 1000));
 }
 
 /** The poll timer's period for a ticket; the service's value unless it is unusable. */
