@@ -29,7 +29,9 @@ describe('cold start', () => {
   });
 
   journey('shows the loading view until the version check has answered', async ({ page, platform, open, shot }) => {
-    platform.setFault('manifest', { delayMs: 2500 });
+    // Long enough, within the manifest's 8 s limit, that the picture and the look at its colour
+    // come before the answer on a busy machine too.
+    platform.setFault('manifest', { delayMs: 6000 });
     await open();
     await page.getByTestId('gate-loading').waitFor();
     await shot('loading');
