@@ -5,26 +5,30 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Linking } from 'react-native';
 
-import { ShellWebView } from './web_view';
+import { ShellWebView, type ShellWebViewHandle } from './web_view';
 import { fakes } from '../../jest/fakes';
 import { currentWebView, webEvents, type NavigationOutcome } from '../../jest/fakes_web';
 
 const root = join(__dirname, '..', '..');
 
-/** Renders a shell web view (this one or its browser twin) on the site. */
+/** Renders a shell web view (this one or its browser twin) and gives it the site's address. */
 function renderView(View: typeof ShellWebView) {
-  return render(
+  const handle = createRef<ShellWebViewHandle>();
+  const view = render(
     <View
-      address="https://quenlo.com/?_cb=1"
+      ref={handle}
       backgroundColor="#0A0814"
       onPageStarted={() => undefined}
       onPageFinished={() => undefined}
       onRenderProcessGone={() => undefined}
     />,
   );
+  act(() => handle.current!.load('https://quenlo.com/?_cb=1'));
+  return view;
 }
 
 const nativeSource = (file: string) =>
@@ -216,5 +220,63 @@ describe('the browser build', () => {
     const flags = FRAME_SANDBOX.split(' ');
     expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']));
     expect(flags.filter((flag) => flag.startsWith('allow-top-navigation') || flag.includes('escape-sandbox'))).toEqual([]);
+  });
+});
+
+describe('the first address', () => {
+  /** A view with its page events counted, made without an address. */
+  function renderCounted(View: typeof ShellWebView) {
+    const handle = createRef<ShellWebViewHandle>();
+    const events: string[] = [];
+    const view = render(
+      <View
+        ref={handle}
+        backgroundColor="#0A0814"
+        onPageStarted={() => events.push('started')}
+        onPageFinished={() => events.push('finished')}
+        onRenderProcessGone={() => undefined}
+      />,
+    );
+    return { handle, events, view };
+  }
+
+  test('the web view is made without one and loads the one its handle gives, with no render; only then do page events count', () => {
+    const { handle, events } = renderCounted(ShellWebView);
+    expect(currentWebView().props.source).toBeUndefined();
+    // The empty page the view starts with is not the site.
+    act(() => webEvents.committed('about:blank'));
+    act(() => webEvents.progress('https://quenlo.com/early', 0.5));
+    expect(events).toEqual([]);
+    expect(fakes.web.log).toEqual(['createWebView']);
+
+    const props = currentWebView().props;
+    handle.current!.load('https://quenlo.com/?_cb=1');
+    expect(fakes.web.log).toEqual(['createWebView', 'load https://quenlo.com/?_cb=1']);
+    expect(currentWebView().props).toBe(props);
+    act(() => webEvents.committed('https://quenlo.com/?_cb=1'));
+    act(() => webEvents.finished('https://quenlo.com/?_cb=1'));
+    expect(events).toEqual(['started', 'finished']);
+  });
+
+  test('in the browser build the frame is made without one: its empty document is no page, and the address replaces it', () => {
+    const { ShellWebView: FrameView } = jest.requireActual<typeof import('./web_view.web')>('./web_view.web');
+    const { handle, events, view } = renderCounted(FrameView);
+    const frame = view.UNSAFE_root.findByType('iframe' as never);
+    expect(frame.props.src).toBeUndefined();
+    const element = { src: '', contentWindow: { location: { href: 'about:blank' } } };
+    (frame.props.ref as { current: unknown }).current = element;
+    act(() => frame.props.onLoad());
+    expect(events).toEqual([]);
+
+    handle.current!.load('https://quenlo.com/?_cb=1');
+    expect(element.src).toBe('https://quenlo.com/?_cb=1');
+    // The site's page belongs to another origin, whose address cannot be read.
+    Object.defineProperty(element.contentWindow, 'location', {
+      get() {
+        throw new Error('Blocked a frame with origin "http://app.quenlo.localhost" from accessing a cross-origin frame.');
+      },
+    });
+    act(() => frame.props.onLoad());
+    expect(events).toEqual(['finished']);
   });
 });
