@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useState, type ReactElement } from 'react';
+import { startTransition, useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ShellSlot, useReadiedShell } from './readied_shell';
@@ -119,12 +119,19 @@ export function AppGate() {
     },
     [dropShell],
   );
-  /** Shows the readied shell as the home view when it was readied for `token`, else a new one. */
+  /**
+   * Shows the readied shell as the home view when it was readied for `token`, else a new one. The
+   * switch is a transition: the shell asks the site for its first page as soon as it is shown,
+   * before React draws the views that change around it.
+   */
   const showHome = useCallback(
-    (token: string, changes: Partial<_AppGateState> = {}) =>
-      showAsHome(token, waitingLink(), () =>
-        setState((previous) => ({ ...previous, ...changes, token, view: 'home', serial: previous.serial + 1 })),
-      ),
+    (token: string, changes: Partial<_AppGateState> = {}, alongside?: () => void) =>
+      startTransition(() => {
+        showAsHome(token, waitingLink(), () =>
+          setState((previous) => ({ ...previous, ...changes, token, view: 'home', serial: previous.serial + 1 })),
+        );
+        alongside?.();
+      }),
     [showAsHome, waitingLink],
   );
 
@@ -147,13 +154,7 @@ export function AppGate() {
   });
   // Signed in, the user is where the site is: pages left above the home view (the show-QR page
   // after its hand-over) close, without results, so nothing keeps the site hidden.
-  const onAuthenticated = useCallback(
-    (token: string) => {
-      showHome(token);
-      pages.closeAll();
-    },
-    [pages, showHome],
-  );
+  const onAuthenticated = useCallback((token: string) => showHome(token, {}, () => pages.closeAll()), [pages, showHome]);
   // A QR approval readies the home view beneath the login view during the wait before its hand-over;
   // leaving the show-QR page in that time drops it.
   const onQrApproved = useCallback(
