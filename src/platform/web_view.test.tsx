@@ -211,12 +211,59 @@ describe('the navigation rule', () => {
   });
 });
 
+/** A view with its page events counted, made without an address. */
+function renderCounted(View: typeof ShellWebView) {
+  const handle = createRef<ShellWebViewHandle>();
+  const events: string[] = [];
+  const view = render(
+    <View
+      ref={handle}
+      backgroundColor="#0A0814"
+      onPageStarted={() => events.push('started')}
+      onPageFinished={() => events.push('finished')}
+      onRenderProcessGone={() => undefined}
+    />,
+  );
+  return { handle, events, view };
+}
+
+const FrameModule = () => jest.requireActual<typeof import('./web_view.web')>('./web_view.web');
+
+/**
+ * The browser twin's frame with an element of its own in place of the DOM's (the test renderer
+ * makes none): it records what the view sets, and shows the empty document until an address is
+ * set, then a page of another origin, whose address cannot be read.
+ */
+function renderFrame() {
+  const rendered = renderCounted(FrameModule().ShellWebView);
+  const frame = rendered.view.UNSAFE_root.findByType('iframe' as never);
+  const steps: string[] = [];
+  let address: string | undefined;
+  const element = {
+    setAttribute: (name: string, value: string) => steps.push(`${name} ${value}`),
+    set src(value: string) {
+      address = value;
+      steps.push(`src ${value}`);
+    },
+    contentWindow: {
+      get location() {
+        if (address === undefined) return { href: 'about:blank' };
+        throw new Error('Blocked a frame with origin "http://app.quenlo.localhost" from accessing a cross-origin frame.');
+      },
+    },
+  };
+  (frame.props.ref as { current: unknown }).current = element;
+  return { ...rendered, frame, steps };
+}
+
 describe('the browser build', () => {
   test("sandboxes the site's frame: its pages keep scripts, cookies and forms, but cannot navigate the app's tab", () => {
-    const { ShellWebView: FrameView, FRAME_SANDBOX } = jest.requireActual<typeof import('./web_view.web')>('./web_view.web');
-    const view = renderView(FrameView);
-    const frame = view.UNSAFE_root.findByType('iframe' as never);
-    expect(frame.props.sandbox).toBe(FRAME_SANDBOX);
+    const { FRAME_SANDBOX } = FrameModule();
+    const { frame, handle, steps } = renderFrame();
+    // Made empty, on the app's own origin: with no rights at all until the site's address comes.
+    expect(frame.props.sandbox).toBe('');
+    handle.current!.load('https://quenlo.com/?_cb=1');
+    expect(steps).toEqual([`sandbox ${FRAME_SANDBOX}`, 'src https://quenlo.com/?_cb=1']);
     const flags = FRAME_SANDBOX.split(' ');
     expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']));
     expect(flags.filter((flag) => flag.startsWith('allow-top-navigation') || flag.includes('escape-sandbox'))).toEqual([]);
@@ -224,22 +271,6 @@ describe('the browser build', () => {
 });
 
 describe('the first address', () => {
-  /** A view with its page events counted, made without an address. */
-  function renderCounted(View: typeof ShellWebView) {
-    const handle = createRef<ShellWebViewHandle>();
-    const events: string[] = [];
-    const view = render(
-      <View
-        ref={handle}
-        backgroundColor="#0A0814"
-        onPageStarted={() => events.push('started')}
-        onPageFinished={() => events.push('finished')}
-        onRenderProcessGone={() => undefined}
-      />,
-    );
-    return { handle, events, view };
-  }
-
   test('the web view is made without one and loads the one its handle gives, with no render; only then do page events count', () => {
     const { handle, events } = renderCounted(ShellWebView);
     expect(currentWebView().props.source).toBeUndefined();
@@ -259,23 +290,13 @@ describe('the first address', () => {
   });
 
   test('in the browser build the frame is made without one: its empty document is no page, and the address replaces it', () => {
-    const { ShellWebView: FrameView } = jest.requireActual<typeof import('./web_view.web')>('./web_view.web');
-    const { handle, events, view } = renderCounted(FrameView);
-    const frame = view.UNSAFE_root.findByType('iframe' as never);
+    const { frame, handle, events, steps } = renderFrame();
     expect(frame.props.src).toBeUndefined();
-    const element = { src: '', contentWindow: { location: { href: 'about:blank' } } };
-    (frame.props.ref as { current: unknown }).current = element;
     act(() => frame.props.onLoad());
     expect(events).toEqual([]);
 
     handle.current!.load('https://quenlo.com/?_cb=1');
-    expect(element.src).toBe('https://quenlo.com/?_cb=1');
-    // The site's page belongs to another origin, whose address cannot be read.
-    Object.defineProperty(element.contentWindow, 'location', {
-      get() {
-        throw new Error('Blocked a frame with origin "http://app.quenlo.localhost" from accessing a cross-origin frame.');
-      },
-    });
+    expect(steps.at(-1)).toBe('src https://quenlo.com/?_cb=1');
     act(() => frame.props.onLoad());
     expect(events).toEqual(['finished']);
   });

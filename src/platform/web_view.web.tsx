@@ -42,9 +42,12 @@ export const ShellWebView = forwardRef(function ShellWebView(
   useImperativeHandle(
     ref,
     () => ({
-      // The frame's first address replaces its empty document, adding nothing to the history.
+      // The frame's first address replaces its empty document, adding nothing to the history; the
+      // sandbox the site's pages keep applies from that navigation on.
       load: (address) => {
-        if (frame.current) frame.current.src = address;
+        if (frame.current === null) return;
+        frame.current.setAttribute('sandbox', FRAME_SANDBOX);
+        frame.current.src = address;
       },
       canGoBack: () => depth.current > 0,
       goBack: () => {
@@ -64,7 +67,9 @@ export const ShellWebView = forwardRef(function ShellWebView(
       {createElement('iframe', {
         ref: frame,
         title: 'Quenlo',
-        sandbox: FRAME_SANDBOX,
+        // The empty document the frame is made with has the app's own origin: it gets no rights at
+        // all (scripts and that origin together would let a page leave the sandbox).
+        sandbox: '',
         style: { border: 0, width: '100%', height: '100%', backgroundColor },
         onLoad: () => {
           // The empty document the frame is made with is no page of the site.
