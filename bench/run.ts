@@ -661,7 +661,7 @@ async function main(): Promise<void> {
   if (record) {
     writeResults(figures);
     const sorted = Object.fromEntries(Object.entries(modules).sort(([a], [b]) => (a < b ? -1 : 1)));
-    writeFileSync(MODULES_RECORD, `${JSON.stringify({ bundleBytes: appBytes, modules: sorted }, null, 1)}\n`);
+    writeFileSync(MODULES_RECORD, `${JSON.stringify({ bundleBytes: appBytes, modules: sorted }, null, 2)}\n`);
   }
   const over = figures.filter((f) => meets(f) === false).length;
   const informative = figures.filter((f) => f.goal === 'info').length;

@@ -289,6 +289,12 @@ describe('the first address', () => {
     expect(events).toEqual(['started', 'finished']);
   });
 
+  test("the library's Android handle carries the loadUrl command it hands the address to (patched)", () => {
+    const component = readFileSync(join(root, 'node_modules/react-native-webview/src/WebView.android.tsx'), 'utf8');
+    const handle = between(component, 'useImperativeHandle(', '[setViewState, webViewRef]');
+    expect(handle).toMatch(/loadUrl: \(url: string\) =>\s*webViewRef\.current && Commands\.loadUrl\(webViewRef\.current, url\)/);
+  });
+
   test('in the browser build the frame is made without one: its empty document is no page, and the address replaces it', () => {
     const { frame, handle, events, steps } = renderFrame();
     expect(frame.props.src).toBeUndefined();
