@@ -359,7 +359,7 @@ describe('HomeScreen readied out of sight', () => {
     // What the hidden button and bar ask of their animations ends at once: no frames run for them.
     // (The notice of the app's frame hides itself on mount.)
     expect(timed.filter((caller) => !caller.includes('Snackbar'))).toEqual([]);
-    // Laid out already, so that the release renders little more than the address; no spinner, and
+    // Laid out already, so that the release renders little more than the bar; no spinner, and
     // the bar is hidden and runs no animation until it is shown.
     expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
     expect(screen.getByTestId('page-progress')).not.toBeBusy();

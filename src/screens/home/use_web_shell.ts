@@ -108,7 +108,7 @@ export function useWebShell({ session, link, onLinkOpened, storage }: WebShellOp
   /**
    * Readied out of sight and not yet released: no spinner runs where nobody sees it, and what the
    * shown shell adds around its web view (progress bar, settings button) is laid out already, the
-   * bar hidden and still, so that the release renders little more than the first address.
+   * bar hidden and still, so that the release renders little more than setting the bar going.
    */
   const [held, setHeld] = useState(session.shown !== undefined);
   const [loading, setLoading] = useState(true);
