@@ -150,6 +150,33 @@ export function packageDeltas(app: Breakdown[], blank: Breakdown[]): PackageDelt
     .sort((x, y) => y.extra - x.extra);
 }
 
+/** Bytes per module over the bundle files of one build. */
+export function moduleSizes(parts: readonly Breakdown[]): Record<string, number> {
+  const sizes: Record<string, number> = {};
+  for (const part of parts) for (const m of part.byModule) sizes[m.name] = (sizes[m.name] ?? 0) + m.bytes;
+  return sizes;
+}
+
+export interface ModuleChange {
+  name: string;
+  /** Bytes in the recorded build; 0 for a module it did not have. */
+  was: number;
+  /** Bytes now; 0 for a module that has gone. */
+  now: number;
+}
+
+/** Modules whose bytes changed by at least `least` since `recorded`, the largest growth first. */
+export function moduleChanges(
+  now: Readonly<Record<string, number>>,
+  recorded: Readonly<Record<string, number>>,
+  least = 1,
+): ModuleChange[] {
+  return [...new Set([...Object.keys(now), ...Object.keys(recorded)])]
+    .map((name) => ({ name, was: recorded[name] ?? 0, now: now[name] ?? 0 }))
+    .filter((m) => Math.abs(m.now - m.was) >= least)
+    .sort((a, b) => b.now - b.was - (a.now - a.was));
+}
+
 /** The breakdown of one bundle file with its map beside it (`x.js.map`, `x.hbc.map`). */
 export function bundleBreakdown(file: string): Breakdown {
   const size = readFileSync(file).length;

@@ -8,10 +8,15 @@ import type { DevPlatform } from '../dev-platform/server';
 
 const FLOOR_PAGE = 'qn-bench-floor.html';
 
-/** The floor page's address on the app's host; `appDir` is the folder the dev platform serves there. */
+/**
+ * The floor page's address on the app's host (the start-up floor; with `?ticket=` the hand-over's);
+ * `appDir` is the folder the dev platform serves there, `pollIntervalMs` how often the hand-over
+ * floor polls its ticket.
+ */
 export function writeFloorPage(
   appDir: string,
-  platform: Pick<DevPlatform, 'manifestUrl' | 'siteUrl' | 'siteDomain' | 'appUrl'>,
+  platform: Pick<DevPlatform, 'manifestUrl' | 'signInUrl' | 'siteUrl' | 'siteDomain' | 'appUrl'>,
+  pollIntervalMs: number,
 ): string {
   const script = buildSync({
     entryPoints: [join(__dirname, 'floor_page.ts')],
@@ -21,7 +26,13 @@ export function writeFloorPage(
     target: 'es2022',
     write: false,
   }).outputFiles[0].text;
-  const settings = { manifestUrl: platform.manifestUrl, siteUrl: platform.siteUrl, siteDomain: platform.siteDomain };
+  const settings = {
+    manifestUrl: platform.manifestUrl,
+    signInUrl: platform.signInUrl,
+    siteUrl: platform.siteUrl,
+    siteDomain: platform.siteDomain,
+    pollIntervalMs,
+  };
   writeFileSync(
     join(appDir, FLOOR_PAGE),
     `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title>` +

@@ -9,7 +9,7 @@ import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureBlankApp } from './blank_app';
-import { bundleBreakdown, packageDeltas } from './breakdown';
+import { bundleBreakdown, moduleChanges, moduleSizes, packageDeltas, type ModuleChange } from './breakdown';
 import { buildAll, type Builds } from './builds';
 import { writeFloorPage } from './floor';
 import { serveFolder, type StaticServer } from './static_server';
@@ -17,6 +17,7 @@ import { summarise, type Summary } from './stats';
 import {
   crossDeviceSample,
   fanSample,
+  handOverFloorSample,
   firstScreenSample,
   leakSample,
   idleFrameSample,
@@ -32,6 +33,10 @@ import { portToUse } from '../scripts/dev/web_build';
 const ROOT = join(__dirname, '..');
 const CACHE = join(__dirname, '.cache');
 const RESULTS = join(__dirname, 'results.json');
+/** The Android bundle's bytes per module at the last recorded run, written with results.json. */
+const MODULES_RECORD = join(__dirname, 'bundle_modules.json');
+/** A module's change in bytes smaller than this is not named. */
+const MODULE_CHANGE_SHOWN = 64;
 // A steady port keeps the cached web export valid: the dev platform's address is inlined into it.
 const PREFERRED_PORT = platformPorts.bench;
 const CPU = 4;
@@ -39,7 +44,12 @@ const POLL_INTERVAL_MS = 500;
 const HAND_OVER_MS = 800;
 /** How late the manifest and the polls are answered: a phone's network, and a slow one; 0 is loopback (information). */
 const NETWORK_DELAYS_MS = [150, 400];
-const FLOOR_RATIO_GOAL = 1.5;
+/** The start-up and hand-over windows' bound, as a ratio to their floors. */
+const FLOOR_RATIO_GOAL = 1.2;
+/** Figures taken over fewer runs than this are a smoke run: shown, never judged against a goal. */
+const FULL_RUNS = 10;
+const START_UP_FLOOR = 'start-up floor';
+const HAND_OVER_FLOOR = 'hand-over floor';
 
 const quick = process.argv.includes('--quick');
 /** `--only=startup,qr`: just these groups of web figures (first, fan, startup, qr, leak); results.json is left as it is. */
@@ -84,8 +94,13 @@ function goalText(figure: Figure): string {
   return figure.goalOnRatio ? `${bound}× ${figure.peerName ?? 'blank'}` : `${bound} ${figure.unit}`;
 }
 
+/** A figure of repeated runs taken too few times to be judged (`--quick`). */
+function smoke(figure: Figure): boolean {
+  return figure.summary !== undefined && figure.summary.n < FULL_RUNS;
+}
+
 function meets(figure: Figure): boolean | null {
-  if (figure.goal === 'info') return null;
+  if (figure.goal === 'info' || smoke(figure)) return null;
   const measured = figure.goalOnRatio ? figure.ratio : figure.value;
   if (measured === undefined || measured === null || Number.isNaN(measured)) return null;
   return 'max' in figure.goal ? measured <= figure.goal.max : measured >= figure.goal.min;
@@ -117,10 +132,10 @@ function printTable(figures: Figure[]): void {
       f.peer === undefined ? '' : `${shown(f.peer, f.unit)}${spread(f.peerSummary, f.unit)}`,
       f.ratio === undefined ? '' : `${f.ratio.toFixed(2)}×`,
       goalText(f),
-      f.goal === 'info' ? '' : ok === null ? 'n/a' : ok ? 'ok' : 'OVER',
+      f.goal === 'info' ? '' : smoke(f) ? `smoke (n=${f.summary!.n})` : ok === null ? 'n/a' : ok ? 'ok' : 'OVER',
     ];
   });
-  const head = ['figure', 'app', 'peer (blank app, floor page or idle page)', 'ratio', 'goal', 'result'];
+  const head = ['figure', 'app', 'peer (blank app, a floor or idle page)', 'ratio', 'goal', 'result'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' │ ');
   process.stdout.write(`\n${line(head)}\n${widths.map((w) => '─'.repeat(w)).join('─┼─')}\n`);
@@ -208,6 +223,39 @@ function versus(
   };
 }
 
+interface ModulesRecord {
+  /** Bytes of the bundle file(s). */
+  bundleBytes: number;
+  /** Bytecode bytes charged to each module. */
+  modules: Record<string, number>;
+}
+
+function readModulesRecord(): ModulesRecord | undefined {
+  try {
+    return JSON.parse(readFileSync(MODULES_RECORD, 'utf8')) as ModulesRecord;
+  } catch {
+    return undefined;
+  }
+}
+
+function signed(bytes: number): string {
+  return `${bytes >= 0 ? '+' : '−'}${Math.abs(bytes)} B`;
+}
+
+/** The modules of the Android bundle that grew, appeared or went since the recorded run. */
+function printModuleChanges(changes: ModuleChange[], recorded: ModulesRecord, bundleBytes: number): void {
+  const grew = changes.filter((c) => c.now > c.was);
+  const shrank = changes.filter((c) => c.now < c.was);
+  process.stdout.write(
+    `\nAndroid Hermes bundle since the last recorded run: ${signed(bundleBytes - recorded.bundleBytes)} (${shown(recorded.bundleBytes, 'B')} → ${shown(bundleBytes, 'B')}); modules changed by ${MODULE_CHANGE_SHOWN} B or more:\n`,
+  );
+  if (changes.length === 0) process.stdout.write('  none\n');
+  for (const c of [...grew, ...shrank.reverse()]) {
+    const what = c.was === 0 ? 'new' : c.now === 0 ? 'gone' : `${c.was} → ${c.now} B`;
+    process.stdout.write(`  ${signed(c.now - c.was).padStart(10)}  ${c.name} (${what})\n`);
+  }
+}
+
 function bytesOf(files: string[]): number {
   return files.reduce((sum, file) => sum + statSync(file).size, 0);
 }
@@ -279,8 +327,6 @@ async function measureWeb(
   floorUrl: string,
 ): Promise<{ figures: Figure[]; firstScripts: string[] }> {
   const figures: Figure[] = [];
-  /** The floor page's windows per manifest delay, the peer of the hand-over's overhead. */
-  let floorByDelay = new Map<number, number[]>();
   const browser = await launchChromium();
   let firstScripts: string[] = [];
   try {
@@ -430,22 +476,27 @@ async function measureWeb(
 
     if (runs('startup')) {
       log(
-        `start-up: ${plan.startups} loads each of the app and the floor page with a stored token at ${CPU}× CPU, the manifest answered at once and after ${NETWORK_DELAYS_MS.join(' and ')} ms`,
+        `start-up: ${plan.startups} loads each of the app and the start-up floor with a stored token at ${CPU}× CPU, the manifest answered at once and after ${NETWORK_DELAYS_MS.join(' and ')} ms`,
       );
       try {
         const points = await startupWindows(browser, platform, floorUrl, plan.startups, CPU, [0, ...NETWORK_DELAYS_MS]);
         for (const [delayMs, point] of points) {
           const name =
             delayMs === 0 ? 'startup.manifest_to_web_view_4x_loopback' : `startup.manifest_${delayMs}ms_to_web_view_4x`;
+          const goal = delayMs === 0 ? INFO : { max: FLOOR_RATIO_GOAL };
+          if (point.app.length === 0 || point.floor.length === 0) {
+            figures.push(unavailable(name, 'ms', goal, new Error('every load hung'), true));
+            continue;
+          }
           figures.push(
             versus(
               name,
               'ms',
-              delayMs === NETWORK_DELAYS_MS[0] ? { max: FLOOR_RATIO_GOAL } : INFO,
+              goal,
               point.app,
               point.floor,
-              `manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock; the manifest answered ${delayMs === 0 ? 'at once (loopback)' : `after ${delayMs} ms`}; floor: a bare page doing only answer → token read → cookie → frame address; steps after the answer (median ms), app: ${chainText(point.appPhases)}; floor: ${chainText(point.floorPhases)}${point.traced ? `; main thread in the window (one traced load each), app: ${point.traced.app}; floor: ${point.traced.floor}` : ''}`,
-              'floor',
+              `manifest answer finished (Network.loadingFinished) to the request for the site start address (?_cb=), browser network clock; the manifest answered ${delayMs === 0 ? 'at once (loopback)' : `after ${delayMs} ms`}; floor: a bare page whose frame is made when it opens, doing only answer → token read → cookie → frame address; steps after the answer (median ms), app: ${chainText(point.appPhases)}; floor: ${chainText(point.floorPhases)}${point.traced ? `; main thread in the window (one traced load each), app: ${point.traced.app}; floor: ${point.traced.floor}` : ''}`,
+              START_UP_FLOOR,
             ),
           );
         }
@@ -457,7 +508,14 @@ async function measureWeb(
           goal: { max: 0 },
           note: `over ${plan.startups * points.size} reloads of the app: requests to the site sent before the manifest's answer had finished (browser clock), or received by the dev platform ahead of the manifest request${early.length ? `: ${early.join(', ')}` : ''}`,
         });
-        floorByDelay = new Map([...points].map(([delayMs, point]) => [delayMs, point.floor]));
+        const hangs = [...points.values()].flatMap((p) => p.hangs);
+        figures.push({
+          name: 'startup.hung_loads',
+          unit: 'loads',
+          value: hangs.length,
+          goal: { max: 0 },
+          note: `loads of the app or the floor that never asked for the site, of ${[...points.values()].reduce((sum, p) => sum + p.loads, 0)}; ${[...points.values()].reduce((sum, p) => sum + p.cutManifests, 0)} load(s) had the manifest's answer reported as cancelled after the page had read it (net::ERR_ABORTED in place of loadingFinished), timed from its last data${hangs.length ? `: ${hangs.join(' | ')}` : ''}`,
+        });
       } catch (error) {
         figures.push(
           unavailable(`startup.manifest_${NETWORK_DELAYS_MS[0]}ms_to_web_view_4x`, 'ms', { max: FLOOR_RATIO_GOAL }, error, true),
@@ -468,18 +526,23 @@ async function measureWeb(
 
     if (runs('qr')) {
       log(
-        `cross-device sign-in: ${plan.crossDevice} approvals each with polls every ${POLL_INTERVAL_MS} ms answered after ${NETWORK_DELAYS_MS.join(' and ')} ms at ${CPU}× CPU`,
+        `cross-device sign-in: ${plan.crossDevice} approvals each of the app and the hand-over floor, with polls every ${POLL_INTERVAL_MS} ms answered after ${NETWORK_DELAYS_MS.join(' and ')} ms at ${CPU}× CPU`,
       );
       try {
         platform.setQrTiming({ pollIntervalMs: POLL_INTERVAL_MS });
         for (const delayMs of NETWORK_DELAYS_MS) {
           platform.setFault('qr-poll', { delayMs });
           const samples = [];
-          for (let i = 0; i < plan.crossDevice; i++) samples.push(await crossDeviceSample(browser, platform, CPU));
+          const floor = [];
+          // The app and the floor take turns, so both see the same machine.
+          for (let i = 0; i < plan.crossDevice; i++) {
+            samples.push(await crossDeviceSample(browser, platform, CPU));
+            floor.push(await handOverFloorSample(browser, platform, floorUrl, CPU));
+          }
           platform.setFault('qr-poll', null);
-          const floor = floorByDelay.get(delayMs);
-          const overhead = samples.map((s) => s.pollToSiteMs - HAND_OVER_MS);
-          const first = delayMs === NETWORK_DELAYS_MS[0];
+          const measured = samples.filter((s) => Number.isFinite(s.pollToSiteMs));
+          const overhead = measured.map((s) => s.pollToSiteMs - HAND_OVER_MS);
+          const floorMeasured = floor.filter(Number.isFinite);
           figures.push(
             fromRuns(
               `qr.approval_to_home_poll_${delayMs}ms`,
@@ -490,19 +553,15 @@ async function measureWeb(
                 note: `approval answered (device B, over HTTP) to the site's frame on device A, polls every ${POLL_INTERVAL_MS} ms answered after ${delayMs} ms; the page loads at 1× and is throttled for the approval`,
               },
             ),
-            floor
-              ? versus(
-                  `qr.overhead_after_poll_${delayMs}ms`,
-                  'ms',
-                  first ? { max: FLOOR_RATIO_GOAL } : INFO,
-                  overhead,
-                  floor,
-                  `the approving poll's answer finished to the request for the site's start address (browser network clock), less the ${HAND_OVER_MS} ms hand-over; floor: the start-up floor with the manifest ${delayMs} ms late`,
-                  'floor',
-                )
-              : fromRuns(`qr.overhead_after_poll_${delayMs}ms`, 'ms', INFO, overhead, {
-                  note: 'no floor measured in this run (--only without startup)',
-                }),
+            versus(
+              `qr.overhead_after_poll_${delayMs}ms`,
+              'ms',
+              { max: FLOOR_RATIO_GOAL },
+              overhead,
+              floorMeasured,
+              `${samples.length - measured.length + floor.length - floorMeasured.length ? `${samples.length - measured.length} app and ${floor.length - floorMeasured.length} floor hand-over(s) without an approving answer to time from, left out; ` : ''}the approving poll's answer finished to the request for the site's start address (browser network clock), less the ${HAND_OVER_MS} ms hand-over; floor: a bare page in a fresh context, its frame made when it opens, polling its ticket as often and as late: answer read → token saved in a fresh secure store → cookie → frame address`,
+              HAND_OVER_FLOOR,
+            ),
           );
         }
       } catch (error) {
@@ -564,6 +623,10 @@ async function main(): Promise<void> {
 
   const appBytes = bytesOf(builds.appAndroid.bundles);
   const blankBytes = bytesOf(builds.blankAndroid.bundles);
+  const modules = moduleSizes(builds.appAndroid.bundles.map(bundleBreakdown));
+  const recorded = readModulesRecord();
+  const changes = recorded ? moduleChanges(modules, recorded.modules, MODULE_CHANGE_SHOWN) : [];
+  const growth = changes.filter((c) => c.now > c.was).slice(0, 5);
   const figures: Figure[] = [
     {
       name: 'android.hermes_bundle',
@@ -573,7 +636,7 @@ async function main(): Promise<void> {
       ratio: appBytes / blankBytes,
       goalOnRatio: true,
       goal: { max: 1.5 },
-      note: 'bytes of the Hermes bytecode bundle(s) of `expo export --platform android --dump-sourcemap` (hermesc -O -output-source-map, as a release build runs it); one export each, the size does not vary',
+      note: `bytes of the Hermes bytecode bundle(s) of \`expo export --platform android --dump-sourcemap\` (hermesc -O -output-source-map, as a release build runs it); one export each, the size does not vary; ${recorded ? `since the last recorded run ${signed(appBytes - recorded.bundleBytes)}${growth.length ? `, most grown: ${growth.map((c) => `${c.name} ${signed(c.now - c.was)}`).join(', ')}` : ''}` : 'no recorded run to compare with'}`,
     },
     ...androidAssetFigures(builds),
   ];
@@ -582,7 +645,7 @@ async function main(): Promise<void> {
   const blank = await serveFolder(builds.blankWeb.dir);
   let firstScripts: string[] = [];
   try {
-    const web = await measureWeb(platform, blank, writeFloorPage(builds.appWeb.dir, platform));
+    const web = await measureWeb(platform, blank, writeFloorPage(builds.appWeb.dir, platform, POLL_INTERVAL_MS));
     figures.push(...web.figures);
     firstScripts = web.firstScripts;
   } finally {
@@ -591,14 +654,22 @@ async function main(): Promise<void> {
   }
 
   if (only === undefined) printBreakdowns(builds, firstScripts);
+  if (recorded) printModuleChanges(changes, recorded, appBytes);
   printTable(figures);
-  if (only === undefined) writeResults(figures);
+  // Only a full run of every group is a record: a smoke run or a part is printed and kept nowhere.
+  const record = only === undefined && !quick;
+  if (record) {
+    writeResults(figures);
+    const sorted = Object.fromEntries(Object.entries(modules).sort(([a], [b]) => (a < b ? -1 : 1)));
+    writeFileSync(MODULES_RECORD, `${JSON.stringify({ bundleBytes: appBytes, modules: sorted }, null, 2)}\n`);
+  }
   const over = figures.filter((f) => meets(f) === false).length;
   const informative = figures.filter((f) => f.goal === 'info').length;
-  const missing = figures.filter((f) => meets(f) === null).length - informative;
-  const where = only === undefined ? `written to ${RESULTS}` : `not written (--only)`;
+  const smoked = figures.filter((f) => f.goal !== 'info' && smoke(f)).length;
+  const missing = figures.filter((f) => meets(f) === null).length - informative - smoked;
+  const where = record ? `written to ${RESULTS}` : `not written (${quick ? '--quick' : '--only'})`;
   log(
-    `${figures.length} figures: ${figures.length - over - missing - informative} within goal, ${over} over, ${missing} not available, ${informative} for information; ${where}`,
+    `${figures.length} figures: ${figures.length - over - missing - informative - smoked} within goal, ${over} over, ${smoked} from a smoke run, ${missing} not available, ${informative} for information; ${where}`,
   );
 }
 

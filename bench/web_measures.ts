@@ -45,6 +45,31 @@ async function pollPage(cdp: CDPSession, condition: string, timeoutMs = 60000): 
   }
 }
 
+/**
+ * When each answer the page received ended, on the browser's network clock (seconds). An answer
+ * ends at `Network.loadingFinished`; Chromium reports some fetches the page has read whole as
+ * cancelled instead (`Network.loadingFailed`, net::ERR_ABORTED, after `Network.responseReceived`),
+ * and such an answer ends with its last data, or its headers when no data came apart from them
+ * (`cut`).
+ */
+function watchAnswers(cdp: CDPSession, onEnd: (requestId: string, at: number, cut: boolean) => void): void {
+  const answered = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event) => void answered.set(event.requestId, event.timestamp));
+  cdp.on('Network.dataReceived', (event) => {
+    if (answered.has(event.requestId)) answered.set(event.requestId, event.timestamp);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    answered.delete(event.requestId);
+    onEnd(event.requestId, event.timestamp, false);
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const last = answered.get(event.requestId);
+    answered.delete(event.requestId);
+    if (last === undefined || !event.canceled) return;
+    onEnd(event.requestId, last, true);
+  });
+}
+
 /** One cold load (fresh context: empty cache and storage) at `cpuRate`× CPU. */
 export async function firstScreenSample(
   browser: Browser,
@@ -336,6 +361,29 @@ export interface StartupWindows {
   /** Per load, when each step of the chain came. */
   appPhases: ChainPhases[];
   floorPhases: ChainPhases[];
+  /** Loads that never asked for the site within the wait, each with what the page showed. */
+  hangs: string[];
+  /** Loads made, of the app and the floor, traced ones included. */
+  loads: number;
+  /** Loads whose manifest answer Chromium reported as cancelled after the page had read it. */
+  cutManifests: number;
+}
+
+/** How long a load may take to ask for the site before it counts as hung. */
+const HANG_MS = 30000;
+
+/** What a page that never asked for the site shows: its marked views, frames and first words. */
+async function hungState(page: Page): Promise<string> {
+  try {
+    const state = await page.evaluate(() => ({
+      views: [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')),
+      frames: [...document.querySelectorAll('iframe')].map((f) => f.getAttribute('src') ?? '(no address)'),
+      text: (document.body?.innerText ?? '').replace(/\s+/g, ' ').slice(0, 80),
+    }));
+    return `views ${state.views.join(' ') || 'none'}; frames ${state.frames.join(' ') || 'none'}; text "${state.text}"`;
+  } catch (error) {
+    return `the page could not be read (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
+  }
 }
 
 /** When each step of the start-up chain came, in ms after the manifest's answer had finished. */
@@ -378,32 +426,62 @@ export async function startupWindows(
     const siteRequests: { at: number; path: string }[] = [];
     const toSite = (host: string | undefined, path: string) =>
       host === siteHost && path !== manifestPath && !path.startsWith('/api/');
+    /** What the browser said of the manifest's request in this load, for a load that hangs. */
+    const manifestSeen: string[] = [];
     cdp.on('Network.requestWillBeSent', (event) => {
       const url = new URL(event.request.url);
       if (toSite(url.host, url.pathname)) siteRequests.push({ at: event.timestamp, path: url.pathname });
-      if (url.pathname === manifestPath) manifestRequest = event.requestId;
-      else if (url.host === siteHost && url.pathname === '/' && url.searchParams.has('_cb') && startRequested === undefined) {
+      if (url.pathname === manifestPath) {
+        manifestSeen.push('sent');
+        manifestRequest = event.requestId;
+      } else if (url.host === siteHost && url.pathname === '/' && url.searchParams.has('_cb') && startRequested === undefined) {
         startRequested = event.timestamp;
         clockOffsetMs = (event.wallTime - event.timestamp) * 1000;
       }
     });
-    cdp.on('Network.loadingFinished', (event) => {
-      if (event.requestId === manifestRequest && manifestDone === undefined) manifestDone = event.timestamp;
+    /** Loads at the current delay whose manifest answer Chromium reported as cancelled once read. */
+    let cutManifests = 0;
+    watchAnswers(cdp, (requestId, at, cut) => {
+      if (requestId !== manifestRequest || manifestDone !== undefined) return;
+      manifestDone = at;
+      if (cut) cutManifests += 1;
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      if (event.requestId === manifestRequest) manifestSeen.push(`failed: ${event.errorText}`);
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.requestId === manifestRequest) manifestSeen.push(`answered ${event.response.status}`);
     });
     await cdp.send('Network.enable');
     await setCpuRate(cdp, cpuRate);
 
-    /** One load of `url`: the window in ms, and the requests to the site ahead of the check's answer. */
-    const sample = async (url: string): Promise<{ windowMs: number; early: string[]; phases: ChainPhases }> => {
+    /** Loads made at the current delay. */
+    let loads = 0;
+    /**
+     * One load of `url`: the window in ms, and the requests to the site ahead of the check's
+     * answer; undefined for a load that never asked for the site, whose state goes to `hangs`.
+     */
+    const sample = async (
+      url: string,
+      hangs: string[],
+    ): Promise<{ windowMs: number; early: string[]; phases: ChainPhases } | undefined> => {
+      loads += 1;
       manifestRequest = manifestDone = startRequested = undefined;
       // Leaving the last start's page ends what it was still asking for, so nothing of it is counted here.
       await page.goto('about:blank');
+      manifestSeen.length = 0;
       siteRequests.length = 0;
       const since = platform.requests.length;
       await page.goto(url, { waitUntil: 'commit' });
-      const deadline = Date.now() + 60000;
+      const deadline = Date.now() + HANG_MS;
       while ((manifestDone === undefined || startRequested === undefined) && Date.now() < deadline) await page.waitForTimeout(50);
-      if (manifestDone === undefined || startRequested === undefined) throw new Error(`${url} never asked for the site.`);
+      if (manifestDone === undefined || startRequested === undefined) {
+        const asked = platform.requests.slice(since).map((r) => r.path.split('?')[0]);
+        hangs.push(
+          `${new URL(url).pathname}: ${manifestDone === undefined ? 'no manifest answer seen' : 'the site never asked'} within ${HANG_MS / 1000} s; ${await hungState(page)}; the platform received ${asked.join(', ') || 'nothing'}; the manifest: ${manifestSeen.join(', ') || 'nothing seen'}`,
+        );
+        return undefined;
+      }
       const early = siteRequests.filter((r) => r.at < manifestDone!).map((r) => `${r.path} (browser)`);
       // The same order as the dev platform saw it: nothing for the site ahead of the manifest request.
       const received = platform.requests.slice(since);
@@ -428,12 +506,12 @@ export async function startupWindows(
       return { windowMs, early, phases };
     };
     /** A traced load of `url`: the main thread's work inside its window (network and trace share the monotonic clock). */
-    const traced = async (url: string): Promise<string> => {
+    const traced = async (url: string, hangs: string[]): Promise<string> => {
       await page.goto('about:blank');
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      // A failed load leaves the trace running; the page is closed with its context either way.
-      const measured = await sample(url);
+      const measured = await sample(url, hangs);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+      if (measured === undefined) return 'the traced load never asked for the site';
       const windowMs = measured.windowMs;
       const thread = mainThread(trace.traceEvents);
       if (thread === undefined) return 'no main thread traced';
@@ -451,19 +529,29 @@ export async function startupWindows(
           earlyPaths: [],
           appPhases: [],
           floorPhases: [],
+          hangs: [],
+          loads: 0,
+          cutManifests: 0,
         };
         for (let i = 0; i < runs; i++) {
-          const app = await sample(platform.appUrl);
-          point.app.push(app.windowMs);
-          point.appPhases.push(app.phases);
-          point.earlyPaths.push(...app.early);
-          const floor = await sample(floorUrl);
-          point.floor.push(floor.windowMs);
-          point.floorPhases.push(floor.phases);
+          const app = await sample(platform.appUrl, point.hangs);
+          if (app !== undefined) {
+            point.app.push(app.windowMs);
+            point.appPhases.push(app.phases);
+            point.earlyPaths.push(...app.early);
+          }
+          const floor = await sample(floorUrl, point.hangs);
+          if (floor !== undefined) {
+            point.floor.push(floor.windowMs);
+            point.floorPhases.push(floor.phases);
+          }
         }
         point.earlySiteRequests = point.earlyPaths.length;
         if (delayMs === delaysMs.find((d) => d > 0))
-          point.traced = { app: await traced(platform.appUrl), floor: await traced(floorUrl) };
+          point.traced = { app: await traced(platform.appUrl, point.hangs), floor: await traced(floorUrl, point.hangs) };
+        point.loads = loads;
+        point.cutManifests = cutManifests;
+        loads = cutManifests = 0;
         byDelay.set(delayMs, point);
       }
     } finally {
@@ -481,10 +569,60 @@ export interface CrossDeviceSample {
   /** The approval's answer to the poll answer that carried the token, ms. */
   pollWaitMs: number;
   /**
-   * The approving poll's answer finished (the last poll before the site was asked) to the request
+   * The approving poll's answer finished (the poll whose answer carried the token) to the request
    * for the site's start address, on the browser's network clock, ms.
    */
   pollToSiteMs: number;
+}
+
+/**
+ * Watches a page's polls and its request for the site's start address over the DevTools
+ * protocol, so nothing runs in the page while it hands over. `pollToSiteMs` reads the answers of
+ * the polls that finished before the site was asked and measures from the one that approved.
+ */
+function watchHandOver(cdp: CDPSession) {
+  const finished: { requestId: string; at: number }[] = [];
+  const polls = new Set<string>();
+  let siteRequested: number | undefined;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const url = new URL(event.request.url);
+    if (url.pathname === '/api/auth/qr/poll') polls.add(event.requestId);
+    else if (url.pathname === '/' && url.searchParams.has('_cb') && siteRequested === undefined) siteRequested = event.timestamp;
+  });
+  watchAnswers(cdp, (requestId, at) => {
+    if (polls.has(requestId)) finished.push({ requestId, at });
+  });
+  return {
+    /** Waits (in Node) until the site has been asked; false when it was not within `timeoutMs`. */
+    async siteAsked(timeoutMs: number): Promise<boolean> {
+      const deadline = Date.now() + timeoutMs;
+      while (siteRequested === undefined && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      return siteRequested !== undefined;
+    },
+    async pollToSiteMs(): Promise<number> {
+      if (siteRequested === undefined) return Number.NaN;
+      for (const poll of finished.filter((p) => p.at < siteRequested!).reverse()) {
+        const { body } = (await cdp.send('Network.getResponseBody', { requestId: poll.requestId }).catch(() => ({
+          body: '',
+        }))) as { body: string };
+        if (body.includes('"approved"') && body.includes('access_token')) return (siteRequested - poll.at) * 1000;
+      }
+      return Number.NaN;
+    },
+  };
+}
+
+/** Device B's approval of `ticket`, sent straight to the sign-in service with a seeded account's token. */
+async function approveTicket(platform: DevPlatform, ticket: string): Promise<number> {
+  const token = platform.issueToken(SEED_EMAIL);
+  const answer = await fetch(`http://localhost:${platform.port}/api/auth/qr/approve`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ ticket }),
+  });
+  await answer.arrayBuffer();
+  if (answer.status !== 200) throw new Error(`The approval was refused (${answer.status}).`);
+  return Date.now();
 }
 
 /**
@@ -508,18 +646,7 @@ export async function crossDeviceSample(browser: Browser, platform: DevPlatform,
           .catch(() => undefined),
       );
     });
-    const pollsDone: number[] = [];
-    const pollRequests = new Set<string>();
-    let siteRequested: number | undefined;
-    cdp.on('Network.requestWillBeSent', (event) => {
-      const url = new URL(event.request.url);
-      if (url.pathname === '/api/auth/qr/poll') pollRequests.add(event.requestId);
-      else if (url.pathname === '/' && url.searchParams.has('_cb') && siteRequested === undefined)
-        siteRequested = event.timestamp;
-    });
-    cdp.on('Network.loadingFinished', (event) => {
-      if (pollRequests.has(event.requestId)) pollsDone.push(event.timestamp);
-    });
+    const handOver = watchHandOver(cdp);
     await cdp.send('Network.enable');
     await page.goto(platform.appUrl);
     await landingShown(page);
@@ -530,27 +657,47 @@ export async function crossDeviceSample(browser: Browser, platform: DevPlatform,
     await page.getByText('Waiting for approval', { exact: false }).waitFor();
     await setCpuRate(cdp, cpuRate);
 
-    const token = platform.issueToken(SEED_EMAIL);
-    const answer = await fetch(`http://localhost:${platform.port}/api/auth/qr/approve`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ ticket }),
-    });
-    await answer.arrayBuffer();
-    const approvedAt = Date.now();
-    if (answer.status !== 200) throw new Error(`The approval was refused (${answer.status}).`);
-    await page.waitForFunction(() => window.__qn.frameAt !== undefined, null, { timeout: 30000 });
+    const approvedAt = await approveTicket(platform, ticket);
+    if (!(await handOver.siteAsked(30000))) throw new Error('The app never asked for the site after the approval.');
+    // Read once the site has been asked: the probe's mark, set when the frame got its address.
+    await page.waitForFunction(() => window.__qn.frameAt !== undefined, null, { timeout: 10000 });
     const frameAt = (await page.evaluate(() => window.__qn.frameAt)) as number;
     await Promise.all(reading);
     const carried = polls.find((p) => p.approved);
-    const deadline = Date.now() + 10000;
-    while (siteRequested === undefined && Date.now() < deadline) await page.waitForTimeout(20);
-    const approving = pollsDone.filter((at) => siteRequested !== undefined && at < siteRequested).pop();
     return {
       latencyMs: frameAt - approvedAt,
       pollWaitMs: carried ? carried.at - approvedAt : Number.NaN,
-      pollToSiteMs: approving === undefined || siteRequested === undefined ? Number.NaN : (siteRequested - approving) * 1000,
+      pollToSiteMs: await handOver.pollToSiteMs(),
     };
+  } finally {
+    await probed.close();
+  }
+}
+
+/**
+ * The hand-over's floor: the floor page in a fresh context (a fresh secure store, as device A's
+ * app has) polling a new ticket, which is approved once the page is ready; from the approving
+ * poll's answer to the request for the site's start address, ms, on the browser's network clock.
+ */
+export async function handOverFloorSample(
+  browser: Browser,
+  platform: DevPlatform,
+  floorUrl: string,
+  cpuRate: number,
+): Promise<number> {
+  const probed = await openProbedPage(browser, 1, { watch: true });
+  try {
+    const { page, cdp } = probed;
+    const created = await fetch(`http://localhost:${platform.port}/api/auth/qr/new`);
+    const { ticket } = (await created.json()) as { ticket: string };
+    const handOver = watchHandOver(cdp);
+    await cdp.send('Network.enable');
+    await page.goto(`${floorUrl}?ticket=${encodeURIComponent(ticket)}`);
+    await pollPage(cdp, 'window.__qnFloorReady === true');
+    await setCpuRate(cdp, cpuRate);
+    await approveTicket(platform, ticket);
+    if (!(await handOver.siteAsked(30000))) throw new Error('The hand-over floor never asked for the site.');
+    return await handOver.pollToSiteMs();
   } finally {
     await probed.close();
   }

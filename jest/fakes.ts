@@ -59,6 +59,8 @@ export const fakes = {
     failWith: undefined as Error | undefined,
     /** Entries whose Keystore key is in trouble; set them with `breakSecureEntry`. */
     broken: new Map<string, SecureEntryFault>(),
+    /** While set, every call waits for it: a Keystore that takes its time (`holdSecureStore`). */
+    held: undefined as Promise<void> | undefined,
   },
   localAuth: {} as LocalAuthFake,
   application: { version: '1.0.5' as string | null, build: '5' as string | null },
@@ -82,6 +84,7 @@ export const fakes = {
 export async function resetFakes(): Promise<void> {
   fakes.secureStore.entries.clear();
   fakes.secureStore.failWith = undefined;
+  fakes.secureStore.held = undefined;
   fakes.secureStore.broken.clear();
   fakes.localAuth = {
     enrolledLevel: 0,
@@ -135,9 +138,28 @@ export function breakSecureEntry(key: string, fault: SecureEntryFault): void {
   fakes.secureStore.broken.set(key, fault);
 }
 
+/** Makes the secure store's calls wait until the returned function is called. */
+export function holdSecureStore(): () => void {
+  let release!: () => void;
+  fakes.secureStore.held = new Promise((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    fakes.secureStore.held = undefined;
+    release();
+  };
+}
+
 function secure<T>(run: () => T): Promise<T> {
-  const failure = fakes.secureStore.failWith;
-  return failure ? Promise.reject(failure) : Promise.resolve().then(run);
+  const { held, failWith } = fakes.secureStore;
+  // A held call ends as the store is by then.
+  if (held) {
+    return held.then(() => {
+      if (fakes.secureStore.failWith) throw fakes.secureStore.failWith;
+      return run();
+    });
+  }
+  return failWith ? Promise.reject(failWith) : Promise.resolve().then(run);
 }
 
 function readSecure(key: string): string | null {

@@ -36,6 +36,8 @@ export const webFakes = {
   log: [] as string[],
   /** Every web view created, in order; the last one is the current one. */
   views: [] as FakeWebViewInstance[],
+  /** Called as a web view is told to load an address, before the call returns (a test's look at that moment). */
+  onLoad: undefined as ((url: string) => void) | undefined,
   /** The cookie store: name → the cookie as it was written. */
   cookies: new Map<string, string>(),
   window: { bright: false, secure: false, awake: false } as FakeWindow,
@@ -56,6 +58,7 @@ export const webFakes = {
 export function resetWebFakes(): void {
   webFakes.log = [];
   webFakes.views = [];
+  webFakes.onLoad = undefined;
   webFakes.cookies.clear();
   webFakes.window = { bright: false, secure: false, awake: false };
   webFakes.awakeTags = new Set();
@@ -106,6 +109,15 @@ const FakeWebView = forwardRef(function FakeWebView(props: Props, ref: Forwarded
   }, []);
 
   useImperativeHandle(ref, () => ({
+    // The loadUrl command (patches/: the library's Android handle): RNCWebViewManager.java:493
+    // (newarch) calls the web view's loadUrl, a GET without extra headers, which Android's client
+    // does not pass through shouldOverrideUrlLoading. A command for a view that has gone is
+    // dropped (react-native's MountItemDispatcher.kt:160-176).
+    loadUrl: (url: string) => {
+      if (!instance.current!.mounted) return;
+      webFakes.onLoad?.(url);
+      webFakes.log.push(`load ${url}`);
+    },
     goBack: () => webFakes.log.push('goBack'),
     goForward: () => webFakes.log.push('goForward'),
     reload: () => webFakes.log.push('reload'),
@@ -118,7 +130,9 @@ const FakeWebView = forwardRef(function FakeWebView(props: Props, ref: Forwarded
   }));
 
   useEffect(() => {
-    if (uri !== undefined) webFakes.log.push(`load ${uri}`);
+    if (uri === undefined) return;
+    webFakes.onLoad?.(uri);
+    webFakes.log.push(`load ${uri}`);
   }, [uri]);
 
   return <View testID="web-view" />;

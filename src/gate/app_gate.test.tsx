@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
@@ -9,10 +10,11 @@ import {
   fakes,
   flushPromises,
   PROMPT_DROPPED,
+  resetFakes,
   setAppState,
   switchAwayDuringPrompt,
 } from '../../jest/fakes';
-import { webEvents } from '../../jest/fakes_web';
+import { holdWebSession, webEvents } from '../../jest/fakes_web';
 import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { QnApp } from '../main';
@@ -281,7 +283,9 @@ describe('QnApp and its gate', () => {
     expect(platform.approveByShortCode(code, 'ada@quenlo.test')).toBe(true);
     await screen.findByText('✓ Approved - signing you in…');
 
-    await waitFor(() => expect(screen.queryByText('Sign in with another device')).toBeNull(), { timeout: 8000 });
+    // Asked as a yes or no: a failed look that prints the page's element takes seconds, in which
+    // nothing else runs.
+    await waitFor(() => expect(screen.queryByText('Sign in with another device') === null).toBe(true), { timeout: 8000 });
     // The home view is the top screen now: its settings button can be reached.
     expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
     expect(fakes.secureStore.entries.get('qn_jwt')).toEqual(expect.any(String));
@@ -336,8 +340,12 @@ describe('the web shell readied while the version check runs', () => {
     expect(fakes.web.log).toEqual(['createWebView', 'clearCache true', 'clearWebStorage']);
     expect(platform.requests.map((request) => request.path)).toEqual(['/static/app-version.json']);
     expect(screen.queryByLabelText('Settings')).toBeNull();
+    // The site is asked straight from the start-up sequence, before the switch to the home view is drawn.
+    const loadingAtLoad: boolean[] = [];
+    fakes.web.onLoad = () => loadingAtLoad.push(screen.queryByTestId('gate-loading') !== null);
 
     await screen.findByLabelText('Settings');
+    expect(loadingAtLoad).toEqual([true]);
     expect(fakes.web.log).toEqual([
       'createWebView',
       'clearCache true',
@@ -422,6 +430,32 @@ describe('the web shell readied while the version check runs', () => {
     },
   );
 
+  // The check's answer and the readied shell's clearing end in either order, at any moment: no
+  // start may be left waiting. A start that hung would not open the site within the check's own
+  // time limit (8 s).
+  test('started again and again, with the check and the readying each ending at a random moment, every start opens the site', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 0, max: 400 }), fc.integer({ min: 0, max: 400 }), async (manifestMs, readyingMs) => {
+        await resetFakes();
+        fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+        platform.setFault('manifest', manifestMs > 0 ? { delayMs: manifestMs } : null);
+        const readied = holdWebSession();
+        const readying = setTimeout(readied, readyingMs);
+        const app = render(<QnApp metrics={phoneMetrics} />);
+        try {
+          await waitFor(() => expect(loads()).toHaveLength(1), { timeout: 10000 });
+          expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
+          expect(fakes.web.views.filter((view) => view.mounted)).toHaveLength(1);
+        } finally {
+          clearTimeout(readying);
+          readied();
+          app.unmount();
+        }
+      }),
+      { numRuns: 20 },
+    );
+  }, 120000);
+
   test('the guest view after a signed-out start makes its own web view afresh', async () => {
     await startDuringCheck();
     fireEvent.press(await screen.findByText('Browse as guest'));
@@ -482,6 +516,9 @@ describe('the home view readied during the QR hand-over', () => {
   }
 
   test('the session, web view and clearing happen during the wait; the site loads in that web view at the hand-over', async () => {
+    // The site is asked before the switch is drawn: the page still shows "approved" then.
+    const approvedAtLoad: boolean[] = [];
+    fakes.web.onLoad = () => approvedAtLoad.push(screen.queryByText('✓ Approved - signing you in…') !== null);
     const from = await approvedOnPhoneA();
     const token = fakes.secureStore.entries.get('qn_jwt')!;
     await waitFor(() => expect(fakes.web.log.slice(from)).toContain('clearWebStorage'));
@@ -499,6 +536,7 @@ describe('the home view readied during the QR hand-over', () => {
       timeout: 3000,
     });
     expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
+    expect(approvedAtLoad).toEqual([true]);
   });
 
   test('leaving the page during the wait drops what was readied; the hand-over still opens the home view', async () => {

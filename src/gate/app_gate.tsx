@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useState, type ReactElement } from 'react';
+import { startTransition, useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ShellSlot, useReadiedShell } from './readied_shell';
@@ -135,12 +135,19 @@ export function AppGate() {
     },
     [dropShell],
   );
-  /** Shows the readied shell as the home view when it was readied for `token`, else a new one. */
+  /**
+   * Shows the readied shell as the home view when it was readied for `token`, else a new one. The
+   * switch is a transition: the shell asks the site for its first page as soon as it is shown,
+   * before React draws the views that change around it.
+   */
   const showHome = useCallback(
-    (token: string, changes: Partial<_AppGateState> = {}) =>
-      showAsHome(token, waitingLink(), () =>
-        setState((previous) => ({ ...previous, ...changes, token, view: 'home', serial: previous.serial + 1 })),
-      ),
+    (token: string, changes: Partial<_AppGateState> = {}, alongside?: () => void) =>
+      startTransition(() => {
+        showAsHome(token, waitingLink(), () =>
+          setState((previous) => ({ ...previous, ...changes, token, view: 'home', serial: previous.serial + 1 })),
+        );
+        alongside?.();
+      }),
     [showAsHome, waitingLink],
   );
 
@@ -167,8 +174,7 @@ export function AppGate() {
   // one removed), an unlock left on from before would lock every later start for good, so it goes.
   const onAuthenticated = useCallback(
     (token: string) => {
-      showHome(token, { locked: false });
-      pages.closeAll();
+      showHome(token, { locked: false }, () => pages.closeAll());
       void biometric
         .isAvailable()
         .then((available) => (available ? undefined : storage.setBiometricEnabled(false)))

@@ -81,8 +81,9 @@ export function useReadiedShell() {
 
   /**
    * Hands the waiting shell to the home view of `token` when it fits, else drops it. `switchView`
-   * switches the gate to that view; the shell is shown after it, so that its session and first
-   * load go with the switch's render.
+   * switches the gate to that view; the shell, shown with it, hands the site its first address
+   * from its start-up sequence, ahead of the switch's render (the gate makes the switch a
+   * transition).
    */
   const showAsHome = useCallback((token: string, link: SiteLink | undefined, switchView: () => void) => {
     const readied = waiting.current;

@@ -6,25 +6,29 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Linking } from 'react-native';
 
-import { ShellWebView } from './web_view';
+import { ShellWebView, type ShellWebViewHandle } from './web_view';
 import { fakes } from '../../jest/fakes';
 import { currentWebView, webEvents, type NavigationOutcome } from '../../jest/fakes_web';
 
 const root = join(__dirname, '..', '..');
 
-/** Renders a shell web view (this one or its browser twin) on the site. */
+/** Renders a shell web view (this one or its browser twin) and gives it the site's address. */
 function renderView(View: typeof ShellWebView) {
-  return render(
+  const handle = createRef<ShellWebViewHandle>();
+  const view = render(
     <View
-      address="https://quenlo.com/?_cb=1"
+      ref={handle}
       backgroundColor="#0A0814"
       onPageStarted={() => undefined}
       onPageFinished={() => undefined}
       onRenderProcessGone={() => undefined}
     />,
   );
+  act(() => handle.current!.load('https://quenlo.com/?_cb=1'));
+  return view;
 }
 
 const nativeSource = (file: string) =>
@@ -364,14 +368,99 @@ describe('the log', () => {
   });
 });
 
+/** A view with its page events counted, made without an address. */
+function renderCounted(View: typeof ShellWebView) {
+  const handle = createRef<ShellWebViewHandle>();
+  const events: string[] = [];
+  const view = render(
+    <View
+      ref={handle}
+      backgroundColor="#0A0814"
+      onPageStarted={() => events.push('started')}
+      onPageFinished={() => events.push('finished')}
+      onRenderProcessGone={() => undefined}
+    />,
+  );
+  return { handle, events, view };
+}
+
+const FrameModule = () => jest.requireActual<typeof import('./web_view.web')>('./web_view.web');
+
+/**
+ * The browser twin's frame with an element of its own in place of the DOM's (the test renderer
+ * makes none): it records what the view sets, and shows the empty document until an address is
+ * set, then a page of another origin, whose address cannot be read.
+ */
+function renderFrame() {
+  const rendered = renderCounted(FrameModule().ShellWebView);
+  const frame = rendered.view.UNSAFE_root.findByType('iframe' as never);
+  const steps: string[] = [];
+  let address: string | undefined;
+  const element = {
+    setAttribute: (name: string, value: string) => steps.push(`${name} ${value}`),
+    set src(value: string) {
+      address = value;
+      steps.push(`src ${value}`);
+    },
+    contentWindow: {
+      get location() {
+        if (address === undefined) return { href: 'about:blank' };
+        throw new Error('Blocked a frame with origin "http://app.quenlo.localhost" from accessing a cross-origin frame.');
+      },
+    },
+  };
+  (frame.props.ref as { current: unknown }).current = element;
+  return { ...rendered, frame, steps };
+}
+
 describe('the browser build', () => {
   test("sandboxes the site's frame: its pages keep scripts, cookies and forms, but cannot navigate the app's tab", () => {
-    const { ShellWebView: FrameView, FRAME_SANDBOX } = jest.requireActual<typeof import('./web_view.web')>('./web_view.web');
-    const view = renderView(FrameView);
-    const frame = view.UNSAFE_root.findByType('iframe' as never);
-    expect(frame.props.sandbox).toBe(FRAME_SANDBOX);
+    const { FRAME_SANDBOX } = FrameModule();
+    const { frame, handle, steps } = renderFrame();
+    // Made empty, on the app's own origin: with no rights at all until the site's address comes.
+    expect(frame.props.sandbox).toBe('');
+    handle.current!.load('https://quenlo.com/?_cb=1');
+    expect(steps).toEqual([`sandbox ${FRAME_SANDBOX}`, 'src https://quenlo.com/?_cb=1']);
     const flags = FRAME_SANDBOX.split(' ');
     expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']));
     expect(flags.filter((flag) => flag.startsWith('allow-top-navigation') || flag.includes('escape-sandbox'))).toEqual([]);
+  });
+});
+
+describe('the first address', () => {
+  test('the web view is made without one and loads the one its handle gives, with no render; only then do page events count', () => {
+    const { handle, events } = renderCounted(ShellWebView);
+    expect(currentWebView().props.source).toBeUndefined();
+    // The empty page the view starts with is not the site.
+    act(() => webEvents.committed('about:blank'));
+    act(() => webEvents.progress('https://quenlo.com/early', 0.5));
+    expect(events).toEqual([]);
+    expect(fakes.web.log).toEqual(['createWebView']);
+
+    const props = currentWebView().props;
+    handle.current!.load('https://quenlo.com/?_cb=1');
+    expect(fakes.web.log).toEqual(['createWebView', 'load https://quenlo.com/?_cb=1']);
+    expect(currentWebView().props).toBe(props);
+    act(() => webEvents.committed('https://quenlo.com/?_cb=1'));
+    act(() => webEvents.finished('https://quenlo.com/?_cb=1'));
+    expect(events).toEqual(['started', 'finished']);
+  });
+
+  test("the library's Android handle carries the loadUrl command it hands the address to (patched)", () => {
+    const component = readFileSync(join(root, 'node_modules/react-native-webview/src/WebView.android.tsx'), 'utf8');
+    const handle = between(component, 'useImperativeHandle(', '[setViewState, webViewRef]');
+    expect(handle).toMatch(/loadUrl: \(url: string\) =>\s*webViewRef\.current && Commands\.loadUrl\(webViewRef\.current, url\)/);
+  });
+
+  test('in the browser build the frame is made without one: its empty document is no page, and the address replaces it', () => {
+    const { frame, handle, events, steps } = renderFrame();
+    expect(frame.props.src).toBeUndefined();
+    act(() => frame.props.onLoad());
+    expect(events).toEqual([]);
+
+    handle.current!.load('https://quenlo.com/?_cb=1');
+    expect(steps.at(-1)).toBe('src https://quenlo.com/?_cb=1');
+    act(() => frame.props.onLoad());
+    expect(events).toEqual(['finished']);
   });
 });

@@ -4,6 +4,11 @@ import WebView from 'react-native-webview';
 
 /** What the web shell does with its web view. */
 export interface ShellWebViewHandle {
+  /**
+   * Loads `address` (GET, no extra headers). The view is made without an address and loads
+   * nothing, and reports no page events, until it is given one here.
+   */
+  load(address: string): void;
   canGoBack(): boolean;
   goBack(): void;
   /** Drops the HTTP cache, in memory and on disk. */
@@ -11,8 +16,6 @@ export interface ShellWebViewHandle {
 }
 
 export interface ShellWebViewProps {
-  /** The address to load. Until it is given the view loads nothing and reports no page events. */
-  address?: string;
   backgroundColor: string;
   onPageStarted: () => void;
   onPageFinished: () => void;
@@ -57,7 +60,7 @@ function openInThisView(targetUrl: string): string | undefined {
 }
 
 export const ShellWebView = forwardRef(function ShellWebView(
-  { address, backgroundColor, onPageStarted, onPageFinished, onRenderProcessGone, style }: ShellWebViewProps,
+  { backgroundColor, onPageStarted, onPageFinished, onRenderProcessGone, style }: ShellWebViewProps,
   ref: ForwardedRef<ShellWebViewHandle>,
 ) {
   const view = useRef<WebView>(null);
@@ -66,9 +69,17 @@ export const ShellWebView = forwardRef(function ShellWebView(
   // the font scale times 100, cut to a whole number); the activity takes a new text size in place,
   // so the zoom follows it here.
   const textZoom = Math.floor(useWindowDimensions().fontScale * 100);
+  /** An address has been given: page events from now on are the site's. */
+  const given = useRef(false);
   useImperativeHandle(
     ref,
     () => ({
+      // The library's `loadUrl` command (patches/): a command goes to the native view without a
+      // render, where an address given as a prop would take a render and a commit to get there.
+      load: (address) => {
+        given.current = true;
+        view.current?.loadUrl?.(address);
+      },
       canGoBack: () => canGoBack.current,
       goBack: () => view.current?.goBack(),
       clearCache: () => view.current?.clearCache(true),
@@ -77,13 +88,12 @@ export const ShellWebView = forwardRef(function ShellWebView(
   );
 
   // Events of the empty view that precedes the first load are not the site's pages.
-  const fromSite = (url: string | undefined) => address !== undefined && url !== BLANK;
+  const fromSite = (url: string | undefined) => given.current && url !== BLANK;
 
   return (
     <View style={[styles.fill, { backgroundColor }, style]}>
       <WebView
         ref={view}
-        source={address === undefined ? undefined : { uri: address }}
         javaScriptEnabled
         textZoom={textZoom}
         style={{ backgroundColor }}

@@ -11,15 +11,28 @@ import type { ShellWebViewHandle, ShellWebViewProps } from './web_view';
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads';
 
 /**
- * The browser build's web view: a frame of the site. The site is another origin than the app, so
- * the frame's pages, addresses and history cannot be read from here; what this view sees is the
- * frame's load events. It keeps its history as the count of loads it saw, and goes back through
- * the tab's joint session history, whose latest entries are the frame's (the app's back-button
- * guard is put back on top of them after each load). A navigation inside
- * the frame is seen only when it has finished, so only the first load shows as started.
+ * Whether the frame still shows the empty document it was made with: that one has the app's own
+ * origin and can be read, where every page of the site is another origin's.
+ */
+function showsEmptyDocument(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser build's web view: a frame of the site. As the phone's web view, the frame is made
+ * without an address and shows the site once `load` gives it one. The site is another origin than
+ * the app, so the frame's pages, addresses and history cannot be read from here; what this view
+ * sees is the frame's load events. It keeps its history as the count of loads it saw, and goes
+ * back through the tab's joint session history, whose latest entries are the frame's (the app's
+ * back-button guard is put back on top of them after each load). A navigation inside the frame is
+ * seen only when it has finished, so only the first load shows as started.
  */
 export const ShellWebView = forwardRef(function ShellWebView(
-  { address, backgroundColor, onPageFinished, style }: ShellWebViewProps,
+  { backgroundColor, onPageFinished, style }: ShellWebViewProps,
   ref: ForwardedRef<ShellWebViewHandle>,
 ) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -29,6 +42,13 @@ export const ShellWebView = forwardRef(function ShellWebView(
   useImperativeHandle(
     ref,
     () => ({
+      // The frame's first address replaces its empty document, adding nothing to the history; the
+      // sandbox the site's pages keep applies from that navigation on.
+      load: (address) => {
+        if (frame.current === null) return;
+        frame.current.setAttribute('sandbox', FRAME_SANDBOX);
+        frame.current.src = address;
+      },
       canGoBack: () => depth.current > 0,
       goBack: () => {
         if (depth.current <= 0) return;
@@ -44,20 +64,22 @@ export const ShellWebView = forwardRef(function ShellWebView(
 
   return (
     <View style={[styles.fill, { backgroundColor }, style]}>
-      {address !== undefined &&
-        createElement('iframe', {
-          ref: frame,
-          src: address,
-          title: 'Quenlo',
-          sandbox: FRAME_SANDBOX,
-          style: { border: 0, width: '100%', height: '100%', backgroundColor },
-          onLoad: () => {
-            depth.current += goingBack.current ? -1 : 1;
-            goingBack.current = false;
-            frameNavigated();
-            onPageFinished();
-          },
-        })}
+      {createElement('iframe', {
+        ref: frame,
+        title: 'Quenlo',
+        // The empty document the frame is made with has the app's own origin: it gets no rights at
+        // all (scripts and that origin together would let a page leave the sandbox).
+        sandbox: '',
+        style: { border: 0, width: '100%', height: '100%', backgroundColor },
+        onLoad: () => {
+          // The empty document the frame is made with is no page of the site.
+          if (frame.current === null || showsEmptyDocument(frame.current)) return;
+          depth.current += goingBack.current ? -1 : 1;
+          goingBack.current = false;
+          frameNavigated();
+          onPageFinished();
+        },
+      })}
     </View>
   );
 });

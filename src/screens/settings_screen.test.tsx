@@ -82,7 +82,7 @@ describe('SettingsScreen groups', () => {
     storeToken('T.1');
     renderScreen(() => <HomeScreen session={{ token: undefined }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
     await waitFor(() => expect(fakes.web.log.some((entry) => entry.startsWith('load'))).toBe(true));
-    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(await screen.findByLabelText('Settings'));
     expect(await screen.findByText('SECURITY')).toBeOnTheScreen();
     expect(screen.getByText('Sign out')).toBeOnTheScreen();
   });

@@ -1,5 +1,12 @@
-import { Image } from 'expo-image';
+import type { Image as ExpoImage } from 'expo-image';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
+
+/**
+ * The image component from its own module: the package's index also brings its background
+ * image and image hook, which the app never uses.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const Image: typeof ExpoImage = require('expo-image/src/Image').Image;
 
 export interface CardImageProps {
   source: ImageSourcePropType;

@@ -31,10 +31,11 @@ function renderHome(token?: string) {
   return { ...view, onLogout, onSignIn };
 }
 
-/** Renders the home screen and lets its start-up run to the first load. */
+/** Renders the home screen and lets its start-up run to the first load and the shell drawn around it. */
 async function renderStarted(token?: string) {
   const rendered = renderHome(token);
   await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+  await screen.findByLabelText('Settings');
   return rendered;
 }
 
@@ -81,8 +82,8 @@ describe('HomeScreen start-up', () => {
 
     await act(async () => releaseClearing());
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
     expect(progressShown()).toBe(true);
-    expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(MaterialIcons).props.name).toBe('settings');
   });
 
@@ -358,7 +359,7 @@ describe('HomeScreen readied out of sight', () => {
     // What the hidden button and bar ask of their animations ends at once: no frames run for them.
     // (The notice of the app's frame hides itself on mount.)
     expect(timed.filter((caller) => !caller.includes('Snackbar'))).toEqual([]);
-    // Laid out already, so that the release renders little more than the address; no spinner, and
+    // Laid out already, so that the release renders little more than the bar; no spinner, and
     // the bar is hidden and runs no animation until it is shown.
     expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
     expect(screen.getByTestId('page-progress')).not.toBeBusy();
@@ -367,7 +368,7 @@ describe('HomeScreen readied out of sight', () => {
 
     await act(async () => show({ token: 'T.1' }));
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
-    expect(screen.getByTestId('page-progress')).toBeBusy();
+    await waitFor(() => expect(screen.getByTestId('page-progress')).toBeBusy());
     expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
     // The button keeps its icon across renders: paper turns and fades in any icon it is given anew.
     expect(timed.filter((caller) => caller.includes('CrossFadeIcon'))).toEqual([]);
@@ -433,6 +434,27 @@ describe('HomeScreen renderer crashes', () => {
     crash();
     wait(1000);
     expect(webFakes.log).toEqual(['destroyWebView', 'createWebView', `load ${START}`]);
+  });
+
+  test('a readied shell whose web view died while it waited opens the site in the one made after it', async () => {
+    let show!: (release: { token: string }) => void;
+    const release = new Promise<{ token: string | undefined }>((resolve) => {
+      show = resolve;
+    });
+    renderScreen(() => <HomeScreen session={{ token: undefined, shown: release }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
+    await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    webFakes.log = [];
+    crash();
+    // Shown before the new web view is made: the address waits for it.
+    await act(async () => show({ token: 'T.1' }));
+    wait(1000);
+    expect(webFakes.log.filter((entry) => /^(createWebView|destroyWebView|load )/.test(entry))).toEqual([
+      'destroyWebView',
+      'createWebView',
+      // Under the fake clock, whose time the start address takes.
+      expect.stringMatching(/^load https:\/\/quenlo\.com\/\?_cb=\d+$/),
+    ]);
   });
 
   test('a screen that goes while it waits to restart makes no new web view', async () => {
@@ -576,7 +598,7 @@ describe('HomeScreen sign-out', () => {
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
     // A session of the site's own, next to the app's.
     webFakes.cookies.set('site_sid', 'site_sid=abc; Path=/; HttpOnly');
-    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(await screen.findByLabelText('Settings'));
     fireEvent.press(await screen.findByText('Sign out'));
     await screen.findByText('Sign out?');
     beforeConfirm();
@@ -600,7 +622,7 @@ describe('HomeScreen sign-out', () => {
     const onLogout = jest.fn();
     renderScreen(() => <GateStandIn onLogout={onLogout} />);
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
-    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(await screen.findByLabelText('Settings'));
     fireEvent.press(await screen.findByText('Sign out'));
     await screen.findByText('Sign out?');
     fakes.secureStore.failWith = new Error('keystore locked');

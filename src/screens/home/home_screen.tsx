@@ -67,8 +67,13 @@ export function HomeScreen({ session, onLogout, onSignIn, link, onLinkOpened }: 
   const mounted = useMounted();
   const showNotice = useNotice();
   const keyboardHeight = useKeyboardHeight();
-  const { viewKey, address, shown, held, loading, failure, attachWebView, onPageStarted, onPageFinished, onRendererGone, retry } =
-    useWebShell({ session, link, onLinkOpened, storage });
+  const { viewKey, shown, held, loading, failure, attachWebView, onPageStarted, onPageFinished, onRendererGone, retry } =
+    useWebShell({
+      session,
+      link,
+      onLinkOpened,
+      storage,
+    });
 
   /** Given to the settings page: ends the session, and leaves for the landing view if still shown. */
   const endSession = async () => {
@@ -94,7 +99,6 @@ export function HomeScreen({ session, onLogout, onSignIn, link, onLinkOpened }: 
           <ShellWebView
             key={viewKey}
             ref={attachWebView}
-            address={address}
             backgroundColor={palette.background}
             onPageStarted={onPageStarted}
             onPageFinished={onPageFinished}

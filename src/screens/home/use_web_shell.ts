@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { afterRendererCrash, CRASH_MEMORY_MS } from './crash_policy';
 import { buildSessionCookie, SESSION_COOKIE, SESSION_PATH } from './session_cookie';
@@ -45,6 +45,43 @@ async function openSession(site: string, session: string | undefined): Promise<b
   return hasToken;
 }
 
+/**
+ * The shell's web view and the address it shows. The address goes to the web view straight
+ * through its handle, with no render of the screen; a web view made again after a crash is given
+ * it as it comes.
+ */
+function useShellView() {
+  const webView = useRef<ShellWebViewHandle | null>(null);
+  const onWebView = useRef<(view: ShellWebViewHandle) => void>(undefined);
+  const address = useRef<string>(undefined);
+
+  const attach = useCallback((view: ShellWebViewHandle | null) => {
+    webView.current = view;
+    if (view === null) return;
+    const starting = onWebView.current;
+    onWebView.current = undefined;
+    if (starting !== undefined) starting(view);
+    else if (address.current !== undefined) view.load(address.current);
+  }, []);
+
+  return {
+    webView,
+    attach,
+    /** The web view `make` has made, once it is there; it shows nothing until `open`. */
+    made: (make: () => void) =>
+      new Promise<ShellWebViewHandle>((resolve) => {
+        address.current = undefined;
+        onWebView.current = resolve;
+        make();
+      }),
+    /** Shows `next` in the web view there is, or in the one made next. */
+    open: useCallback((next: string) => {
+      address.current = next;
+      webView.current?.load(next);
+    }, []),
+  };
+}
+
 export interface WebShellOptions {
   session: ShellSession;
   /** A link into the site to open in place of the site address (at start, or later in the same web view). */
@@ -66,20 +103,18 @@ export function useWebShell({ session, link, onLinkOpened, storage }: WebShellOp
 
   /** Bumped to create the web view afresh; no web view while undefined. */
   const [viewKey, setViewKey] = useState<number>();
-  const [address, setAddress] = useState<string>();
   /** `_bootstrap` has finished: the web view is what the screen shows. */
   const [shown, setShown] = useState(false);
   /**
    * Readied out of sight and not yet released: no spinner runs where nobody sees it, and what the
    * shown shell adds around its web view (progress bar, settings button) is laid out already, the
-   * bar hidden and still, so that the release renders little more than the first address.
+   * bar hidden and still, so that the release renders little more than setting the bar going.
    */
   const [held, setHeld] = useState(session.shown !== undefined);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string>();
 
-  const webView = useRef<ShellWebViewHandle | null>(null);
-  const onWebView = useRef<(view: ShellWebViewHandle) => void>(undefined);
+  const { webView, attach: attachWebView, made, open } = useShellView();
   const running = useRef(false);
   /** The newest link the shell has loaded or is loading. */
   const linkShown = useRef<number>(undefined);
@@ -96,14 +131,6 @@ export function useWebShell({ session, link, onLinkOpened, storage }: WebShellOp
   };
   useEffect(() => cancelRestart, []);
 
-  const attachWebView = useCallback((view: ShellWebViewHandle | null) => {
-    webView.current = view;
-    if (view) {
-      onWebView.current?.(view);
-      onWebView.current = undefined;
-    }
-  }, []);
-
   const _bootstrap = async () => {
     if (running.current) return;
     running.current = true;
@@ -113,7 +140,6 @@ export function useWebShell({ session, link, onLinkOpened, storage }: WebShellOp
     setFailure(undefined);
     setShown(false);
     setLoading(true);
-    setAddress(undefined);
     setViewKey(undefined);
     try {
       const site = await step('The site address could not be read.', () => storage.siteUrl());
@@ -124,10 +150,7 @@ export function useWebShell({ session, link, onLinkOpened, storage }: WebShellOp
       const sessionKnown = release === undefined || token !== undefined;
       let sessionRefused = sessionKnown && (await openSession(site, token));
 
-      const view = await new Promise<ShellWebViewHandle>((resolve) => {
-        onWebView.current = resolve;
-        setViewKey((key) => (key ?? 0) + 1);
-      });
+      const view = await made(() => setViewKey((key) => (key ?? 0) + 1));
       view.clearCache();
       await step('The web view could not be cleared.', () => clearWebStorage());
 
@@ -136,12 +159,15 @@ export function useWebShell({ session, link, onLinkOpened, storage }: WebShellOp
       if (released !== undefined && !sessionKnown) sessionRefused = await openSession(site, released.token);
       if (sessionRefused && mounted()) showNotice('Your session could not be opened. Sign in again.', 'error');
 
-      // A link that waits is opened in place of the site address, with the same `_cb` rule.
+      // A link that waits is opened in place of the site address, with the same `_cb` rule. The
+      // site is asked first; what the screen draws around its web view follows as a transition.
       const opening = released?.link ?? latestLink.current;
-      setAddress(buildStartAddress(opening?.address ?? site, Date.now()));
+      open(buildStartAddress(opening?.address ?? site, Date.now()));
       if (mounted()) {
-        setShown(true);
-        setHeld(false);
+        startTransition(() => {
+          setShown(true);
+          setHeld(false);
+        });
       }
       if (opening !== undefined) {
         linkShown.current = opening.serial;
@@ -164,9 +190,9 @@ export function useWebShell({ session, link, onLinkOpened, storage }: WebShellOp
     if (!shown || link === undefined || linkShown.current === link.serial) return;
     linkShown.current = link.serial;
     pages.closeAll();
-    setAddress(buildStartAddress(link.address, Date.now()));
+    open(buildStartAddress(link.address, Date.now()));
     onLinkOpened?.(link);
-  }, [link, onLinkOpened, pages, shown]);
+  }, [link, onLinkOpened, open, pages, shown]);
 
   /** The back press: walks the web history first; true lets the screen be left. */
   const _onWillPop = (): boolean => {
@@ -201,7 +227,6 @@ export function useWebShell({ session, link, onLinkOpened, storage }: WebShellOp
   return {
     /** The web view's identity: a new one for each start and restart; no web view while undefined. */
     viewKey,
-    address,
     shown,
     held,
     loading,

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { qrSymbol } from './qr_symbol';
 import { formatCountdown, signInPageAddress } from './show_qr_screen';
 import { pollPeriodMs, secondsLeftAfter } from './ticket_state';
-import { fakes, setAppState } from '../../../jest/fakes';
+import { fakes, holdSecureStore, setAppState } from '../../../jest/fakes';
 import { renderScreen } from '../../../jest/render_screen';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
 import { pointSettingsAt } from '../../../jest/settings';
@@ -348,6 +348,49 @@ describe('ShowQrScreen', () => {
     await advance(10000);
     expect(pollCount()).toBe(1);
     expect(handedOver).toEqual(['A.token-1']);
+  });
+
+  // A Keystore write takes its time on a phone: the pause does not wait for it to begin.
+  test.each([
+    ['quicker than the pause', 300, 800],
+    ['slower than the pause', 1200, 1200],
+  ])(
+    'with a save %s, the 800 ms run from the approving answer and the token goes over once both are done',
+    async (_name, savedAfter, handedAfter) => {
+      signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.slow-save' } });
+      const { handedOver } = await openShowQr(ticketAnswer());
+      const save = holdSecureStore();
+      await advance(2000);
+      await advance(savedAfter - 1);
+      // Approved only once the token is kept.
+      expect(screen.queryByText('✓ Approved - signing you in…')).toBeNull();
+      expect(handedOver).toEqual([]);
+      await advance(1);
+      save();
+      await settle();
+      expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.slow-save');
+      expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
+      if (handedAfter > savedAfter) {
+        await advance(handedAfter - savedAfter - 1);
+        expect(handedOver).toEqual([]);
+        await advance(1);
+      }
+      expect(handedOver).toEqual(['A.slow-save']);
+    },
+  );
+
+  test('a save that fails after the pause has run out still hands nothing over', async () => {
+    signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.lost-late' } });
+    const { handedOver } = await openShowQr(ticketAnswer());
+    const save = holdSecureStore();
+    await advance(2000);
+    await advance(1000);
+    fakes.secureStore.failWith = new Error('keystore unavailable');
+    save();
+    await settle();
+    expect(screen.getByText('Your session could not be saved on this device. Try again.')).toBeTruthy();
+    await advance(5000);
+    expect(handedOver).toEqual([]);
   });
 
   test.each<[string, ScriptedAnswer]>([

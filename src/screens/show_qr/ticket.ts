@@ -91,18 +91,29 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
       if (mounted()) dispatch({ type: 'tick' });
     }, firstTickMs);
 
+  /**
+   * The hand-over's pause runs from the approving answer, while the token is saved; the switch
+   * waits for both. A save that fails ends the pause and switches nothing.
+   */
   const handOver = async (token: string) => {
+    let paused!: () => void;
+    const pause = new Promise<void>((resolve) => (paused = resolve));
+    const pauseTimer = setTimeout(() => paused(), HAND_OVER_DELAY_MS);
     try {
       await storage.saveToken(token);
     } catch {
+      clearTimeout(pauseTimer);
       // The sign-in cannot be kept on this device: say so, and offer a new code.
       if (mounted()) dispatch({ type: 'failed', error: messages.sessionNotSaved });
       return;
     }
-    if (!mounted()) return;
+    if (!mounted()) {
+      clearTimeout(pauseTimer);
+      return;
+    }
     dispatch({ type: 'saved' });
     dropReadied.current = onApproved?.(token);
-    await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS));
+    await pause;
     dropReadied.current = undefined;
     // The gate switches to the home view beneath this page even when the page is gone by now.
     onAuthenticated(token);
