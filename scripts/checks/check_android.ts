@@ -459,7 +459,12 @@ function checkWebViewScheme(failures: string[]): string {
   const strings = readFileSync(join(res, 'values/strings.xml'), 'utf8');
   const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
   if (style !== 'dark') failures.push(`the app starts in the ${style ?? 'system'} mode, not the dark one`);
-  const webViewSources = ['src/platform/web_view.tsx', ...readdirSync(join(root, 'patches')).map((name) => `patches/${name}`)];
+  const webViewSources = [
+    'src/platform/web_view.tsx',
+    ...readdirSync(join(root, 'patches'))
+      .filter((name) => name.endsWith('.patch'))
+      .map((name) => `patches/${name}`),
+  ];
   for (const file of webViewSources) {
     const text = readFileSync(join(root, file), 'utf8');
     if (/forceDarkOn|setAlgorithmicDarkeningAllowed\(/.test(text)) failures.push(`${file} turns the web view's own darkening on`);
