@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ShellWebView } from './web_view';
@@ -15,13 +15,13 @@ import { currentWebView, webEvents, type NavigationOutcome } from '../../jest/fa
 const root = join(__dirname, '..', '..');
 
 /** Renders a shell web view (this one or its browser twin) on the site. */
-function renderView(View: typeof ShellWebView) {
+function renderView(View: typeof ShellWebView, { onPageFinished = () => undefined }: { onPageFinished?: () => void } = {}) {
   return render(
     <View
       address="https://quenlo.com/?_cb=1"
       backgroundColor="#0A0814"
       onPageStarted={() => undefined}
-      onPageFinished={() => undefined}
+      onPageFinished={onPageFinished}
       onRenderProcessGone={() => undefined}
     />,
   );
@@ -52,6 +52,19 @@ describe('the web view', () => {
       mixedContentMode: 'never',
       webviewDebuggingEnabled: dev,
     });
+  });
+
+  test("a load that fails offline ends the page's load and leaves the web view's own error page, with no view of the library's over it", () => {
+    const warn = jest.spyOn(console, 'warn');
+    const onPageFinished = jest.fn();
+    renderView(ShellWebView, { onPageFinished });
+    act(() => webEvents.committed('https://quenlo.com/?_cb=1'));
+    act(() => webEvents.failed('https://quenlo.com/?_cb=1'));
+    expect(onPageFinished).toHaveBeenCalled();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText(/ERR_INTERNET_DISCONNECTED/)).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test('has content:// access turned off by the library for every web view, with no prop that turns it on', () => {

@@ -13,6 +13,7 @@ describe('offsetShowing', () => {
   const button = span(272, 312);
   test.each<[string, number, Span, Span, number]>([
     ['both show already: the offset stays', 0, span(0, 40), span(60, 100), 0],
+    ['both show already, scrolled part way: the offset stays', 100, password, button, 100],
     ['the button under the keyboard: scrolled just far enough for it', 0, password, button, 78],
     ['the field scrolled off the top: back to it', 200, email, button, 112],
     ['field and button too far apart for the space: the field wins', 0, email, span(344, 384), 112],

@@ -39,6 +39,12 @@ function Page() {
 
 const pages = { Settings: Page, ShowQr: Page, ScanQr: Page } as unknown as PageRegistry;
 const shown = (text: string) => screen.queryByText(text) !== null;
+/** Notice bars drawn: the toolkit's polite live regions, of which the probe screens have none. */
+const noticeBars = () =>
+  screen.UNSAFE_root.findAll(
+    (node: ReturnType<typeof screen.getByText>) =>
+      typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+  ).length;
 
 describe('the bottom notice belongs to the screen shown when it came', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -71,6 +77,23 @@ describe('the bottom notice belongs to the screen shown when it came', () => {
     fireEvent.press(screen.getByText('page notice'));
     act(() => jest.advanceTimersByTime(durations.notice - 500));
     expect(shown('Shown by the page')).toBe(true);
+  });
+});
+
+describe('the notice bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('is not drawn while there is no notice, and goes by itself after its four seconds', () => {
+    renderScreen(() => <Gate />, { animation: 'none', pages });
+    expect(noticeBars()).toBe(0);
+    fireEvent.press(screen.getByText('gate notice'));
+    expect(noticeBars()).toBe(1);
+    act(() => jest.advanceTimersByTime(durations.notice));
+    // The bar fades out after its time, and then is gone with its text.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown('Shown by the gate')).toBe(false);
+    expect(noticeBars()).toBe(0);
   });
 });
 

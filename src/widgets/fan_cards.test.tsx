@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { ArtistCard, FanCards } from './fan_cards';
 import type { Artist } from '../models/artist';
+import { palette, withAlpha } from '../ui/tokens';
 
 function artist(slug: string, name: string): Artist {
   return {
@@ -157,6 +158,11 @@ describe('FanCards', () => {
     expect(nameIn('slot-0.66-0.72')).toMatchObject({ marginLeft: 0, marginRight: 0 });
   });
 
+  test('the back row is drawn first and the front cards after it, over it', () => {
+    showFan(troupe);
+    expect(screen.getAllByTestId(/^slot-/).map((box) => box.props.testID)).toEqual(slotKeys);
+  });
+
   test('a single artist stands in the back-left slot and never changes', () => {
     showFan([troupe[2]]);
     expect(namesBySlot()).toEqual([['Cy']]);
@@ -220,6 +226,32 @@ describe('ArtistCard', () => {
     render(<ArtistCard artist={troupe[5]} front={false} />);
     expect(screen.getByTestId('artist-picture-missing')).toBeTruthy();
     expect(screen.getByText('Fay')).toBeTruthy();
+  });
+
+  test('a front card stands out from a back card: an accented, wider border and a deeper shadow with a glow of the brand colour', () => {
+    const drawn = (front: boolean) => {
+      render(<ArtistCard artist={troupe[0]} front={front} />);
+      const card = screen.getByTestId('artist-card');
+      const [border] = card.findAll(
+        (node: ReturnType<typeof screen.getByText>) =>
+          typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderWidth !== undefined,
+      );
+      const shadow = String(StyleSheet.flatten(card.props.style).boxShadow);
+      const [drop, blur] = /^0px (\d+)px (\d+)px/.exec(shadow)!.slice(1).map(Number);
+      const looks = { border: StyleSheet.flatten(border.props.style), drop, blur, shadow };
+      screen.unmount();
+      return looks;
+    };
+    const front = drawn(true);
+    const back = drawn(false);
+    expect(front.border.borderColor).toBe(withAlpha(palette.primary, 0.55));
+    expect(back.border.borderColor).toBe(palette.outline);
+    expect(front.border.borderWidth).toBeGreaterThan(back.border.borderWidth);
+    expect(front.drop).toBeGreaterThan(back.drop);
+    expect(front.blur).toBeGreaterThan(back.blur);
+    const brand = withAlpha(palette.primary, 1).replace(/, 1\)$/, '');
+    expect(front.shadow).toContain(brand);
+    expect(back.shadow).not.toContain(brand);
   });
 
   test('a long name stays on one line, cut with an ellipsis', () => {

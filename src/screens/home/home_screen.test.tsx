@@ -490,6 +490,14 @@ describe('HomeScreen back button', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
+  test('straight after the site starts loading, before its first page has reported anything, leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await renderStarted('T.1');
+    pressBack();
+    expect(webFakes.log).not.toContain('goBack');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
   /** On a second site page, opens settings and presses back: the page closes, the site stays put. */
   async function backUnderSettings(exitApp: jest.SpyInstance): Promise<void> {
     act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
