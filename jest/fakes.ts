@@ -48,6 +48,8 @@ export const fakes = {
     failWith: undefined as Error | undefined,
     /** Entries whose Keystore key is in trouble; set them with `breakSecureEntry`. */
     broken: new Map<string, SecureEntryFault>(),
+    /** While set, every call waits for it (a Keystore that is slow to answer); see `holdSecureStore`. */
+    held: undefined as Promise<void> | undefined,
   },
   localAuth: {} as LocalAuthFake,
   application: { version: '1.0.5' as string | null, build: '5' as string | null },
@@ -72,6 +74,7 @@ export async function resetFakes(): Promise<void> {
   fakes.secureStore.entries.clear();
   fakes.secureStore.failWith = undefined;
   fakes.secureStore.broken.clear();
+  fakes.secureStore.held = undefined;
   fakes.localAuth = {
     enrolledLevel: 0,
     hasHardware: false,
@@ -122,9 +125,23 @@ export function breakSecureEntry(key: string, fault: SecureEntryFault): void {
   fakes.secureStore.broken.set(key, fault);
 }
 
+/** Makes the secure store's calls wait until the returned function is called. */
+export function holdSecureStore(): () => void {
+  let release!: () => void;
+  fakes.secureStore.held = new Promise((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    fakes.secureStore.held = undefined;
+    release();
+  };
+}
+
 function secure<T>(run: () => T): Promise<T> {
   const failure = fakes.secureStore.failWith;
-  return failure ? Promise.reject(failure) : Promise.resolve().then(run);
+  if (failure) return Promise.reject(failure);
+  const held = fakes.secureStore.held;
+  return (held ?? Promise.resolve()).then(run);
 }
 
 function readSecure(key: string): string | null {

@@ -135,6 +135,23 @@ describe('PageStackView', () => {
     expect(screen.queryByText('page first', { includeHiddenElements: true })).toBeNull();
   });
 
+  test('from the root with no page open, back and closing all do nothing: the root stays, and the stack still opens pages', async () => {
+    results.length = 0;
+    render(<PageStackView root={<Gate />} pages={pages} animation="none" background="#000000" />);
+    act(() => {
+      gate.stack!.goBack();
+      gate.stack!.closeAll();
+    });
+    expect(screen.getByText('open')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('open'));
+    expect(screen.getByText('page first')).toBeOnTheScreen();
+    act(() => gate.stack!.goBack());
+    act(() => gate.stack!.goBack());
+    await act(async () => undefined);
+    expect(results).toStrictEqual([undefined]);
+    expect(screen.getByText('open')).toBeOnTheScreen();
+  });
+
   test('a covered page knows it is covered, is hidden, and its back handler is not asked', () => {
     renderStack();
     expect(screen.getByText('second on top')).toBeOnTheScreen();

@@ -2,13 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
-import { enrollBiometric, fakes, flushPromises, PROMPT_DROPPED, setAppState, switchAwayDuringPrompt } from '../../jest/fakes';
+import {
+  enrollBiometric,
+  fakes,
+  flushPromises,
+  holdSecureStore,
+  PROMPT_DROPPED,
+  setAppState,
+  switchAwayDuringPrompt,
+} from '../../jest/fakes';
 import { renderScreen } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { usePageStack } from '../navigation/page_stack';
 import { QnTextButton } from '../ui/buttons';
 import MaterialIcons from '../ui/icons';
-import { fixedColours, palette } from '../ui/tokens';
+import { durations, fixedColours, palette } from '../ui/tokens';
 import { HomeScreen } from './home/home_screen';
 import type { SettingsScreenProps } from '../navigation/routes';
 
@@ -271,5 +279,22 @@ describe('SettingsScreen account rows', () => {
     await waitFor(() => expect(screen.queryByText('ABOUT')).toBeNull());
     expect(onSignIn).not.toHaveBeenCalled();
     expect(onSignOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('SettingsScreen "Sign in another device"', () => {
+  test('pressed just before the page is left, it opens no camera page over the screen beneath', async () => {
+    storeToken('T.1');
+    await openSettings();
+    const release = holdSecureStore();
+    fireEvent.press(screen.getByText('Sign in another device'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    // The token comes while the page slides away.
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText('ABOUT')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2 * durations.pageEnter)));
+    expect(screen.getByText('Open settings')).toBeOnTheScreen();
+    expect(screen.queryByText('Scan to sign in')).toBeNull();
+    expect(fakes.camera.permissionRequests).toBe(0);
   });
 });

@@ -435,6 +435,49 @@ describe('HomeScreen renderer crashes', () => {
     expect(webFakes.log).toEqual(['destroyWebView', 'createWebView', `load ${START}`]);
   });
 
+  test('a link that arrives on the failure view waits there, and Retry opens it', async () => {
+    const link = { address: 'https://quenlo.com/bookings/42/', serial: 1 };
+    const opened: SiteLink[] = [];
+    let giveLink!: (link: SiteLink) => void;
+    // As the gate holds a link: until the shell says it has opened it.
+    function ShellWithLinks() {
+      const [waiting, setWaiting] = useState<SiteLink>();
+      useEffect(() => {
+        giveLink = setWaiting;
+      }, []);
+      const onLinkOpened = (shown: SiteLink) => {
+        opened.push(shown);
+        setWaiting(undefined);
+      };
+      return (
+        <HomeScreen
+          session={{ token: 'T.1' }}
+          onLogout={jest.fn()}
+          onSignIn={jest.fn()}
+          link={waiting}
+          onLinkOpened={onLinkOpened}
+        />
+      );
+    }
+    renderScreen(() => <ShellWithLinks />);
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    crash();
+    wait(1000);
+    crash();
+    wait(2000);
+    crash();
+    expect(screen.getByText('The page stopped working.')).toBeOnTheScreen();
+    act(() => giveLink(link));
+    expect(opened).toEqual([]);
+
+    jest.useRealTimers();
+    webFakes.log = [];
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${link.address}?_cb=${NOW}`));
+    expect(opened).toEqual([link]);
+  });
+
   test('a screen that goes while it waits to restart makes no new web view', async () => {
     await startedUnderFakeTimers();
     crash();
@@ -555,17 +598,34 @@ describe('HomeScreen back button', () => {
 
 /** The gate's part: shows the home screen until the test takes it away, as a change of view does. */
 let hideHome: () => void = () => undefined;
-function GateStandIn({ onLogout }: { onLogout: () => void }) {
+function GateStandIn({ onLogout, token = 'T.1' }: { onLogout: () => void; token?: string }) {
   const [home, setHome] = useState(true);
   useEffect(() => {
     hideHome = () => setHome(false);
   }, []);
   return home ? (
-    <HomeScreen session={{ token: 'T.1' }} onLogout={onLogout} onSignIn={() => undefined} />
+    <HomeScreen session={{ token }} onLogout={onLogout} onSignIn={() => undefined} />
   ) : (
     <QnTextButton onPress={() => undefined}>Landing stand-in</QnTextButton>
   );
 }
+
+test('a token the site cannot take, found out after the home view has gone, tells nothing on the screen that followed', async () => {
+  const releaseRemoval = holdWebSession();
+  renderScreen(() => <GateStandIn onLogout={jest.fn()} token="T 1" />);
+  await act(() => flushPromises());
+  let releaseClearing!: () => void;
+  await act(async () => {
+    releaseRemoval();
+    releaseClearing = holdWebSession();
+  });
+  await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
+  act(() => hideHome());
+  await act(async () => releaseClearing());
+  await act(() => flushPromises());
+  expect(screen.getByText('Landing stand-in')).toBeOnTheScreen();
+  expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
+});
 
 describe('HomeScreen sign-out', () => {
   beforeEach(async () => {

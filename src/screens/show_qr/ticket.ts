@@ -98,7 +98,11 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
       if (mounted()) dispatch({ type: 'failed', error: messages.sessionNotSaved });
       return;
     }
-    if (!mounted()) return;
+    // Left before the approval showed, the page signs nothing in: the session it saved goes again.
+    if (!mounted()) {
+      await storage.clearToken().catch(() => undefined);
+      return;
+    }
     dispatch({ type: 'saved' });
     dropReadied.current = onApproved?.(token);
     await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS));
