@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { ShellWebView } from './web_view';
 import { fakes } from '../../jest/fakes';
@@ -65,6 +65,36 @@ describe('the web view', () => {
     expect(screen.queryByText(/ERR_INTERNET_DISCONNECTED/)).toBeNull();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('until an address is given it is handed no source, and every layer of it is the background before the first paint', () => {
+    const { rerender } = render(
+      <ShellWebView
+        backgroundColor="#0A0814"
+        onPageStarted={jest.fn()}
+        onPageFinished={jest.fn()}
+        onRenderProcessGone={jest.fn()}
+      />,
+    );
+    // With no source the library loads its own blank page (RNCWebViewManagerImpl.kt, loadSource).
+    expect(currentWebView().props.source).toBeUndefined();
+    expect(fakes.web.log).not.toContainEqual(expect.stringMatching(/^load /));
+    const layers = [
+      StyleSheet.flatten(screen.root.props.style),
+      StyleSheet.flatten(currentWebView().props.style),
+      StyleSheet.flatten(currentWebView().props.containerStyle),
+    ];
+    expect(layers.map((layer) => layer.backgroundColor)).toEqual(['#0A0814', '#0A0814', '#0A0814']);
+    rerender(
+      <ShellWebView
+        address="https://quenlo.com/?_cb=1"
+        backgroundColor="#0A0814"
+        onPageStarted={jest.fn()}
+        onPageFinished={jest.fn()}
+        onRenderProcessGone={jest.fn()}
+      />,
+    );
+    expect(currentWebView().props.source).toEqual({ uri: 'https://quenlo.com/?_cb=1' });
   });
 
   test('has content:// access turned off by the library for every web view, with no prop that turns it on', () => {

@@ -154,6 +154,52 @@ describe('card names under later cards', () => {
     const insets = nameInsets(frontLeft, cards.slice(4), line);
     expect(insets.left).toBe(0);
     expect(insets.right > 0).toBe(frontRowOverlaps);
+    // And no shorter than it must: just past the gap the name keeps, the next card lies over the band.
+    if (frontRowOverlaps) {
+      const past = frontLeft.width / 2 - 8 - insets.right + 4 + 0.5;
+      const lines = [0, 1, 2, 3, 4].map((t) => frontLeft.height / 2 - 8 - (line * t) / 4);
+      expect(lines.some((y) => covers(cards[4], onScreen(frontLeft, past, y)))).toBe(true);
+    }
+  });
+
+  /** A card of 100 × 130 whose top-left corner is at (`left`, `top`), untilted unless told. */
+  const card = (left: number, top: number, width = 100, height = 130, angle = 0): SlotLayout => ({
+    slot: 0,
+    key: `card-${left}-${top}`,
+    left,
+    top,
+    width,
+    height,
+    angle,
+    opacity: 1,
+    role: 'back',
+  });
+  // The name band of `card(0, 0)` spans x −42…42 of its frame (8 of padding each side) and, for a
+  // line of 15, y 42…57 (8 above its foot); a name keeps 4 clear of the cover's edge.
+  test.each<[string, SlotLayout, number, { left: number; right: number }]>([
+    ['a card over its right part: the name ends before it', card(60, 0), line, { left: 0, right: 36 }],
+    ['a card over its left part: the name starts after it', card(-60, 0), line, { left: 36, right: 0 }],
+    ['a narrow card left of the middle: the wider right side is kept', card(30, 0, 20), line, { left: 46, right: 0 }],
+    ['a narrow card right of the middle: the wider left side is kept', card(50, 0, 20), line, { left: 0, right: 46 }],
+    ['a card over the whole band: no room is left', card(-20, 0, 140), line, { left: 0, right: 84 }],
+    [
+      'a card that reaches down only to the top of the line: the line is cut there',
+      card(60, 0, 100, 107),
+      line,
+      { left: 0, right: 36 },
+    ],
+    ['the same card beside a line of no height: the foot line is clear', card(60, 0, 100, 107), 0, { left: 0, right: 0 }],
+    ['a card that ends above the band', card(60, -30, 100, 100), line, { left: 0, right: 0 }],
+  ])('%s', (_name, over, lineHeight, insets) => {
+    expect(nameInsets(card(0, 0), [over], lineHeight)).toEqual(insets);
+  });
+
+  test('a tilted card over the band is met where its edge crosses the name line', () => {
+    // Turned 90°, a 130 × 100 card stands as the 100 × 130 one beside it.
+    const turned = card(45, 15, 130, 100, 90);
+    const insets = nameInsets(card(0, 0), [turned], line);
+    expect(insets.left).toBe(0);
+    expect(insets.right).toBeCloseTo(36, 9);
   });
 
   test('a name no card covers keeps the whole band, and so does the card painted last', () => {

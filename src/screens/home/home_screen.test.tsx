@@ -337,6 +337,27 @@ describe('HomeScreen page loads', () => {
   });
 });
 
+describe('HomeScreen page loads, event by event', () => {
+  test('a load whose commit comes before any progress shows the bar from the commit', async () => {
+    await renderStarted('T.1');
+    act(() => webEvents.finished(START));
+    expect(progressShown()).toBe(false);
+    act(() => webEvents.committed('https://quenlo.com/bookings/42/', { canGoBack: true }));
+    expect(progressShown()).toBe(true);
+  });
+
+  test("the empty page before the site's is not the site: its events, early or late, neither start nor end the bar", async () => {
+    await renderStarted('T.1');
+    act(() => webEvents.finished(START));
+    act(() => webEvents.committed('about:blank'));
+    act(() => webEvents.progress('about:blank', 0.5));
+    expect(progressShown()).toBe(false);
+    act(() => webEvents.progress(START, 0.3));
+    act(() => webEvents.finished('about:blank'));
+    expect(progressShown()).toBe(true);
+  });
+});
+
 describe('HomeScreen readied out of sight', () => {
   test('lays out its settings button and a still progress bar while it waits; the release sets them going with the first load', async () => {
     let show!: (release: { token: string }) => void;
