@@ -28,17 +28,23 @@ const troupe = [
 const slotKeys = ['slot-0.18-0.3', 'slot-0.5-0.25', 'slot-0.82-0.3', 'slot-0.34-0.72', 'slot-0.66-0.72'];
 
 /**
- * The animations handed to the native animated module since the last look, each as where it runs
- * to and for how long. They run there, out of the test's sight (the module is the test preset's
- * mock, which only ends each by timer), so what is asked of it is what a test can see.
+ * The animations handed to the native animated module since the last look, each as the value it
+ * starts from, where it runs to and for how long. They run there, out of the test's sight (the
+ * module is the test preset's mock, which only ends each by timer), so what is asked of it is what
+ * a test can see.
  */
 function nativeAnimations(): string[] {
-  const start = NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock;
-  const asked = start.mock.calls.map(([, , config]: [unknown, unknown, { toValue: number; frames: number[] }]) => {
-    const ms = Math.round(((config.frames.length - 1) * 1000) / 60);
-    return `to ${config.toValue} in ${ms} ms`;
-  });
-  start.mockClear();
+  const { createAnimatedNode, startAnimatingNode } = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
+  const startsAt = new Map(
+    createAnimatedNode.mock.calls
+      .filter(([, node]: [number, { type: string }]) => node.type === 'value')
+      .map(([tag, node]: [number, { value: number }]) => [tag, node.value]),
+  );
+  const asked = startAnimatingNode.mock.calls.map(
+    ([, tag, config]: [unknown, number, { toValue: number; frames: number[] }]) =>
+      `from ${startsAt.get(tag)} to ${config.toValue} in ${Math.round(((config.frames.length - 1) * 1000) / 60)} ms`,
+  );
+  startAnimatingNode.mockClear();
   return asked;
 }
 type Node = ReturnType<typeof screen.getByText>;
@@ -179,7 +185,15 @@ describe('FanCards', () => {
     showFan(troupe.slice(0, 5));
     expect(nativeAnimations()).toEqual([]);
     advance(period);
-    expect(nativeAnimations().sort()).toEqual([...Array(5).fill('to 0 in 500 ms'), ...Array(5).fill('to 1 in 500 ms')]);
+    expect(nativeAnimations().sort()).toEqual([
+      ...Array(5).fill('from 0 to 1 in 500 ms'),
+      ...Array(5).fill('from 1 to 0 in 500 ms'),
+    ]);
+    // As the fade starts: the card going, at full, beneath the one coming, at nothing.
+    for (const key of slotKeys) {
+      const layers = within(screen.getByTestId(key)).getAllByTestId('artist-card', { includeHiddenElements: true });
+      expect(layers.map((layer) => placeOf(layer)?.opacity)).toEqual([1, 0]);
+    }
   });
 
   /** The style of the nearest box around `node` that is placed by position. */
@@ -213,9 +227,15 @@ describe('FanCards', () => {
     layOut(300, 400);
     expect(commits).toEqual([]);
     expect(nativeAnimations()).toEqual([]);
-    // Taller only: the cards keep their size and move down.
+    // Taller only: the cards keep their size and move down; wider with cards at their largest: they
+    // keep their size and move sideways.
+    const moves = [...Array(5).fill('from 0 to 1 in 600 ms'), ...Array(5).fill('from 0 to 1 in 700 ms')];
     layOut(300, 520);
-    expect(nativeAnimations().sort()).toEqual([...Array(5).fill('to 1 in 600 ms'), ...Array(5).fill('to 1 in 700 ms')]);
+    expect(nativeAnimations().sort()).toEqual(moves);
+    layOut(600, 520);
+    nativeAnimations();
+    layOut(800, 520);
+    expect(nativeAnimations().sort()).toEqual(moves);
   });
 
   test('a fan that goes while its cards move or fade stops them', () => {
@@ -299,7 +319,7 @@ describe('ArtistCard', () => {
     // goes meanwhile stops its fade.
     nativeAnimations();
     fireEvent(screen.getByTestId('artist-picture'), 'load', { nativeEvent: { source: { width: 10, height: 10 } } });
-    expect(nativeAnimations()).toEqual(['to 1 in 250 ms']);
+    expect(nativeAnimations()).toEqual(['from 0 to 1 in 250 ms']);
     const stopped = stoppedAnimations();
     screen.unmount();
     expect(stoppedAnimations()).toBe(stopped + 1);
@@ -330,7 +350,14 @@ describe('ArtistCard', () => {
 
   test('an artist without a bundled picture gets the plain area straight away, shown at once', () => {
     render(<ArtistCard artist={troupe[5]} front={false} />);
-    expect(screen.getByTestId('artist-picture-missing')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('artist-picture-missing').props.style)).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: palette.outline,
+    });
     expect(cardOpacity()).toBe(1);
     expect(screen.getByText('Fay')).toBeTruthy();
   });
@@ -358,6 +385,29 @@ describe('ArtistCard', () => {
     const brand = withAlpha(palette.primary, 1).replace(/, 1\)$/, '');
     expect(front.shadow).toContain(brand);
     expect(back.shadow).not.toContain(brand);
+  });
+
+  test('on Android 8 and older, which draw no box shadows, a front card is lifted higher than a back card', () => {
+    // The card styles are chosen as the module loads: load it afresh on such a phone.
+    jest.isolateModules(() => {
+      const { Platform: OldPlatform } = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.spyOn(OldPlatform, 'Version', 'get').mockReturnValue(27);
+      const testing = jest.requireActual<typeof import('@testing-library/react-native/pure')>(
+        '@testing-library/react-native/pure',
+      );
+      const { ArtistCard: OldCard } = jest.requireActual<typeof import('./fan_cards')>('./fan_cards');
+      const lift = (front: boolean) => {
+        testing.render(<OldCard artist={troupe[0]} front={front} />);
+        const style = StyleSheet.flatten(testing.screen.getByTestId('artist-card').props.style);
+        testing.screen.unmount();
+        return style;
+      };
+      const [front, back] = [lift(true), lift(false)];
+      expect(front.boxShadow).toBeUndefined();
+      expect(back.boxShadow).toBeUndefined();
+      expect(back.elevation).toBeGreaterThan(0);
+      expect(front.elevation).toBeGreaterThan(back.elevation);
+    });
   });
 
   test('a long name stays on one line, cut with an ellipsis', () => {
