@@ -220,6 +220,20 @@ describe('PageStackView', () => {
       expect(screen.queryByText('page first', { includeHiddenElements: true })).toBeNull();
     });
 
+    test("a page comes in from the right, faded out, over a layer that keeps the stack's background", () => {
+      results.length = 0;
+      render(<PageStackView root={<Root />} pages={pages} animation="slide" background="#000000" />);
+      fireEvent.press(screen.getByText('open'));
+      // Its motion runs on the native driver from here; the layer starts where the motion starts.
+      let node = screen.getByText('page first', { includeHiddenElements: true }).parent;
+      while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+      expect(StyleSheet.flatten(node!.props.style)).toMatchObject({
+        backgroundColor: '#000000',
+        opacity: 0,
+        transform: [{ translateX: 96 }],
+      });
+    });
+
     test('pages slide on the native driver, not the JS thread', () => {
       const timing = jest.spyOn(Animated, 'timing');
       renderStack('slide');
