@@ -44,6 +44,7 @@ export const areas = {
       'src/screens/home/home_screen.test.tsx',
       'src/screens/live_code_window.test.tsx',
       'src/services/{storage_service,version_service,update_action}.test.ts',
+      'src/gate/{start_sequence,site_links}.test.ts?(x)',
     ),
   },
   screens: {
