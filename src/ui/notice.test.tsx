@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { useClearOfNotice, useNotice } from './notice';
 import { durations, palette } from './tokens';
-import { hideKeyboard, renderScreen, showKeyboard } from '../../jest/render_screen';
+import { hideKeyboard, renderScreen, showKeyboard, threeButtonMetrics } from '../../jest/render_screen';
 import { usePage, usePageStack, type PageRegistry } from '../navigation/page_stack';
 
 /** The gate's view: opens a page, and shows a notice now or when asked by the page above. */
@@ -227,11 +227,29 @@ describe('a notice and the only action of its screen', () => {
     ['an action where the notice would show: the notice stands above it, clear of it', H - 72, 72],
     ['an action that ends just where the notice would begin: the notice stays at the foot', H - 8 - 48 - 56, 0],
     ['an action higher up: the notice stays at the foot', H / 2, 0],
+    ['an action ending 44 above the foot, inside the notice: the notice stands above it', H - 100, 100],
+    ["an action starting just under the notice's foot: the notice stays", H - 8, 0],
   ])('%s', (_name, top, expected) => {
     renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
     placeAction('the gate', top);
     showNotice('the gate');
     expect(lift('the gate')).toBe(expected);
+  });
+
+  test('with the keyboard open and the action just above it, the notice stands above the action', () => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
+    placeAction('the gate', H - 350);
+    showKeyboard(300);
+    showNotice('the gate');
+    expect(lift('the gate')).toBe(350);
+  });
+
+  test('over a navigation bar, the notice stands above the action by the height from the bar up', () => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none', metrics: threeButtonMetrics.portrait });
+    placeAction('the gate', H - 120);
+    showNotice('the gate');
+    // The toolkit adds the bar's 48 to the lift it is given.
+    expect(lift('the gate')).toBe(120 - 48);
   });
 
   test('with the keyboard open over the action, the notice stands on the keyboard', () => {

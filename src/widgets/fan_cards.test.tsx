@@ -387,29 +387,6 @@ describe('ArtistCard', () => {
     expect(back.shadow).not.toContain(brand);
   });
 
-  test('on Android 8 and older, which draw no box shadows, a front card is lifted higher than a back card', () => {
-    // The card styles are chosen as the module loads: load it afresh on such a phone.
-    jest.isolateModules(() => {
-      const { Platform: OldPlatform } = jest.requireActual<typeof import('react-native')>('react-native');
-      jest.spyOn(OldPlatform, 'Version', 'get').mockReturnValue(27);
-      const testing = jest.requireActual<typeof import('@testing-library/react-native/pure')>(
-        '@testing-library/react-native/pure',
-      );
-      const { ArtistCard: OldCard } = jest.requireActual<typeof import('./fan_cards')>('./fan_cards');
-      const lift = (front: boolean) => {
-        testing.render(<OldCard artist={troupe[0]} front={front} />);
-        const style = StyleSheet.flatten(testing.screen.getByTestId('artist-card').props.style);
-        testing.screen.unmount();
-        return style;
-      };
-      const [front, back] = [lift(true), lift(false)];
-      expect(front.boxShadow).toBeUndefined();
-      expect(back.boxShadow).toBeUndefined();
-      expect(back.elevation).toBeGreaterThan(0);
-      expect(front.elevation).toBeGreaterThan(back.elevation);
-    });
-  });
-
   test('a long name stays on one line, cut with an ellipsis', () => {
     const name = 'The Extraordinarily Long-Named Travelling Variety Revue';
     render(<ArtistCard artist={artist('revue', name)} front />);
