@@ -581,7 +581,7 @@ describe('ShowQrScreen left while it waits, sliding away as in the app', () => {
     expect(screen.getByText('Login view')).toBeOnTheScreen();
   });
 
-  test('a page left while the approved session is being saved keeps no session and hands nothing over', async () => {
+  test('a page left while the approved session is being saved keeps it saved and hands nothing over', async () => {
     signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.saving' } });
     const { handedOver } = await openSlidingShowQr(ticketAnswer());
     const release = holdSecureStore();
@@ -589,8 +589,9 @@ describe('ShowQrScreen left while it waits, sliding away as in the app', () => {
     await leavePage();
     await act(async () => release());
     await advance(2000);
-    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.saving');
     expect(handedOver).toEqual([]);
+    expect(screen.queryByText('✓ Approved - signing you in…')).toBeNull();
   });
 
   test('a copy the clipboard takes after the page was left is not announced on the screen beneath', async () => {

@@ -98,11 +98,8 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
       if (mounted()) dispatch({ type: 'failed', error: messages.sessionNotSaved });
       return;
     }
-    // Left before the approval showed, the page signs nothing in: the session it saved goes again.
-    if (!mounted()) {
-      await storage.clearToken().catch(() => undefined);
-      return;
-    }
+    // Left while the session was being saved: it stays saved, but nothing is handed over.
+    if (!mounted()) return;
     dispatch({ type: 'saved' });
     dropReadied.current = onApproved?.(token);
     await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS));
