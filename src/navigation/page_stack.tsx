@@ -12,6 +12,7 @@ import {
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { PageName, PageProps, PageResult } from './routes';
+import { StillShownContext } from '../lib/mounted';
 import { addBackListener } from '../platform/system_back';
 import { NoticePlace } from '../ui/notice';
 import { PageMotion } from '../ui/page_motion';
@@ -32,9 +33,12 @@ export type PageRegistry = Record<PageName, ComponentType>;
 export interface PageStack {
   /** Pushes a page; resolves with its result when it is closed, undefined when left by back. */
   push<N extends PageName>(name: N, props: PageProps<N>): Promise<PageResult<N> | undefined>;
-  /** Leaves the calling page (from the root: the top page). */
+  /**
+   * Leaves the calling page (from the root: the top page). The root itself never leaves: with no
+   * page open, or a page left already, nothing happens.
+   */
   goBack(): void;
-  /** Closes every page, each as if left by back (no result), so the root shows. */
+  /** Closes every page, each as if left by back (no result), so the root shows; with none open, nothing happens. */
   closeAll(): void;
 }
 
@@ -234,11 +238,16 @@ function PageLayer({
     [entry, leave, makeStack],
   );
   const onLeft = useCallback(() => remove(entry), [entry, remove]);
+  // Left, the page is done with at once, though it is still drawn sliding away: what it was
+  // waiting for no longer reaches the screens beneath.
+  const stillShown = useCallback(() => !entry.leaving, [entry]);
   return (
     <PageMotion {...layerProps(covered || entry.leaving, background)} animated={animated} leaving={entry.leaving} onLeft={onLeft}>
       <NoticePlace place={entry.id} current={!covered && !entry.leaving}>
         <LayerContext.Provider value={covered ? { ...layer, covered: true } : layer}>
-          <Page />
+          <StillShownContext.Provider value={stillShown}>
+            <Page />
+          </StillShownContext.Provider>
         </LayerContext.Provider>
       </NoticePlace>
     </PageMotion>

@@ -107,6 +107,7 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
       if (mounted()) dispatch({ type: 'failed', error: messages.sessionNotSaved });
       return;
     }
+    // Left while the session was being saved: it stays saved, but nothing is handed over.
     if (!mounted()) {
       clearTimeout(pauseTimer);
       return;
