@@ -89,22 +89,15 @@ export function CoveredContent({ covered, children }: { covered: boolean; childr
   return <LayerContext.Provider value={value}>{children}</LayerContext.Provider>;
 }
 
-/** Draws the root and the pushed pages, the newest on top, and answers the system back button. */
-export function PageStackView({
-  root,
-  pages,
-  animation = 'slide',
-  background,
-}: {
-  root: ReactNode;
-  pages: PageRegistry;
-  animation?: PageAnimation;
-  background: string;
-}) {
+/**
+ * The pushed pages, newest last, and what changes them: a push, a page left (with its result at
+ * once, its layer removed once it has slid away when `animated`), and the stack a layer hands
+ * its screen.
+ */
+function usePageEntries(animated: boolean) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const current = useRef<Entry[]>([]);
   const nextId = useRef(0);
-  const animated = animation !== 'none';
 
   const update = useCallback((change: (entries: Entry[]) => Entry[]) => {
     current.current = change(current.current);
@@ -161,6 +154,24 @@ export function PageStackView({
     },
     [],
   );
+
+  return { entries, leave, remove, topPage, makeStack };
+}
+
+/** Draws the root and the pushed pages, the newest on top, and answers the system back button. */
+export function PageStackView({
+  root,
+  pages,
+  animation = 'slide',
+  background,
+}: {
+  root: ReactNode;
+  pages: PageRegistry;
+  animation?: PageAnimation;
+  background: string;
+}) {
+  const animated = animation !== 'none';
+  const { entries, leave, remove, topPage, makeStack } = usePageEntries(animated);
 
   // Registered first, so it hears the button only after the screens' own handlers declined it;
   // those of covered screens always decline.
