@@ -248,6 +248,9 @@ async function startJourney(
       },
       newPage: () => context.newPage(),
       async shot(name, target = page) {
+        // A phone has no pointer that rests on what it pressed: the browser's mouse would leave the
+        // last button tinted with its hover colour.
+        await target.mouse.move(0, 0);
         await settle(target);
         const faults = await checkLayout(target);
         const png = await target.screenshot();
