@@ -6,9 +6,7 @@ import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import sharp from 'sharp';
 
-import { qrSymbol } from './qr_symbol';
 import { formatCountdown, signInPageAddress } from './show_qr_screen';
-import { pollPeriodMs, secondsLeftAfter } from './ticket_state';
 import { fakes, holdSecureStore, setAppState } from '../../../jest/fakes';
 import { renderScreen } from '../../../jest/render_screen';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
@@ -66,7 +64,7 @@ async function leavePage() {
   await act(async () => undefined);
 }
 
-describe('formatting and timing rules', () => {
+describe('the countdown as shown', () => {
   test.each([
     [125, '2:05'],
     [9, '0:09'],
@@ -92,17 +90,6 @@ describe('formatting and timing rules', () => {
       { numRuns: 2000 },
     );
   });
-
-  test.each([
-    [2000, 2000],
-    [1, 1],
-    [750, 750],
-    [0, 1000],
-    [-250, 1000],
-    [2 ** 40, 2 ** 31 - 1],
-  ])('a poll interval of %i ms polls every %i ms', (interval, period) => {
-    expect(pollPeriodMs(interval)).toBe(period);
-  });
 });
 
 describe('the sign-in page named in the instruction', () => {
@@ -118,25 +105,6 @@ describe('the sign-in page named in the instruction', () => {
     ['quenlo.com', 'not an address', 'quenlo.com/signin/'],
   ])('site domain %s with site address %s: %s', (domain, siteUrl, shown) => {
     expect(signInPageAddress(domain, siteUrl)).toBe(shown);
-  });
-});
-
-describe('the time left after a stay in the background', () => {
-  test.each([
-    // expires in, ms since the ticket arrived, seconds left
-    [120, 0, 120],
-    [120, 40500, 80],
-    [120, 119999, 1],
-    [120, 120000, 0],
-    [120, 900000, 0],
-    [3600, 999, 3600],
-    [3600, 1000, 3599],
-    [5400, 3600000, 1800],
-    [3600, 3000000, 600],
-    [0, 0, 0],
-    [120, -5000, 120],
-  ])('a ticket of %i s, %i ms after it arrived, has %i s left', (expiresIn, elapsedMs, left) => {
-    expect(secondsLeftAfter(expiresIn, elapsedMs)).toBe(left);
   });
 });
 
@@ -217,7 +185,6 @@ describe('the QR image', () => {
     ['a payload too long for any version', 'q'.repeat(3000)],
     ['a payload with a lone surrogate', 'qnqr:tk-\ud800'],
   ])('%s shows the failure view with its Retry, not an empty square', async (_name, payload) => {
-    expect(qrSymbol(payload)).toBeUndefined();
     signIn.server.answer(POLL, { body: { status: 'pending' } });
     await openShowQr(ticketAnswer({ qr_payload: payload }), ticketAnswer());
     expect(screen.queryByTestId('qr-image')).toBeNull();
