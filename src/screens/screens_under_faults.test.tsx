@@ -9,7 +9,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from './login/login_screen';
 import { fakes } from '../../jest/fakes';
 import { scanCode } from '../../jest/fakes_camera';
 import { renderScreen } from '../../jest/render_screen';

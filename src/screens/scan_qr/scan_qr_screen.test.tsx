@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
+import { launchScanQr } from './launch_scan_qr';
 import { withDevPlatform } from '../../../jest/dev_platform';
 import { fakes, setAppState } from '../../../jest/fakes';
 import { cameraFake, failCamera, scanCode } from '../../../jest/fakes_camera';
@@ -13,7 +14,6 @@ import { QrService } from '../../services/qr_service';
 import { QnButton } from '../../ui/buttons';
 import { useNotice } from '../../ui/notice';
 import { palette, successGreen } from '../../ui/tokens';
-import { launchScanQr } from '../launch_scan_qr';
 
 const APPROVE = '/api/auth/qr/approve';
 const TOKEN = 'B.device-token';

@@ -8,10 +8,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { breakSecureEntry, enrollBiometric, fakes, type SecureEntryFault } from '../../jest/fakes';
-import { renderScreen } from '../../jest/render_screen';
-import { usePageStack } from '../navigation/page_stack';
-import { QnTextButton } from '../ui/buttons';
+import { breakSecureEntry, enrollBiometric, fakes, type SecureEntryFault } from '../../../jest/fakes';
+import { renderScreen } from '../../../jest/render_screen';
+import { usePageStack } from '../../navigation/page_stack';
+import { QnTextButton } from '../../ui/buttons';
 
 function Opener() {
   const pages = usePageStack();

@@ -3,18 +3,18 @@ import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useSignIn } from './use_sign_in';
-import { usePageStack } from '../navigation/page_stack';
-import type { ShowQrScreenProps } from '../navigation/routes';
-import { BrandPage } from '../ui/brand_page';
-import { QnButton, QnTextButton } from '../ui/buttons';
-import MaterialIcons from '../ui/icons';
-import { useFormAboveKeyboard } from '../ui/keyboard';
-import { PageAppBar } from '../ui/page_app_bar';
-import { readableWidth } from '../ui/readable_width';
-import { QnText } from '../ui/text';
-import { QnTextField, type QnTextFieldHandle } from '../ui/text_field';
-import { fixedColours, palette } from '../ui/tokens';
-import { QnWordmark } from '../ui/wordmark';
+import { usePageStack } from '../../navigation/page_stack';
+import type { ShowQrScreenProps } from '../../navigation/routes';
+import { BrandPage } from '../../ui/brand_page';
+import { QnButton, QnTextButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { useFormAboveKeyboard } from '../../ui/keyboard';
+import { PageAppBar } from '../../ui/page_app_bar';
+import { readableWidth } from '../../ui/readable_width';
+import { QnText } from '../../ui/text';
+import { QnTextField, type QnTextFieldHandle } from '../../ui/text_field';
+import { fixedColours, palette } from '../../ui/tokens';
+import { QnWordmark } from '../../ui/wordmark';
 
 export interface LoginScreenProps {
   onAuthenticated: (token: string) => void;

@@ -1,14 +1,14 @@
 import { useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { useMounted, useOnMount } from '../lib/mounted';
-import { useBackHandler } from '../navigation/back_handler';
-import { AuthService, type LoginResult } from '../services/auth_service';
-import { BiometricService } from '../services/biometric_service';
-import { StorageService } from '../services/storage_service';
-import { useConfirmDialog } from '../ui/confirm_dialog';
-import { messages } from '../ui/messages';
-import type { QnTextFieldHandle } from '../ui/text_field';
+import { useMounted, useOnMount } from '../../lib/mounted';
+import { useBackHandler } from '../../navigation/back_handler';
+import { AuthService, type LoginResult } from '../../services/auth_service';
+import { BiometricService } from '../../services/biometric_service';
+import { StorageService } from '../../services/storage_service';
+import { useConfirmDialog } from '../../ui/confirm_dialog';
+import { messages } from '../../ui/messages';
+import type { QnTextFieldHandle } from '../../ui/text_field';
 
 /** The login's fields, by what they hold. */
 export type LoginField = 'email' | 'password' | 'code';

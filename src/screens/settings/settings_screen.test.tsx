@@ -10,16 +10,16 @@ import {
   setAppState,
   switchAwayDuringPrompt,
   type PromptAnswer,
-} from '../../jest/fakes';
-import { renderScreen } from '../../jest/render_screen';
-import { config } from '../config/settings';
-import { usePageStack } from '../navigation/page_stack';
-import { QnTextButton } from '../ui/buttons';
-import MaterialIcons from '../ui/icons';
-import { switchColours } from '../ui/switch';
-import { fixedColours, palette } from '../ui/tokens';
-import { HomeScreen } from './home/home_screen';
-import type { SettingsScreenProps } from '../navigation/routes';
+} from '../../../jest/fakes';
+import { renderScreen } from '../../../jest/render_screen';
+import { config } from '../../config/settings';
+import { usePageStack } from '../../navigation/page_stack';
+import type { SettingsScreenProps } from '../../navigation/routes';
+import { QnTextButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { switchColours } from '../../ui/switch';
+import { fixedColours, palette } from '../../ui/tokens';
+import { HomeScreen } from '../home/home_screen';
 
 /** The screen beneath the page: opens it as the web shell does, with callbacks of the test's own. */
 function Opener(props: SettingsScreenProps) {

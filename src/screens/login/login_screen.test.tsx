@@ -4,16 +4,16 @@ import { useState } from 'react';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { LoginScreen } from './login_screen';
-import type { Fault } from '../../dev-platform/server';
-import { withDevPlatform } from '../../jest/dev_platform';
-import { enrollBiometric, fakes } from '../../jest/fakes';
-import { hideKeyboard, renderScreen, showKeyboard } from '../../jest/render_screen';
-import { deadAddress } from '../../jest/scripted_server';
-import { pointSettingsAt } from '../../jest/settings';
-import { usePage } from '../navigation/page_stack';
-import { QnTextButton } from '../ui/buttons';
-import MaterialIcons from '../ui/icons';
-import { palette } from '../ui/tokens';
+import type { Fault } from '../../../dev-platform/server';
+import { withDevPlatform } from '../../../jest/dev_platform';
+import { enrollBiometric, fakes } from '../../../jest/fakes';
+import { hideKeyboard, renderScreen, showKeyboard } from '../../../jest/render_screen';
+import { deadAddress } from '../../../jest/scripted_server';
+import { pointSettingsAt } from '../../../jest/settings';
+import { usePage } from '../../navigation/page_stack';
+import { QnTextButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { palette } from '../../ui/tokens';
 
 // The screen builds its client for the configured sign-in address.
 const platform = withDevPlatform({ pointSettings: true });
