@@ -8,6 +8,7 @@ import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, ty
 import { View } from 'react-native';
 
 import { launchHeld, linkingFake, viewHandlers } from './fakes_linking';
+import { heldAnswer } from './held_answer';
 
 type Props = Record<string, any>;
 
@@ -70,13 +71,11 @@ export function resetWebFakes(): void {
 
 /** Makes the web-session operations wait until the returned function is called. */
 export function holdWebSession(): () => void {
-  let release!: () => void;
-  webFakes.session.held = new Promise((resolve) => {
-    release = resolve;
-  });
+  const held = heldAnswer();
+  webFakes.session.held = held.promise;
   return () => {
     webFakes.session.held = undefined;
-    release();
+    held.release();
   };
 }
 
