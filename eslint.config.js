@@ -175,7 +175,7 @@ module.exports = defineConfig([
     // A function past this size is due a split: a hook, a reducer or a part of its own.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }] },
+    rules: { 'max-lines-per-function': ['warn', { max: 80, skipBlankLines: true, skipComments: true }] },
   },
   {
     // The app writes nothing to the console (its tests and the dev tooling may).

@@ -87,6 +87,7 @@ export async function resetFakes(): Promise<void> {
   fakes.secureStore.failWith = undefined;
   fakes.secureStore.held = undefined;
   fakes.secureStore.broken.clear();
+  fakes.secureStore.held = undefined;
   fakes.localAuth = {
     enrolledLevel: 0,
     hasHardware: false,

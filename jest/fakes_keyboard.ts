@@ -9,7 +9,9 @@
  * the visible frame's height as `screenY` and height 0 (lines 997-1002).
  *
  * The app's inset module (modules/ime-inset/android/.../ImeInsetModule.kt) sends `onChange` with
- * the height on every change, and the height now when its first listener is added.
+ * the height on every change, and the height now once its first listener is added: it starts
+ * observing on the main thread (`OnStartObserving { onMainThread { attach() } }`), so that first
+ * report comes after the call that subscribed, not within it.
  */
 import { DeviceEventEmitter } from 'react-native';
 
@@ -25,8 +27,14 @@ export const imeInsetModule = {
   default: {
     addListener(_event: 'onChange', listener: InsetListener) {
       insetListeners.add(listener);
-      // Its first listener starts the observation, which reports the height now.
-      if (insetListeners.size === 1) listener({ height: keyboardFake.height });
+      // Its first listener starts the observation, which reports the height now, a moment later.
+      // (With the keyboard closed that first report of 0 tells the app nothing new; it is given at once.)
+      if (insetListeners.size === 1 && keyboardFake.height === 0) listener({ height: 0 });
+      else if (insetListeners.size === 1) {
+        queueMicrotask(() => {
+          if (insetListeners.has(listener)) listener({ height: keyboardFake.height });
+        });
+      }
       return { remove: () => insetListeners.delete(listener) };
     },
   },

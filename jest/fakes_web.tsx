@@ -4,7 +4,7 @@
  * JavaScript layer hands them to the props. Everything the shell does to either lands in one
  * ordered `webFakes.log`, so a test can read the order of the steps.
  */
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
 import { launchHeld, linkingFake, viewHandlers } from './fakes_linking';
@@ -18,6 +18,15 @@ export interface FakeWebViewInstance {
   mounted: boolean;
   /** Whether the main frame's navigation in progress was started by the user (NavigationRule.java). */
   userNavigation: boolean;
+  /** Draws the library's own error view over the web view (its `viewState` ERROR), or takes it away. */
+  showLibraryError: (error: LoadError | undefined) => void;
+}
+
+/** What the web view reports of a load that failed (WebViewError). */
+export interface LoadError {
+  domain?: string;
+  code: number;
+  description: string;
 }
 
 type SessionOperation = 'setCookie' | 'removeCookie' | 'clearCookies' | 'clearWebStorage';
@@ -89,10 +98,12 @@ let nextId = 0;
 
 const FakeWebView = forwardRef(function FakeWebView(props: Props, ref: ForwardedRef<unknown>) {
   const instance = useRef<FakeWebViewInstance>(undefined);
+  const [libraryError, setLibraryError] = useState<LoadError>();
   if (!instance.current) {
-    instance.current = { id: ++nextId, props, mounted: false, userNavigation: false };
+    instance.current = { id: ++nextId, props, mounted: false, userNavigation: false, showLibraryError: () => undefined };
   }
   instance.current.props = props;
+  instance.current.showLibraryError = setLibraryError;
   const uri: string | undefined = props.source?.uri;
 
   // The native view exists from the commit on, before the ref reaches the caller.
@@ -134,7 +145,17 @@ const FakeWebView = forwardRef(function FakeWebView(props: Props, ref: Forwarded
     webFakes.log.push(`load ${uri}`);
   }, [uri]);
 
-  return <View testID="web-view" />;
+  // The library draws its error view (or the caller's renderError) over the native view
+  // (WebView.android.tsx, `otherView`) until a load finishes.
+  if (libraryError === undefined) return <View testID="web-view" />;
+  const { defaultRenderError } = jest.requireActual('react-native-webview/lib/WebViewShared');
+  const errorView = (props.renderError ?? defaultRenderError)(libraryError.domain, libraryError.code, libraryError.description);
+  return (
+    <View>
+      <View testID="web-view" />
+      {errorView}
+    </View>
+  );
 });
 
 export const webViewModule = { __esModule: true, default: FakeWebView, WebView: FakeWebView };
@@ -247,7 +268,17 @@ export const webEvents = {
     const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared');
     let answer: boolean | undefined;
     const handler = createOnShouldStartLoadWithRequest(
-      (shouldStart: boolean) => void (answer = shouldStart),
+      (shouldStart: unknown) => {
+        // The answer goes to RNCWebViewModule.shouldStartLoadWithLockIdentifier(boolean, double), a
+        // turbo module method: any other value throws in the JS thread (JavaTurboModule.cpp:358-362,
+        // react-native/ReactCommon), and the native client, never answered, loads after its wait.
+        if (typeof shouldStart !== 'boolean') {
+          throw new Error(
+            `Expected argument 0 of method "shouldStartLoadWithLockIdentifier" to be a boolean, but got ${String(shouldStart)}`,
+          );
+        }
+        answer = shouldStart;
+      },
       view.props.originWhitelist,
       view.props.onShouldStartLoadWithRequest,
     );
@@ -270,7 +301,8 @@ export const webEvents = {
   },
   finished(url: string, { canGoBack = false } = {}) {
     const nativeEvent = navigationEvent(url, { canGoBack });
-    const { props } = currentWebView();
+    const { props, showLibraryError } = currentWebView();
+    showLibraryError(undefined);
     props.onLoad?.({ nativeEvent });
     props.onLoadEnd?.({ nativeEvent });
     props.onNavigationStateChange?.(nativeEvent);
@@ -287,6 +319,26 @@ export const webEvents = {
     if (address === undefined) return { kind: 'stays' };
     currentWebView().props.onOpenWindow?.({ nativeEvent: { targetUrl: address } });
     return { kind: 'loads' };
+  },
+  /**
+   * A load failed (no network, a name that does not resolve): the native client's onReceivedError
+   * for the main frame. The library's JavaScript layer (WebViewShared.tsx, onLoadingError) hands
+   * the event to `onError`, then `onLoadEnd`, and unless `onError` prevented it, draws its own
+   * error view ("Error loading page", the domain, code and description) over the web view.
+   */
+  failed(url: string, error: LoadError = { domain: 'undefined', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }) {
+    const view = currentWebView();
+    let prevented = false;
+    const event = {
+      nativeEvent: { ...navigationEvent(url, {}), ...error },
+      persist: () => undefined,
+      preventDefault: () => void (prevented = true),
+      isDefaultPrevented: () => prevented,
+    };
+    if (view.props.onError) view.props.onError(event);
+    else console.warn('Encountered an error loading page', event.nativeEvent);
+    view.props.onLoadEnd?.(event);
+    if (!prevented) view.showLibraryError(error);
   },
   renderProcessGone() {
     currentWebView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } });

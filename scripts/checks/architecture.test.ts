@@ -111,7 +111,7 @@ export const allowedImports: Readonly<Record<string, readonly string[]>> = {
   main: ['gate', 'navigation', 'screens', 'ui', 'platform', 'lib'],
   gate: ['screens', 'services', 'navigation', 'ui', 'platform', 'lib', 'config', 'models'],
   screens: ['services', 'navigation', 'ui', 'widgets', 'platform', 'lib', 'config', 'models'],
-  navigation: ['ui', 'platform'],
+  navigation: ['ui', 'platform', 'lib'],
   widgets: ['ui', 'models', 'lib', 'platform'],
   services: ['lib', 'platform', 'config', 'models'],
   ui: ['platform', 'assets'],

@@ -24,6 +24,30 @@ export const areas = {
     mutate: ['src/screens/show_qr/**/*.ts?(x)'],
     tests: tests('src/screens/show_qr/*.test.ts?(x)'),
   },
+  ui: {
+    mutate: ['src/ui/**/*.ts?(x)'],
+    tests: tests(
+      'src/ui/*.test.ts?(x)',
+      'src/navigation/page_stack.test.tsx',
+      'src/gate/update_banner.test.tsx',
+      'src/screens/{landing,login,settings,update_required}/*_screen.test.tsx',
+      'src/screens/system_bars.test.tsx',
+    ),
+  },
+  widgets: {
+    mutate: ['src/widgets/**/*.ts?(x)'],
+    tests: tests('src/widgets/*.test.ts?(x)', 'src/screens/landing/landing_screen.test.tsx'),
+  },
+  platform: {
+    mutate: ['src/platform/**/*.ts?(x)'],
+    tests: tests(
+      'src/platform/*.test.ts?(x)',
+      'src/screens/home/home_screen.test.tsx',
+      'src/screens/show_qr/live_code_window.test.tsx',
+      'src/services/{storage_service,version_service,update_action}.test.ts',
+      'src/gate/{start_sequence,site_links}.test.ts?(x)',
+    ),
+  },
   screens: {
     mutate: ['src/screens/{landing,login,settings,update_required}/**/*.ts?(x)'],
     tests: tests(

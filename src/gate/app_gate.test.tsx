@@ -6,6 +6,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { withDevPlatform } from '../../jest/dev_platform';
 import {
   askedWhileStopping,
+  breakSecureEntry,
   enrollBiometric,
   fakes,
   flushPromises,
@@ -85,6 +86,21 @@ describe('QnApp and its gate', () => {
     // Not the landing view, not even beneath a page.
     expect(screen.queryByText('Browse as guest', { includeHiddenElements: true })).toBeNull();
     expect(fakes.web.cookies.has('qn_session')).toBe(false);
+  });
+
+  test('signed in, a settings page that cannot read the session offers "Sign in"; Cancel there leads to a guest shell without the session', async () => {
+    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    render(<QnApp metrics={phoneMetrics} />);
+    await waitFor(() => expect(fakes.web.cookies.has('qn_session')).toBe(true));
+    breakSecureEntry('qn_jwt', 'keystore-failure');
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(await screen.findByText('Sign in'));
+    fakes.secureStore.broken.clear();
+    fireEvent.press(await screen.findByText('Cancel'));
+    await screen.findByLabelText('Settings');
+    await waitFor(() => expect(fakes.web.log.filter((entry) => entry.startsWith('load '))).toHaveLength(2));
+    expect(fakes.web.cookies.has('qn_session')).toBe(false);
+    expect(fakes.web.log.filter((entry) => entry.startsWith('setCookie'))).toHaveLength(1);
   });
 
   test.each([

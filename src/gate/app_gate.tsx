@@ -2,13 +2,22 @@ import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import {
+  gateReducer,
+  homeTokenOf,
+  initialGateState,
+  type GateEvent,
+  type GateState as _AppGateState,
+  type GateView as _GateView,
+  type StartScreen,
+} from './gate_state';
 import { ShellSlot, useReadiedShell } from './readied_shell';
 import { OptionalUpdateOverlay as _OptionalUpdateOverlay } from './update_banner';
 import { useWaitingLink } from './waiting_link';
 import { useMounted, useOnMount } from '../lib/mounted';
 import { usePageStack } from '../navigation/page_stack';
 import { initialLink, onLink } from '../platform/app_links';
-import { HomeScreen } from '../screens/home/home_screen';
+import { HomeScreen, type HomeScreenProps } from '../screens/home/home_screen';
 import { LandingScreen } from '../screens/landing/landing_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { UpdateRequiredScreen } from '../screens/update_required/update_required_screen';
@@ -16,16 +25,6 @@ import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { UpdateAction, type UpdateCheck, VersionService } from '../services/version_service';
 import { LaunchView } from '../ui/launch_view';
-
-type _GateView = 'loading' | 'force' | 'landing' | 'login' | 'home' | 'guest';
-
-export interface StartScreen {
-  view: Exclude<_GateView, 'loading' | 'login' | 'guest'>;
-  token?: string;
-  check?: UpdateCheck;
-  /** The landing with a session kept behind an unlock that did not pass. */
-  locked?: boolean;
-}
 
 /**
  * The stored session, opened: none stored (or an empty one) is the landing; with unlock off it is
@@ -69,21 +68,6 @@ function hideLaunchWindow(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
 
-interface _AppGateState {
-  view: _GateView;
-  /** The access token of the current session, handed to the home view. */
-  token?: string;
-  /** The version check's result, kept for the whole run of the app. */
-  check?: UpdateCheck;
-  serial: number;
-  /** Where "Cancel" on the login view leads: the view the user came from. */
-  loginReturn: 'landing' | 'guest';
-  /** A session is kept behind an unlock that did not pass: the landing offers to try again. */
-  locked: boolean;
-}
-
-const initialGateState: _AppGateState = { view: 'loading', serial: 0, loginReturn: 'landing', locked: false };
-
 /** The screen of each view other than the web shell's, made afresh for each `key`. */
 function viewScreen(
   view: _GateView,
@@ -115,41 +99,77 @@ function viewScreen(
   }
 }
 
+/**
+ * The web shell in its slot, kept as the gate's first child beneath any other view, so that a
+ * readied one becomes the home view without being made again; until then it is out of sight and
+ * reach.
+ */
+function shellScreen(
+  { view, token, check, serial }: _AppGateState,
+  shell: ReturnType<typeof useReadiedShell>['shell'],
+  on: Pick<HomeScreenProps, 'onLogout' | 'link' | 'onLinkOpened'> & { goLogin: () => void },
+): ReactElement | null {
+  const shown = view === 'home' || view === 'guest';
+  if (!shown && shell === undefined) return null;
+  const banner = check?.action === UpdateAction.optional ? check : undefined;
+  return (
+    <ShellSlot key={shell?.key ?? `${view}-${serial}`} shown={shown}>
+      <_OptionalUpdateOverlay check={shown ? banner : undefined}>
+        <HomeScreen
+          session={shell ?? { token: view === 'home' ? token : undefined }}
+          onLogout={on.onLogout}
+          onSignIn={on.goLogin}
+          link={on.link}
+          onLinkOpened={on.onLinkOpened}
+        />
+      </_OptionalUpdateOverlay>
+    </ShellSlot>
+  );
+}
+
+/**
+ * The gate's state and its steps, with the readied web shell and the waiting link they hand on.
+ * `dispatch` takes the step of an event. A switch to the home view shows the readied shell when it
+ * was readied for that token, else a new one, and is a transition (with `alongside` in it): the
+ * shell asks the site for its first page as soon as it is shown, before React draws the views that
+ * change around it. Any other switch drops a readied shell.
+ */
+function useGateSteps() {
+  const [state, setState] = useState<_AppGateState>(initialGateState);
+  const waitingLink = useWaitingLink();
+  const readiedShell = useReadiedShell();
+  const { current: currentLink } = waitingLink;
+  const { drop: dropShell, showAsHome } = readiedShell;
+  const dispatch = useCallback(
+    (event: GateEvent, alongside?: () => void) => {
+      const step = () => setState((previous) => gateReducer(previous, event));
+      const home = homeTokenOf(event);
+      if (home === undefined) {
+        dropShell();
+        step();
+        return;
+      }
+      startTransition(() => {
+        showAsHome(home, currentLink(), step);
+        alongside?.();
+      });
+    },
+    [dropShell, showAsHome, currentLink],
+  );
+  return { state, dispatch, waitingLink, readiedShell };
+}
+
 /** The root screen: decides what the user sees and switches views on the screens' callbacks. */
 export function AppGate() {
   const [storage] = useState(() => new StorageService());
   const [biometric] = useState(() => new BiometricService());
   const [versionService] = useState(() => new VersionService());
-  const [state, setState] = useState<_AppGateState>(initialGateState);
   const mounted = useMounted();
   const pages = usePageStack();
 
-  const { link, take: takeLink, opened: onLinkOpened, current: waitingLink } = useWaitingLink();
-  // Every switch takes a new serial, so the view's screen is created afresh even for the same view,
-  // and drops a readied web shell unless the switch hands it on.
-  const { shell, ready: readyShell, drop: dropShell, showAsHome } = useReadiedShell();
-  const switchTo = useCallback(
-    (view: _GateView, changes: Partial<_AppGateState> = {}) => {
-      dropShell();
-      setState((previous) => ({ ...previous, ...changes, view, serial: previous.serial + 1 }));
-    },
-    [dropShell],
-  );
-  /**
-   * Shows the readied shell as the home view when it was readied for `token`, else a new one. The
-   * switch is a transition: the shell asks the site for its first page as soon as it is shown,
-   * before React draws the views that change around it.
-   */
-  const showHome = useCallback(
-    (token: string, changes: Partial<_AppGateState> = {}, alongside?: () => void) =>
-      startTransition(() => {
-        showAsHome(token, waitingLink(), () =>
-          setState((previous) => ({ ...previous, ...changes, token, view: 'home', serial: previous.serial + 1 })),
-        );
-        alongside?.();
-      }),
-    [showAsHome, waitingLink],
-  );
+  const { state, dispatch, waitingLink, readiedShell } = useGateSteps();
+  const { link, take: takeLink, opened: onLinkOpened } = waitingLink;
+  const { shell, ready: readyShell, drop: dropShell } = readiedShell;
 
   useOnMount(() => {
     const startedBy = initialLink().catch(() => null);
@@ -163,8 +183,7 @@ export function AppGate() {
       const address = await startedBy;
       if (!mounted()) return;
       takeLink(address, false);
-      if (start.view === 'home') showHome(start.token!, { check: start.check });
-      else switchTo(start.view, { check: start.check, locked: start.locked === true });
+      dispatch({ type: 'started', start });
     });
     return onLink((address) => takeLink(address, true));
   });
@@ -174,13 +193,13 @@ export function AppGate() {
   // one removed), an unlock left on from before would lock every later start for good, so it goes.
   const onAuthenticated = useCallback(
     (token: string) => {
-      showHome(token, { locked: false }, () => pages.closeAll());
+      dispatch({ type: 'signedIn', token }, () => pages.closeAll());
       void biometric
         .isAvailable()
         .then((available) => (available ? undefined : storage.setBiometricEnabled(false)))
         .catch(() => undefined);
     },
-    [pages, showHome, biometric, storage],
+    [pages, dispatch, biometric, storage],
   );
   // A QR approval readies the home view beneath the login view during the wait before its hand-over;
   // leaving the show-QR page in that time drops it.
@@ -191,55 +210,23 @@ export function AppGate() {
     },
     [readyShell, dropShell],
   );
-  const onLogout = useCallback(() => switchTo('landing', { token: undefined, locked: false }), [switchTo]);
+  const onLogout = useCallback(() => dispatch({ type: 'signedOut' }), [dispatch]);
   // The landing's "Try again" after an unlock that did not pass: the start's unlock once more. Its
   // answer changes only the landing that asked, while it is shown; a failed read changes nothing.
   const retryUnlock = useCallback(
     async (stillShown: () => boolean) => {
       const opened = await openStoredSession({ storage, biometric }).catch(() => undefined);
-      if (!stillShown() || opened === undefined) return;
-      if (opened.view === 'home') showHome(opened.token!, { locked: false });
-      else if (opened.locked !== true) switchTo('landing', { locked: false });
+      if (stillShown() && opened !== undefined) dispatch({ type: 'unlockRetried', opened });
     },
-    [storage, biometric, showHome, switchTo],
+    [storage, biometric, dispatch],
   );
-  const goLogin = useCallback(() => {
-    dropShell();
-    setState((previous) => ({
-      ...previous,
-      view: 'login',
-      serial: previous.serial + 1,
-      loginReturn: previous.view === 'home' || previous.view === 'guest' ? 'guest' : 'landing',
-    }));
-  }, [dropShell]);
-  const goGuest = useCallback(() => switchTo('guest'), [switchTo]);
-  const cancelLogin = useCallback(() => {
-    dropShell();
-    setState((p) => ({ ...p, view: p.loginReturn, serial: p.serial + 1 }));
-  }, [dropShell]);
+  const goLogin = useCallback(() => dispatch({ type: 'loginOpened' }), [dispatch]);
+  const goGuest = useCallback(() => dispatch({ type: 'guestChosen' }), [dispatch]);
+  const cancelLogin = useCallback(() => dispatch({ type: 'loginCancelled' }), [dispatch]);
 
-  const { view, token, check, serial } = state;
-  const banner = check?.action === UpdateAction.optional ? check : undefined;
+  const { view, check, serial } = state;
   const key = `${view}-${serial}`;
-  const shellShown = view === 'home' || view === 'guest';
-
-  // The web shell keeps its place as the first child, beneath any other view, so a readied one
-  // becomes the home view without being made again; until then it is out of sight and reach.
-  const shellSlot =
-    shellShown || shell !== undefined ? (
-      <ShellSlot key={shell?.key ?? key} shown={shellShown}>
-        <_OptionalUpdateOverlay check={shellShown ? banner : undefined}>
-          <HomeScreen
-            session={shell ?? { token: view === 'home' ? token : undefined }}
-            onLogout={onLogout}
-            onSignIn={goLogin}
-            link={link}
-            onLinkOpened={onLinkOpened}
-          />
-        </_OptionalUpdateOverlay>
-      </ShellSlot>
-    ) : null;
-
+  const shellSlot = shellScreen(state, shell, { onLogout, goLogin, link, onLinkOpened });
   const other = viewScreen(view, key, check, {
     goLogin,
     goGuest,

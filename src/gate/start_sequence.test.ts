@@ -97,4 +97,19 @@ describe('the start-up sequence', () => {
     });
     expect(start).toEqual({ view: 'landing', check: undefined });
   });
+
+  test.each([
+    ['no version name', { version: null, build: '5' }],
+    ['no build number', { version: '1.0.5', build: null }],
+  ])('a phone that reports %s for the app settles on the landing view, its session kept', async (_name, reported) => {
+    Object.assign(fakes.application, reported);
+    fakes.secureStore.entries.set('qn_jwt', 'T1');
+    const start = await resolveStartScreen({
+      versionService: new VersionService({ manifestUrl: platform.manifestUrl, timeoutMs: 500 }),
+      storage: new StorageService(),
+      biometric: new BiometricService(),
+    });
+    expect(start).toEqual({ view: 'landing', check: undefined });
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('T1');
+  });
 });

@@ -135,6 +135,23 @@ describe('PageStackView', () => {
     expect(screen.queryByText('page first', { includeHiddenElements: true })).toBeNull();
   });
 
+  test('from the root with no page open, back and closing all do nothing: the root stays, and the stack still opens pages', async () => {
+    results.length = 0;
+    render(<PageStackView root={<Gate />} pages={pages} animation="none" background="#000000" />);
+    act(() => {
+      gate.stack!.goBack();
+      gate.stack!.closeAll();
+    });
+    expect(screen.getByText('open')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('open'));
+    expect(screen.getByText('page first')).toBeOnTheScreen();
+    act(() => gate.stack!.goBack());
+    act(() => gate.stack!.goBack());
+    await act(async () => undefined);
+    expect(results).toStrictEqual([undefined]);
+    expect(screen.getByText('open')).toBeOnTheScreen();
+  });
+
   test('a covered page knows it is covered, is hidden, and its back handler is not asked', () => {
     renderStack();
     expect(screen.getByText('second on top')).toBeOnTheScreen();
@@ -201,6 +218,20 @@ describe('PageStackView', () => {
       await act(async () => undefined);
       expect(screen.getByText('open')).toBeOnTheScreen();
       expect(screen.queryByText('page first', { includeHiddenElements: true })).toBeNull();
+    });
+
+    test("a page comes in from the right, faded out, over a layer that keeps the stack's background", () => {
+      results.length = 0;
+      render(<PageStackView root={<Root />} pages={pages} animation="slide" background="#000000" />);
+      fireEvent.press(screen.getByText('open'));
+      // Its motion runs on the native driver from here; the layer starts where the motion starts.
+      let node = screen.getByText('page first', { includeHiddenElements: true }).parent;
+      while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+      expect(StyleSheet.flatten(node!.props.style)).toMatchObject({
+        backgroundColor: '#000000',
+        opacity: 0,
+        transform: [{ translateX: 96 }],
+      });
     });
 
     test('pages slide on the native driver, not the JS thread', () => {

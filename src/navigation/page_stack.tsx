@@ -12,6 +12,7 @@ import {
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { PageName, PageProps, PageResult } from './routes';
+import { StillShownContext } from '../lib/mounted';
 import { addBackListener } from '../platform/system_back';
 import { NoticePlace } from '../ui/notice';
 import { PageMotion } from '../ui/page_motion';
@@ -32,9 +33,12 @@ export type PageRegistry = Record<PageName, ComponentType>;
 export interface PageStack {
   /** Pushes a page; resolves with its result when it is closed, undefined when left by back. */
   push<N extends PageName>(name: N, props: PageProps<N>): Promise<PageResult<N> | undefined>;
-  /** Leaves the calling page (from the root: the top page). */
+  /**
+   * Leaves the calling page (from the root: the top page). The root itself never leaves: with no
+   * page open, or a page left already, nothing happens.
+   */
   goBack(): void;
-  /** Closes every page, each as if left by back (no result), so the root shows. */
+  /** Closes every page, each as if left by back (no result), so the root shows; with none open, nothing happens. */
   closeAll(): void;
 }
 
@@ -85,22 +89,15 @@ export function CoveredContent({ covered, children }: { covered: boolean; childr
   return <LayerContext.Provider value={value}>{children}</LayerContext.Provider>;
 }
 
-/** Draws the root and the pushed pages, the newest on top, and answers the system back button. */
-export function PageStackView({
-  root,
-  pages,
-  animation = 'slide',
-  background,
-}: {
-  root: ReactNode;
-  pages: PageRegistry;
-  animation?: PageAnimation;
-  background: string;
-}) {
+/**
+ * The pushed pages, newest last, and what changes them: a push, a page left (with its result at
+ * once, its layer removed once it has slid away when `animated`), and the stack a layer hands
+ * its screen.
+ */
+function usePageEntries(animated: boolean) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const current = useRef<Entry[]>([]);
   const nextId = useRef(0);
-  const animated = animation !== 'none';
 
   const update = useCallback((change: (entries: Entry[]) => Entry[]) => {
     current.current = change(current.current);
@@ -157,6 +154,24 @@ export function PageStackView({
     },
     [],
   );
+
+  return { entries, leave, remove, topPage, makeStack };
+}
+
+/** Draws the root and the pushed pages, the newest on top, and answers the system back button. */
+export function PageStackView({
+  root,
+  pages,
+  animation = 'slide',
+  background,
+}: {
+  root: ReactNode;
+  pages: PageRegistry;
+  animation?: PageAnimation;
+  background: string;
+}) {
+  const animated = animation !== 'none';
+  const { entries, leave, remove, topPage, makeStack } = usePageEntries(animated);
 
   // Registered first, so it hears the button only after the screens' own handlers declined it;
   // those of covered screens always decline.
@@ -234,11 +249,16 @@ function PageLayer({
     [entry, leave, makeStack],
   );
   const onLeft = useCallback(() => remove(entry), [entry, remove]);
+  // Left, the page is done with at once, though it is still drawn sliding away: what it was
+  // waiting for no longer reaches the screens beneath.
+  const stillShown = useCallback(() => !entry.leaving, [entry]);
   return (
     <PageMotion {...layerProps(covered || entry.leaving, background)} animated={animated} leaving={entry.leaving} onLeft={onLeft}>
       <NoticePlace place={entry.id} current={!covered && !entry.leaving}>
         <LayerContext.Provider value={covered ? { ...layer, covered: true } : layer}>
-          <Page />
+          <StillShownContext.Provider value={stillShown}>
+            <Page />
+          </StillShownContext.Provider>
         </LayerContext.Provider>
       </NoticePlace>
     </PageMotion>

@@ -5,9 +5,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { ShellWebView, type ShellWebViewHandle } from './web_view';
 import { fakes } from '../../jest/fakes';
@@ -16,14 +16,14 @@ import { currentWebView, webEvents, type NavigationOutcome } from '../../jest/fa
 const root = join(__dirname, '..', '..');
 
 /** Renders a shell web view (this one or its browser twin) and gives it the site's address. */
-function renderView(View: typeof ShellWebView) {
+function renderView(View: typeof ShellWebView, { onPageFinished = () => undefined }: { onPageFinished?: () => void } = {}) {
   const handle = createRef<ShellWebViewHandle>();
   const view = render(
     <View
       ref={handle}
       backgroundColor="#0A0814"
       onPageStarted={() => undefined}
-      onPageFinished={() => undefined}
+      onPageFinished={onPageFinished}
       onRenderProcessGone={() => undefined}
     />,
   );
@@ -56,6 +56,44 @@ describe('the web view', () => {
       mixedContentMode: 'never',
       webviewDebuggingEnabled: dev,
     });
+  });
+
+  test("a load that fails offline ends the page's load and leaves the web view's own error page, with no view of the library's over it", () => {
+    const warn = jest.spyOn(console, 'warn');
+    const onPageFinished = jest.fn();
+    renderView(ShellWebView, { onPageFinished });
+    act(() => webEvents.committed('https://quenlo.com/?_cb=1'));
+    act(() => webEvents.failed('https://quenlo.com/?_cb=1'));
+    expect(onPageFinished).toHaveBeenCalled();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText(/ERR_INTERNET_DISCONNECTED/)).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('until an address is given it is handed no source, and every layer of it is the background before the first paint', () => {
+    const handle = createRef<ShellWebViewHandle>();
+    render(
+      <ShellWebView
+        ref={handle}
+        backgroundColor="#0A0814"
+        onPageStarted={jest.fn()}
+        onPageFinished={jest.fn()}
+        onRenderProcessGone={jest.fn()}
+      />,
+    );
+    // With no source the library loads its own blank page (RNCWebViewManagerImpl.kt, loadSource).
+    expect(currentWebView().props.source).toBeUndefined();
+    expect(fakes.web.log).not.toContainEqual(expect.stringMatching(/^load /));
+    const layers = [
+      StyleSheet.flatten(screen.root.props.style),
+      StyleSheet.flatten(currentWebView().props.style),
+      StyleSheet.flatten(currentWebView().props.containerStyle),
+    ];
+    expect(layers.map((layer) => layer.backgroundColor)).toEqual(['#0A0814', '#0A0814', '#0A0814']);
+    act(() => handle.current!.load('https://quenlo.com/?_cb=1'));
+    expect(fakes.web.log).toContain('load https://quenlo.com/?_cb=1');
+    expect(currentWebView().props.source).toBeUndefined();
   });
 
   test('has content:// access turned off by the library for every web view, with no prop that turns it on', () => {

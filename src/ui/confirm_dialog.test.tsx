@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { AccessibilityInfo, Modal, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Modal, StyleSheet, Text } from 'react-native';
 
 import { QnTextButton } from './buttons';
-import { useConfirmDialog } from './confirm_dialog';
+import { useConfirmDialog, type ConfirmOptions } from './confirm_dialog';
+import { readableWidth } from './readable_width';
 import { palette } from './tokens';
-import { renderScreen } from '../../jest/render_screen';
+import { phoneMetrics, renderScreen } from '../../jest/render_screen';
 
 /** A screen with one action that asks first, and the answer it got. */
 function Asking() {
@@ -76,5 +77,119 @@ describe('the confirmation dialog', () => {
     fireEvent.press(buttons[buttons.length - 1]);
     await act(async () => undefined);
     expect(screen.getByText(`answer: ${answer}`)).toBeOnTheScreen();
+  });
+});
+
+const answers: boolean[] = [];
+const question: ConfirmOptions = {
+  title: 'Sign out?',
+  text: 'You will need to sign in again.',
+  noLabel: 'Cancel',
+  yesLabel: 'Sign out',
+};
+
+/** A screen that asks, and records each answer. */
+function Recording() {
+  const { dialog, confirm } = useConfirmDialog();
+  return (
+    <>
+      <Text onPress={() => void confirm(question).then((yes) => answers.push(yes))}>ask</Text>
+      {dialog}
+    </>
+  );
+}
+
+/** The screen beneath, which the test can take away while its dialog shows. */
+let takeAway: () => void = () => undefined;
+function Host() {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    takeAway = () => setShown(false);
+  }, []);
+  return shown ? <Recording /> : <Text>gone</Text>;
+}
+
+const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+/** The dialog's frame: the nearest box around its title that has the surface colour. */
+function dialogFrame() {
+  for (let node = screen.getByText('Sign out?').parent; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.backgroundColor === palette.surface && style.width !== undefined) return style;
+  }
+  throw new Error('No dialog frame');
+}
+
+beforeEach(() => {
+  answers.length = 0;
+});
+
+describe('the confirmation dialog, asked again and again', () => {
+  test('back answers no and closes the dialog only; the next back goes on to what lies beneath', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderScreen(() => <Recording />);
+    fireEvent.press(screen.getByText('ask'));
+    expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
+    pressBack();
+    await act(async () => undefined);
+    expect(answers).toEqual([false]);
+    expect(exitApp).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second press of "yes" before the dialog has gone answers once and breaks nothing', async () => {
+    renderScreen(() => <Recording />);
+    fireEvent.press(screen.getByText('ask'));
+    const yes = await screen.findByText('Sign out');
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+    await act(async () => undefined);
+    expect(answers).toEqual([true]);
+  });
+
+  test('a question asked while another shows answers the first no', async () => {
+    renderScreen(() => <Recording />);
+    fireEvent.press(screen.getByText('ask'));
+    fireEvent.press(screen.getByText('ask'));
+    await act(async () => undefined);
+    expect(answers).toEqual([false]);
+    fireEvent.press(await screen.findByText('Sign out'));
+    await act(async () => undefined);
+    expect(answers).toEqual([false, true]);
+  });
+
+  test('a screen that goes while its dialog shows leaves the back button to the others', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderScreen(() => <Host />);
+    fireEvent.press(screen.getByText('ask'));
+    await screen.findByText('Sign out?');
+    act(() => takeAway());
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a phone', phoneMetrics, 412 - 2 * 26],
+    [
+      'a small phone in landscape with the navigation bar at its side',
+      { frame: { x: 0, y: 0, width: 600, height: 360 }, insets: { top: 24, left: 0, right: 48, bottom: 0 } },
+      600 - 2 * 48,
+    ],
+    [
+      'a tablet',
+      { frame: { x: 0, y: 0, width: 1280, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } },
+      readableWidth,
+    ],
+  ])('on %s it stands centred on the surface colour, as wide as it may be', async (_name, metrics, width) => {
+    const dimensions = jest.requireActual<typeof import('react-native')>('react-native').Dimensions;
+    jest
+      .spyOn(dimensions, 'get')
+      .mockReturnValue({ width: metrics.frame.width, height: metrics.frame.height, scale: 2, fontScale: 1 });
+    renderScreen(() => <Recording />, { metrics });
+    fireEvent.press(screen.getByText('ask'));
+    await screen.findByText('Sign out?');
+    expect(dialogFrame()).toMatchObject({ width, alignSelf: 'center', backgroundColor: palette.surface });
+    expect(StyleSheet.flatten(screen.getByText('Sign out?').props.style).color).toBe(palette.text);
   });
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { useNotice } from './notice';
-import { durations } from './tokens';
-import { hideKeyboard, renderScreen, showKeyboard } from '../../jest/render_screen';
+import { useClearOfNotice, useNotice } from './notice';
+import { durations, palette } from './tokens';
+import { hideKeyboard, renderScreen, showKeyboard, threeButtonMetrics } from '../../jest/render_screen';
 import { usePage, usePageStack, type PageRegistry } from '../navigation/page_stack';
 
 /** The gate's view: opens a page, and shows a notice now or when asked by the page above. */
@@ -14,7 +15,9 @@ function Gate() {
     <>
       <Text onPress={() => notice('Shown by the gate')}>gate notice</Text>
       <Text
-        onPress={() => void pages.push('Settings', { onSignIn: () => undefined, onSignOut: () => notice('Signing out failed') })}
+        onPress={() =>
+          void pages.push('Settings', { onSignIn: () => undefined, onSignOut: () => notice('Signing out failed', 'error') })
+        }
       >
         open
       </Text>
@@ -39,6 +42,12 @@ function Page() {
 
 const pages = { Settings: Page, ShowQr: Page, ScanQr: Page } as unknown as PageRegistry;
 const shown = (text: string) => screen.queryByText(text) !== null;
+/** Notice bars drawn: the toolkit's polite live regions, of which the probe screens have none. */
+const noticeBars = () =>
+  screen.UNSAFE_root.findAll(
+    (node: ReturnType<typeof screen.getByText>) =>
+      typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+  ).length;
 
 describe('the bottom notice belongs to the screen shown when it came', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -74,6 +83,45 @@ describe('the bottom notice belongs to the screen shown when it came', () => {
   });
 });
 
+describe('the notice bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a notice asked for while another shows takes its place for four seconds of its own', () => {
+    renderScreen(() => <Gate />, { animation: 'none', pages });
+    fireEvent.press(screen.getByText('open'));
+    fireEvent.press(screen.getByText('page notice'));
+    act(() => jest.advanceTimersByTime(3000));
+    fireEvent.press(screen.getByText('sign out'));
+    expect(shown('Shown by the page')).toBe(false);
+    act(() => jest.advanceTimersByTime(durations.notice - 500));
+    expect(shown('Signing out failed')).toBe(true);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(shown('Signing out failed')).toBe(false);
+  });
+
+  test('an error notice is drawn in the error colour, any other in the text colour', () => {
+    renderScreen(() => <Gate />, { animation: 'none', pages });
+    fireEvent.press(screen.getByText('gate notice'));
+    expect(StyleSheet.flatten(screen.getByText('Shown by the gate').props.style).color).toBe(palette.text);
+    fireEvent.press(screen.getByText('open'));
+    fireEvent.press(screen.getByText('sign out'));
+    expect(StyleSheet.flatten(screen.getByText('Signing out failed').props.style).color).toBe(palette.error);
+  });
+
+  test('is not drawn while there is no notice, and goes by itself after its four seconds', () => {
+    renderScreen(() => <Gate />, { animation: 'none', pages });
+    expect(noticeBars()).toBe(0);
+    fireEvent.press(screen.getByText('gate notice'));
+    expect(noticeBars()).toBe(1);
+    act(() => jest.advanceTimersByTime(durations.notice));
+    // The bar fades out after its time, and then is gone with its text.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown('Shown by the gate')).toBe(false);
+    expect(noticeBars()).toBe(0);
+  });
+});
+
 test('a notice shown while the keyboard is open stands above it, and goes down with it', () => {
   renderScreen(() => <Gate />, { animation: 'none', pages });
   showKeyboard(280);
@@ -89,4 +137,159 @@ test('a notice shown while the keyboard is open stands above it, and goes down w
   expect(lift()).toBe(236);
   hideKeyboard();
   expect(lift()).toBe(0);
+});
+
+describe('a notice and the only action of its screen', () => {
+  const MockNativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+    '@react-native/jest-preset/jest/MockNativeMethods',
+  ).default;
+  /** The window's height, as the screens are told it. */
+  const H = Dimensions.get('window').height;
+  /** Where each view (by test id) lies in the window, as the layout would place it. */
+  const inWindow = new Map<string, { top: number; height: number }>();
+  beforeEach(() => {
+    MockNativeMethods.measureInWindow.mockImplementation(function (
+      this: { props: { testID?: string } },
+      done: (x: number, y: number, width: number, height: number) => void,
+    ) {
+      const place = inWindow.get(this.props.testID ?? '');
+      if (place !== undefined) done(0, place.top, 412, place.height);
+    });
+  });
+  afterEach(() => {
+    MockNativeMethods.measureInWindow.mockReset();
+    inWindow.clear();
+  });
+
+  /** A screen's one main action. */
+  function MainAction({ label }: { label: string }) {
+    const clear = useClearOfNotice();
+    return (
+      <View {...clear} testID={`action of ${label}`}>
+        <Text>{`Action of ${label}`}</Text>
+      </View>
+    );
+  }
+  /** A screen with one main action, which the test can take away. */
+  function ScreenWithAction({ label }: { label: string }) {
+    const notice = useNotice();
+    const [action, setAction] = useState(true);
+    return (
+      <>
+        <Text onPress={() => notice(`Said on ${label}`)}>{`notice on ${label}`}</Text>
+        <Text onPress={() => setAction(false)}>{`drop the action of ${label}`}</Text>
+        {action && <MainAction label={label} />}
+      </>
+    );
+  }
+  function GateWithAction() {
+    const pages = usePageStack();
+    return (
+      <>
+        <ScreenWithAction label="the gate" />
+        <Text onPress={() => void pages.push('Settings', { onSignIn: () => undefined, onSignOut: () => undefined })}>open</Text>
+      </>
+    );
+  }
+  function PageWithAction() {
+    const { close } = usePage('Settings');
+    return (
+      <>
+        <ScreenWithAction label="the page" />
+        <Text onPress={() => close()}>close</Text>
+      </>
+    );
+  }
+  const actionPages = { Settings: PageWithAction, ShowQr: PageWithAction, ScanQr: PageWithAction } as unknown as PageRegistry;
+
+  /** Lays out the action at `top`, 56 high. */
+  function placeAction(label: string, top: number) {
+    inWindow.set(`action of ${label}`, { top, height: 56 });
+    fireEvent(screen.getByTestId(`action of ${label}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: top, width: 412, height: 56 } },
+    });
+  }
+  /** Shows the screen's notice, laid out 48 high. */
+  function showNotice(label: string) {
+    fireEvent.press(screen.getByText(`notice on ${label}`));
+    let node = screen.getByText(`Said on ${label}`).parent;
+    while (node !== null && node.props.onLayout === undefined) node = node.parent;
+    fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 48 } } });
+  }
+  /** How far above the window's foot the notice's frame stands. */
+  const lift = (label: string) => {
+    let node = screen.getByText(`Said on ${label}`).parent;
+    while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    return StyleSheet.flatten(node!.props.style).bottom;
+  };
+
+  test.each([
+    ['an action where the notice would show: the notice stands above it, clear of it', H - 72, 72],
+    ['an action that ends just where the notice would begin: the notice stays at the foot', H - 8 - 48 - 56, 0],
+    ['an action higher up: the notice stays at the foot', H / 2, 0],
+    ['an action ending 44 above the foot, inside the notice: the notice stands above it', H - 100, 100],
+    ["an action starting just under the notice's foot: the notice stays", H - 8, 0],
+  ])('%s', (_name, top, expected) => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
+    placeAction('the gate', top);
+    showNotice('the gate');
+    expect(lift('the gate')).toBe(expected);
+  });
+
+  test('with the keyboard open and the action just above it, the notice stands above the action', () => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
+    placeAction('the gate', H - 350);
+    showKeyboard(300);
+    showNotice('the gate');
+    expect(lift('the gate')).toBe(350);
+  });
+
+  test('over a navigation bar, the notice stands above the action by the height from the bar up', () => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none', metrics: threeButtonMetrics.portrait });
+    placeAction('the gate', H - 120);
+    showNotice('the gate');
+    // The toolkit adds the bar's 48 to the lift it is given.
+    expect(lift('the gate')).toBe(120 - 48);
+  });
+
+  test('with the keyboard open over the action, the notice stands on the keyboard', () => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
+    placeAction('the gate', H - 72);
+    showKeyboard(300);
+    showNotice('the gate');
+    expect(lift('the gate')).toBe(300);
+  });
+
+  test('an action that has gone no longer lifts a notice', () => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
+    placeAction('the gate', H - 72);
+    fireEvent.press(screen.getByText('drop the action of the gate'));
+    showNotice('the gate');
+    expect(lift('the gate')).toBe(0);
+  });
+
+  test.each([
+    ['at once', 'none' as const],
+    ['as the page slides away', undefined],
+  ])(
+    "a notice keeps clear of its own screen's action, not of another's: the page above, and the gate's once the page has closed %s",
+    async (_name, animation) => {
+      jest.useFakeTimers();
+      renderScreen(
+        () => <GateWithAction />,
+        animation === undefined ? { pages: actionPages } : { animation, pages: actionPages },
+      );
+      placeAction('the gate', H - 72);
+      fireEvent.press(screen.getByText('open'));
+      act(() => jest.advanceTimersByTime(1000));
+      placeAction('the page', H / 2);
+      showNotice('the page');
+      expect(lift('the page')).toBe(0);
+      fireEvent.press(screen.getByText('close'));
+      await act(async () => undefined);
+      showNotice('the gate');
+      expect(lift('the gate')).toBe(72);
+      jest.useRealTimers();
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { QnTextButton } from './buttons';
+import { PageAppBar } from './page_app_bar';
+import { palette } from './tokens';
 import { renderScreen } from '../../jest/render_screen';
 import { usePageStack } from '../navigation/page_stack';
 
@@ -66,5 +68,16 @@ describe("a pushed page's title", () => {
     act(() => motions.end());
     await act(async () => undefined);
     expect(sent).toEqual(['Settings']);
+  });
+});
+
+describe('the app bar', () => {
+  test('is the surface band unless told to lie over the page backdrop', () => {
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    const bandOf = () => StyleSheet.flatten(screen.getByTestId('appbar-header').props.style).backgroundColor;
+    const view = renderScreen(<PageAppBar title="Settings" />, { stack: false });
+    expect(bandOf()).toBe(palette.surface);
+    view.rerender(<PageAppBar title="Sign in" transparent />);
+    expect(bandOf()).toBe('transparent');
   });
 });

@@ -26,4 +26,13 @@ describe('QnTextField', () => {
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: palette.error });
     expect(colourOf('email-label-active')).toBe(palette.error);
   });
+
+  test("is filled with the surface colour, and a caller's style adds to it", () => {
+    renderScreen(<QnTextField label="Email" accessibilityLabel="Email" value="" testID="email" style={{ marginTop: 4 }} />, {
+      stack: false,
+    });
+    let node = screen.getByTestId('email').parent;
+    while (node !== null && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node!.props.style)).toMatchObject({ backgroundColor: palette.surface, marginTop: 4 });
+  });
 });

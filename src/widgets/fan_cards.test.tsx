@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { NativeModules, StyleSheet } from 'react-native';
 
 import { ArtistCard, FanCards } from './fan_cards';
 import type { Artist } from '../models/artist';
+import { palette, withAlpha } from '../ui/tokens';
 
 function artist(slug: string, name: string): Artist {
   return {
@@ -25,6 +26,29 @@ const troupe = [
   artist('understudy', 'Fay'),
 ];
 const slotKeys = ['slot-0.18-0.3', 'slot-0.5-0.25', 'slot-0.82-0.3', 'slot-0.34-0.72', 'slot-0.66-0.72'];
+
+/**
+ * The animations handed to the native animated module since the last look, each as the value it
+ * starts from, where it runs to and for how long. They run there, out of the test's sight (the
+ * module is the test preset's mock, which only ends each by timer), so what is asked of it is what
+ * a test can see.
+ */
+function nativeAnimations(): string[] {
+  const { createAnimatedNode, startAnimatingNode } = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
+  const startsAt = new Map(
+    createAnimatedNode.mock.calls
+      .filter(([, node]: [number, { type: string }]) => node.type === 'value')
+      .map(([tag, node]: [number, { value: number }]) => [tag, node.value]),
+  );
+  const asked = startAnimatingNode.mock.calls.map(
+    ([, tag, config]: [unknown, number, { toValue: number; frames: number[] }]) =>
+      `from ${startsAt.get(tag)} to ${config.toValue} in ${Math.round(((config.frames.length - 1) * 1000) / 60)} ms`,
+  );
+  startAnimatingNode.mockClear();
+  return asked;
+}
+type Node = ReturnType<typeof screen.getByText>;
+const stoppedAnimations = () => (NativeModules.NativeAnimatedModule.stopAnimation as jest.Mock).mock.calls.length;
 
 describe('FanCards', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -209,6 +233,107 @@ describe('FanCards', () => {
     expect(shownSlots()).toEqual([]);
   });
 
+  test('each turn cross-fades every slot on the native driver, the card that goes to nothing and the one that comes to full, in half a second', () => {
+    showFan(troupe.slice(0, 5));
+    expect(nativeAnimations()).toEqual([]);
+    advance(period);
+    expect(nativeAnimations().sort()).toEqual([
+      ...Array(5).fill('from 0 to 1 in 500 ms'),
+      ...Array(5).fill('from 1 to 0 in 500 ms'),
+    ]);
+    // As the fade starts: the card going, at full, beneath the one coming, at nothing.
+    for (const key of slotKeys) {
+      const layers = within(screen.getByTestId(key)).getAllByTestId('artist-card', { includeHiddenElements: true });
+      expect(layers.map((layer) => placeOf(layer)?.opacity)).toEqual([1, 0]);
+    }
+  });
+
+  /** The style of the nearest box around `node` that is placed by position. */
+  function placeOf(node: Node) {
+    for (let at = node.parent; at !== null; at = at.parent) {
+      const style = StyleSheet.flatten(at.props.style);
+      if (style?.position !== undefined) return style;
+    }
+    return undefined;
+  }
+
+  test('however many turns, a slot draws only the card fading out, under the one fading in, both filling it', () => {
+    showFan(troupe.slice(0, 5));
+    for (let turn = 0; turn < 3; turn++) rotate();
+    expect(namesBySlot({ drawnOnly: false }).map((names) => names.length)).toEqual([2, 2, 2, 2, 2]);
+    for (const key of slotKeys) {
+      const layers = within(screen.getByTestId(key)).getAllByTestId('artist-card', { includeHiddenElements: true });
+      for (const layer of layers)
+        expect(placeOf(layer)).toMatchObject({ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 });
+    }
+  });
+
+  test('a resize moves every box to its new place in 700 ms and its dimming in 600 ms, on the native driver; the first layout and the same size again move nothing', () => {
+    const commits: string[] = [];
+    showFan(troupe.slice(0, 5), 300, 400, (_id, phase) => commits.push(phase));
+    expect(nativeAnimations()).toEqual([]);
+    // React may render once more to find the size unchanged; from then on the same size redraws nothing.
+    layOut(300, 400);
+    commits.length = 0;
+    layOut(300, 400);
+    layOut(300, 400);
+    expect(commits).toEqual([]);
+    expect(nativeAnimations()).toEqual([]);
+    // Taller only: the cards keep their size and move down; wider with cards at their largest: they
+    // keep their size and move sideways.
+    const moves = [...Array(5).fill('from 0 to 1 in 600 ms'), ...Array(5).fill('from 0 to 1 in 700 ms')];
+    layOut(300, 520);
+    expect(nativeAnimations().sort()).toEqual(moves);
+    layOut(600, 520);
+    nativeAnimations();
+    layOut(800, 520);
+    expect(nativeAnimations().sort()).toEqual(moves);
+  });
+
+  test('a fan that goes while its cards move or fade stops them', () => {
+    showFan(troupe.slice(0, 5));
+    advance(period + 100);
+    layOut(600, 400);
+    const before = stoppedAnimations();
+    screen.unmount();
+    // Each slot's fade out and fade in, move and dimming.
+    expect(stoppedAnimations() - before).toBeGreaterThanOrEqual(20);
+  });
+
+  test('the front row draws front cards, the back row back cards', () => {
+    showFan(troupe.slice(0, 5));
+    const border = (key: string) => {
+      const [edge] = screen
+        .getByTestId(key)
+        .findAll(
+          (node: Node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderWidth !== undefined,
+        );
+      return StyleSheet.flatten(edge.props.style).borderColor;
+    };
+    expect(slotKeys.map(border)).toEqual([
+      palette.outline,
+      palette.outline,
+      palette.outline,
+      withAlpha(palette.primary, 0.55),
+      withAlpha(palette.primary, 0.55),
+    ]);
+  });
+
+  test('the back row is drawn first and the front cards after it, over it', () => {
+    showFan(troupe);
+    expect(screen.getAllByTestId(/^slot-/).map((box) => box.props.testID)).toEqual(slotKeys);
+  });
+
+  test('after a resize the names keep clear of the cards as they now lie', () => {
+    showFan(troupe, 364, 433);
+    const marginRight = () =>
+      StyleSheet.flatten(within(screen.getByTestId('slot-0.34-0.72')).getByTestId('artist-name').props.style).marginRight;
+    expect(marginRight()).toBeGreaterThan(0);
+    // Short, the front cards no longer overlap.
+    layOut(364, 260);
+    expect(marginRight()).toBe(0);
+  });
+
   test('a single artist stands in the back-left slot and never changes', () => {
     showFan([troupe[2]]);
     expect(namesBySlot()).toEqual([['Cy']]);
@@ -242,9 +367,14 @@ describe('ArtistCard', () => {
   test('a card stays unseen until its picture is drawn; a later card of that picture shows at once', () => {
     render(<ArtistCard artist={troupe[1]} front />);
     expect(cardOpacity()).toBe(0);
-    // Drawn, the picture fades the card in (on the native driver, out of this test's sight).
+    // Drawn, the picture fades the card in, on the native driver, in a quarter second; a card that
+    // goes meanwhile stops its fade.
+    nativeAnimations();
     fireEvent(screen.getByTestId('artist-picture'), 'load', { nativeEvent: { source: { width: 10, height: 10 } } });
+    expect(nativeAnimations()).toEqual(['from 0 to 1 in 250 ms']);
+    const stopped = stoppedAnimations();
     screen.unmount();
+    expect(stoppedAnimations()).toBe(stopped + 1);
 
     // The fan's next turn makes a new card of the same artist.
     render(<ArtistCard artist={troupe[1]} front={false} />);
@@ -254,6 +384,8 @@ describe('ArtistCard', () => {
   test('a card whose picture fails shows at once, with the plain area', () => {
     render(<ArtistCard artist={troupe[2]} front />);
     expect(cardOpacity()).toBe(0);
+    // The card names the artist: a screen reader makes no stop on the picture.
+    expect(screen.getByTestId('artist-picture').props.accessible).toBe(false);
     fireEvent(screen.getByTestId('artist-picture'), 'error', { nativeEvent: { error: 'decode failed' } });
     expect(cardOpacity()).toBe(1);
     expect(screen.getByTestId('artist-picture-missing')).toBeTruthy();
@@ -268,10 +400,43 @@ describe('ArtistCard', () => {
     expect(screen.getByText('Ada')).toBeTruthy();
   });
 
-  test('an artist without a bundled picture gets the plain area straight away', () => {
+  test('an artist without a bundled picture gets the plain area straight away, shown at once', () => {
     render(<ArtistCard artist={troupe[5]} front={false} />);
-    expect(screen.getByTestId('artist-picture-missing')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('artist-picture-missing').props.style)).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: palette.outline,
+    });
+    expect(cardOpacity()).toBe(1);
     expect(screen.getByText('Fay')).toBeTruthy();
+  });
+
+  test('a front card stands out from a back card: an accented, wider border and a deeper shadow with a glow of the brand colour', () => {
+    const drawn = (front: boolean) => {
+      render(<ArtistCard artist={troupe[0]} front={front} />);
+      const card = screen.getByTestId('artist-card');
+      const [border] = card.findAll(
+        (node: Node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderWidth !== undefined,
+      );
+      const shadow = String(StyleSheet.flatten(card.props.style).boxShadow);
+      const [drop, blur] = /^0px (\d+)px (\d+)px/.exec(shadow)!.slice(1).map(Number);
+      const looks = { border: StyleSheet.flatten(border.props.style), drop, blur, shadow };
+      screen.unmount();
+      return looks;
+    };
+    const front = drawn(true);
+    const back = drawn(false);
+    expect(front.border.borderColor).toBe(withAlpha(palette.primary, 0.55));
+    expect(back.border.borderColor).toBe(palette.outline);
+    expect(front.border.borderWidth).toBeGreaterThan(back.border.borderWidth);
+    expect(front.drop).toBeGreaterThan(back.drop);
+    expect(front.blur).toBeGreaterThan(back.blur);
+    const brand = withAlpha(palette.primary, 1).replace(/, 1\)$/, '');
+    expect(front.shadow).toContain(brand);
+    expect(back.shadow).not.toContain(brand);
   });
 
   test.each([

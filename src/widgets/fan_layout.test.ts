@@ -168,6 +168,84 @@ describe('card names under later cards', () => {
     const insets = nameInsets(frontLeft, cards.slice(4), line);
     expect(insets.left).toBe(0);
     expect(insets.right > 0).toBe(frontRowOverlaps);
+    // And no shorter than it must: just past the gap the name keeps, the next card lies over the band.
+    if (frontRowOverlaps) {
+      const past = frontLeft.width / 2 - 8 - insets.right + 4 + 0.5;
+      const lines = [0, 1, 2, 3, 4].map((t) => frontLeft.height / 2 - 8 - (line * t) / 4);
+      expect(lines.some((y) => covers(cards[4], onScreen(frontLeft, past, y)))).toBe(true);
+    }
+  });
+
+  /** A card of 100 × 130 whose top-left corner is at (`left`, `top`), untilted unless told. */
+  const card = (left: number, top: number, width = 100, height = 130, angle = 0): SlotLayout => ({
+    slot: 0,
+    key: `card-${left}-${top}`,
+    left,
+    top,
+    width,
+    height,
+    angle,
+    opacity: 1,
+    role: 'back',
+  });
+  // The name band of `card(0, 0)` spans x −42…42 of its frame (8 of padding each side) and, for a
+  // line of 15, y 42…57 (8 above its foot); a name keeps 4 clear of the cover's edge.
+  test.each<[string, SlotLayout, number, { left: number; right: number }]>([
+    ['a card over its right part: the name ends before it', card(60, 0), line, { left: 0, right: 36 }],
+    ['a card over its left part: the name starts after it', card(-60, 0), line, { left: 36, right: 0 }],
+    ['a narrow card left of the middle: the wider right side is kept', card(30, 0, 20), line, { left: 46, right: 0 }],
+    ['a narrow card right of the middle: the wider left side is kept', card(50, 0, 20), line, { left: 0, right: 46 }],
+    ['a narrow card just in the middle: the start of the name is kept', card(40, 0, 20), line, { left: 0, right: 56 }],
+    ['a card over the whole band: no room is left', card(-20, 0, 140), line, { left: 0, right: 84 }],
+    [
+      'a card that reaches down only to the top of the line: the line is cut there',
+      card(60, 0, 100, 107),
+      line,
+      { left: 0, right: 36 },
+    ],
+    ['the same card beside a line of no height: the foot line is clear', card(60, 0, 100, 107), 0, { left: 0, right: 0 }],
+    ['a card that ends above the band', card(60, -30, 100, 100), line, { left: 0, right: 0 }],
+  ])('%s', (_name, over, lineHeight, insets) => {
+    expect(nameInsets(card(0, 0), [over], lineHeight)).toEqual(insets);
+  });
+
+  /** A 100 × 130 card tilted by `angle` whose frame point (`x`, `y`) lies on the screen at `at`. */
+  function placed(angle: number, x: number, y: number, at: { x: number; y: number }): SlotLayout {
+    const a = (angle * Math.PI) / 180;
+    const centre = { x: at.x - (x * Math.cos(a) - y * Math.sin(a)), y: at.y - (x * Math.sin(a) + y * Math.cos(a)) };
+    return card(centre.x - 50, centre.y - 65, 100, 130, angle);
+  }
+
+  const under = (angle: number) => card(0, 0, 100, 130, angle);
+  test.each<[string, number, SlotLayout]>([
+    // The cover's side edge 15 inside the name band's end, on the side it comes from.
+    ['a card turned 60° under an upright one reaching in from its right', 60, placed(0, -35, 0, onScreen(under(60), 27, 50))],
+    ['an upright card under one turned 30° reaching in from its left', 0, placed(30, 35, 0, onScreen(under(0), -27, 50))],
+    ['a card turned −20° under one turned 25° from its right', -20, placed(25, -35, 0, onScreen(under(-20), 27, 50))],
+    ['a card turned 15° under one turned −40° from its left', 15, placed(-40, 35, 0, onScreen(under(15), -27, 50))],
+    // Covers whose corner lies in or near the band, so that the foot or top of the cover cuts the line.
+    ['a card turned 46° under the corner of one turned −32° below it', 46, card(-20, 123, 100, 130, -32)],
+    ['a card turned 35° under the corner of one turned 45° at its left', 35, card(-62, 111, 100, 130, 45)],
+    ['a card turned 16° under the corner of one turned 45° at its right', 16, card(67, 12, 100, 130, 45)],
+  ])('%s: the name keeps clear of it, and no further than its gap', (_name, angle, over) => {
+    const insets = nameInsets(under(angle), [over], line);
+    const side = insets.right > 0 ? 1 : -1;
+    const lines = [0, 1, 2, 3, 4].map((t) => 57 - (line * t) / 4);
+    const kept = (x: number) => x >= -42 + insets.left && x <= 42 - insets.right;
+    const coveredAt = (x: number) => lines.some((y) => covers(over, onScreen(under(angle), x, y)));
+    expect(insets.left > 0 || insets.right > 0).toBe(true);
+    for (let s = 0; s <= 84; s++) if (kept(-42 + s)) expect(coveredAt(-42 + s)).toBe(false);
+    // Just past the name's end (its 4 of gap and half a pixel more) the cover begins.
+    const past = side > 0 ? 42 - insets.right + 4.5 : -42 + insets.left - 4.5;
+    expect(coveredAt(past)).toBe(true);
+  });
+
+  test('a tilted card over the band is met where its edge crosses the name line', () => {
+    // Turned 90°, a 130 × 100 card stands as the 100 × 130 one beside it.
+    const turned = card(45, 15, 130, 100, 90);
+    const insets = nameInsets(card(0, 0), [turned], line);
+    expect(insets.left).toBe(0);
+    expect(insets.right).toBeCloseTo(36, 9);
   });
 
   test('a name no card covers keeps the whole band, and so does the card painted last', () => {

@@ -1,8 +1,6 @@
 // Where the fan's cards stand and in which order they turn: pure reckoning, drawn by fan_cards.tsx.
 
-/** Slot roles in paint order: the back row is painted first, so front cards lie over it. */
-const roles = ['back', 'front'] as const;
-type _Role = (typeof roles)[number];
+type _Role = 'back' | 'front';
 
 type _Slot = Readonly<{
   /** Centre of the card as a fraction of the fan's width. */
@@ -17,6 +15,7 @@ type _Slot = Readonly<{
   role: _Role;
 }>;
 
+/** The slots in paint order: the back row first, so that the front cards lie over it. */
 const _slots: readonly _Slot[] = Object.freeze([
   { x: 0.18, y: 0.3, angle: -14, scale: 0.85, opacity: 0.78, role: 'back' },
   { x: 0.5, y: 0.25, angle: 0, scale: 0.88, opacity: 0.85, role: 'back' },
@@ -110,24 +109,21 @@ export function fanMinHeight(fanWidth: number): number {
  */
 export function fanLayout(count: number, fanWidth: number, fanHeight: number, arrangement: Arrangement = 'five'): SlotLayout[] {
   const base = baseCardSize(fanWidth, fanHeight, arrangement);
-  return arrangements[arrangement].slots
-    .slice(0, Math.max(0, Math.min(count, maxCards)))
-    .map((slot, index) => {
-      const width = base.width * slot.scale;
-      const height = base.height * slot.scale;
-      return {
-        slot: index,
-        key: `slot-${slot.x}-${slot.y}`,
-        left: slot.x * fanWidth - width / 2,
-        top: slot.y * fanHeight - height / 2,
-        width,
-        height,
-        angle: slot.angle,
-        opacity: slot.opacity,
-        role: slot.role,
-      };
-    })
-    .sort((a, b) => roles.indexOf(a.role) - roles.indexOf(b.role));
+  return arrangements[arrangement].slots.slice(0, Math.max(0, Math.min(count, maxCards))).map((slot, index) => {
+    const width = base.width * slot.scale;
+    const height = base.height * slot.scale;
+    return {
+      slot: index,
+      key: `slot-${slot.x}-${slot.y}`,
+      left: slot.x * fanWidth - width / 2,
+      top: slot.y * fanHeight - height / 2,
+      width,
+      height,
+      angle: slot.angle,
+      opacity: slot.opacity,
+      role: slot.role,
+    };
+  });
 }
 
 /** Space the name band keeps free at the card's sides, inside its padding. */

@@ -338,6 +338,27 @@ describe('HomeScreen page loads', () => {
   });
 });
 
+describe('HomeScreen page loads, event by event', () => {
+  test('a load whose commit comes before any progress shows the bar from the commit', async () => {
+    await renderStarted('T.1');
+    act(() => webEvents.finished(START));
+    expect(progressShown()).toBe(false);
+    act(() => webEvents.committed('https://quenlo.com/bookings/42/', { canGoBack: true }));
+    expect(progressShown()).toBe(true);
+  });
+
+  test("the empty page before the site's is not the site: its events, early or late, neither start nor end the bar", async () => {
+    await renderStarted('T.1');
+    act(() => webEvents.finished(START));
+    act(() => webEvents.committed('about:blank'));
+    act(() => webEvents.progress('about:blank', 0.5));
+    expect(progressShown()).toBe(false);
+    act(() => webEvents.progress(START, 0.3));
+    act(() => webEvents.finished('about:blank'));
+    expect(progressShown()).toBe(true);
+  });
+});
+
 describe('HomeScreen readied out of sight', () => {
   test('lays out its settings button and a still progress bar while it waits; the release sets them going with the first load', async () => {
     let show!: (release: { token: string }) => void;
@@ -457,6 +478,49 @@ describe('HomeScreen renderer crashes', () => {
     ]);
   });
 
+  test('a link that arrives on the failure view waits there, and Retry opens it', async () => {
+    const link = { address: 'https://quenlo.com/bookings/42/', serial: 1 };
+    const opened: SiteLink[] = [];
+    let giveLink!: (link: SiteLink) => void;
+    // As the gate holds a link: until the shell says it has opened it.
+    function ShellWithLinks() {
+      const [waiting, setWaiting] = useState<SiteLink>();
+      useEffect(() => {
+        giveLink = setWaiting;
+      }, []);
+      const onLinkOpened = (shown: SiteLink) => {
+        opened.push(shown);
+        setWaiting(undefined);
+      };
+      return (
+        <HomeScreen
+          session={{ token: 'T.1' }}
+          onLogout={jest.fn()}
+          onSignIn={jest.fn()}
+          link={waiting}
+          onLinkOpened={onLinkOpened}
+        />
+      );
+    }
+    renderScreen(() => <ShellWithLinks />);
+    await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    crash();
+    wait(1000);
+    crash();
+    wait(2000);
+    crash();
+    expect(screen.getByText('The page stopped working.')).toBeOnTheScreen();
+    act(() => giveLink(link));
+    expect(opened).toEqual([]);
+
+    jest.useRealTimers();
+    webFakes.log = [];
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(webFakes.log).toContain(`load ${link.address}?_cb=${NOW}`));
+    expect(opened).toEqual([link]);
+  });
+
   test('a screen that goes while it waits to restart makes no new web view', async () => {
     await startedUnderFakeTimers();
     crash();
@@ -507,6 +571,14 @@ describe('HomeScreen back button', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     await renderStarted('T.1');
     act(() => webEvents.finished(START, { canGoBack: false }));
+    pressBack();
+    expect(webFakes.log).not.toContain('goBack');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('straight after the site starts loading, before its first page has reported anything, leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await renderStarted('T.1');
     pressBack();
     expect(webFakes.log).not.toContain('goBack');
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -569,17 +641,34 @@ describe('HomeScreen back button', () => {
 
 /** The gate's part: shows the home screen until the test takes it away, as a change of view does. */
 let hideHome: () => void = () => undefined;
-function GateStandIn({ onLogout }: { onLogout: () => void }) {
+function GateStandIn({ onLogout, token = 'T.1' }: { onLogout: () => void; token?: string }) {
   const [home, setHome] = useState(true);
   useEffect(() => {
     hideHome = () => setHome(false);
   }, []);
   return home ? (
-    <HomeScreen session={{ token: 'T.1' }} onLogout={onLogout} onSignIn={() => undefined} />
+    <HomeScreen session={{ token }} onLogout={onLogout} onSignIn={() => undefined} />
   ) : (
     <QnTextButton onPress={() => undefined}>Landing stand-in</QnTextButton>
   );
 }
+
+test('a token the site cannot take, found out after the home view has gone, tells nothing on the screen that followed', async () => {
+  const releaseRemoval = holdWebSession();
+  renderScreen(() => <GateStandIn onLogout={jest.fn()} token="T 1" />);
+  await act(() => flushPromises());
+  let releaseClearing!: () => void;
+  await act(async () => {
+    releaseRemoval();
+    releaseClearing = holdWebSession();
+  });
+  await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
+  act(() => hideHome());
+  await act(async () => releaseClearing());
+  await act(() => flushPromises());
+  expect(screen.getByText('Landing stand-in')).toBeOnTheScreen();
+  expect(screen.queryByText('Your session could not be opened. Sign in again.')).toBeNull();
+});
 
 describe('HomeScreen sign-out', () => {
   beforeEach(async () => {

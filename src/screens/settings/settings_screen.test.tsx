@@ -6,6 +6,7 @@ import {
   enrollBiometric,
   fakes,
   flushPromises,
+  holdSecureStore,
   PROMPT_DROPPED,
   setAppState,
   switchAwayDuringPrompt,
@@ -18,7 +19,7 @@ import type { SettingsScreenProps } from '../../navigation/routes';
 import { QnTextButton } from '../../ui/buttons';
 import MaterialIcons from '../../ui/icons';
 import { switchColours } from '../../ui/switch';
-import { fixedColours, palette } from '../../ui/tokens';
+import { durations, fixedColours, palette } from '../../ui/tokens';
 import { HomeScreen } from '../home/home_screen';
 
 /** The screen beneath the page: opens it as the web shell does, with callbacks of the test's own. */
@@ -372,5 +373,22 @@ describe('SettingsScreen account rows', () => {
     await waitFor(() => expect(screen.queryByText('ABOUT')).toBeNull());
     expect(onSignIn).not.toHaveBeenCalled();
     expect(onSignOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('SettingsScreen "Sign in another device"', () => {
+  test('pressed just before the page is left, it opens no camera page over the screen beneath', async () => {
+    storeToken('T.1');
+    await openSettings();
+    const release = holdSecureStore();
+    fireEvent.press(screen.getByText('Sign in another device'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    // The token comes while the page slides away.
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText('ABOUT')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2 * durations.pageEnter)));
+    expect(screen.getByText('Open settings')).toBeOnTheScreen();
+    expect(screen.queryByText('Scan to sign in')).toBeNull();
+    expect(fakes.camera.permissionRequests).toBe(0);
   });
 });

@@ -28,7 +28,8 @@ async function openSettings() {
   await screen.findByText('ABOUT');
 }
 
-const switchIsOn = () => screen.getByRole('switch', { name: 'Biometric unlock' }).props.accessibilityState?.checked === true;
+/** What a screen reader hears of the unlock switch: on, off, or nothing (no checked state). */
+const switchState = () => screen.getByRole('switch', { name: 'Biometric unlock' }).props.accessibilityState?.checked;
 
 beforeEach(() => {
   enrollBiometric();
@@ -48,11 +49,11 @@ test.each<[string, SecureEntryFault]>([
   expect(screen.queryByText('Sign out')).toBeNull();
 });
 
-test('a stored flag of another type shows the page signed in with unlock off', async () => {
+test('a stored flag of another type shows the page signed in with unlock off, and a screen reader hears the switch off', async () => {
   await AsyncStorage.setItem('qn_biometric_enabled', '1');
   await openSettings();
   expect(screen.getByText('Sign out')).toBeOnTheScreen();
-  expect(switchIsOn()).toBe(false);
+  expect(switchState()).toBe(false);
 });
 
 test('"Sign in another device" with a token that can no longer be read asks to sign in first', async () => {

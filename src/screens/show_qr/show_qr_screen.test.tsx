@@ -7,7 +7,7 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import sharp from 'sharp';
 
 import { formatCountdown, signInPageAddress } from './show_qr_screen';
-import { fakes, holdSecureStore, setAppState } from '../../../jest/fakes';
+import { fakes, holdSecureStore, secureStoreModule, setAppState } from '../../../jest/fakes';
 import { renderScreen } from '../../../jest/render_screen';
 import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
 import { pointSettingsAt } from '../../../jest/settings';
@@ -17,7 +17,7 @@ import { usePageStack } from '../../navigation/page_stack';
 import { Path, Svg } from '../../platform/svg';
 import { messages } from '../../ui/messages';
 import { QnText } from '../../ui/text';
-import { palette, successGreen } from '../../ui/tokens';
+import { durations, palette, successGreen } from '../../ui/tokens';
 
 const NEW = '/api/auth/qr/new';
 const POLL = '/api/auth/qr/poll';
@@ -40,6 +40,20 @@ function ticketAnswer(overrides: Record<string, unknown> = {}): ScriptedAnswer {
 
 /** The login screen's part: it pushes the page and records what the page hands over. */
 async function openShowQr(...answers: ScriptedAnswer[]) {
+  return openPage(answers, 'none');
+}
+
+/**
+ * The page as the app opens it: it slides in, and once left it slides away, still drawn for a
+ * moment, while what it waited for may arrive.
+ */
+async function openSlidingShowQr(...answers: ScriptedAnswer[]) {
+  const opened = await openPage(answers, 'slide');
+  await advance(durations.pageEnter);
+  return opened;
+}
+
+async function openPage(answers: ScriptedAnswer[], animation: 'none' | 'slide') {
   signIn.server.answer(NEW, ...answers);
   const handedOver: string[] = [];
   function Login() {
@@ -49,7 +63,7 @@ async function openShowQr(...answers: ScriptedAnswer[]) {
     });
     return <QnText>Login view</QnText>;
   }
-  renderScreen(() => <Login />, { animation: 'none' });
+  renderScreen(() => <Login />, animation === 'none' ? { animation } : {});
   await settle(answers[0].hold || answers[0].hang ? 1 : 0);
   return { handedOver };
 }
@@ -644,6 +658,46 @@ describe('ShowQrScreen', () => {
     expect(screen.queryByText('Code copied')).toBeNull();
     // The page goes on as before.
     expect(screen.getByText('K7P2QX')).toBeTruthy();
+  });
+});
+
+describe('ShowQrScreen left while it waits, sliding away as in the app', () => {
+  test('a poll answered with an approval after the page was left never writes the session and hands nothing over', async () => {
+    const answer = deferred();
+    signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.late' }, hold: answer.promise });
+    const { handedOver } = await openSlidingShowQr(ticketAnswer());
+    await advance(2000, 1);
+    await leavePage();
+    answer.resolve();
+    await settle();
+    await advance(2000);
+    expect(secureStoreModule.setItemAsync).not.toHaveBeenCalled();
+    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(handedOver).toEqual([]);
+    expect(screen.getByText('Login view')).toBeOnTheScreen();
+  });
+
+  test('a page left while the approved session is being saved keeps it saved and hands nothing over', async () => {
+    signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.saving' } });
+    const { handedOver } = await openSlidingShowQr(ticketAnswer());
+    const release = holdSecureStore();
+    await advance(2000);
+    await leavePage();
+    await act(async () => release());
+    await advance(2000);
+    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.saving');
+    expect(handedOver).toEqual([]);
+    expect(screen.queryByText('✓ Approved - signing you in…')).toBeNull();
+  });
+
+  test('a copy the clipboard takes after the page was left is not announced on the screen beneath', async () => {
+    await openSlidingShowQr(ticketAnswer({ short_code: 'K7P2QX' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code K7P2QX' }));
+    await leavePage();
+    await advance(1000);
+    expect(fakes.clipboard.text).toBe('K7P2QX');
+    expect(screen.getByText('Login view')).toBeOnTheScreen();
+    expect(screen.queryByText('Code copied')).toBeNull();
   });
 });
 

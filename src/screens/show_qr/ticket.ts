@@ -64,37 +64,19 @@ function timerPair() {
 }
 
 /**
- * Asks for a ticket when the page opens and drives it through `ticketReducer`: this hook holds the
- * countdown and poll timers, the calls to the sign-in service and the app's background state.
- * `request` asks for a new code.
+ * The hand-over of an approved token to the gate. Its pause runs from the approving answer, while
+ * the token is saved; the switch waits for both. A save that fails ends the pause and switches
+ * nothing. `dropReadied` drops the home view readied during the pause, as the page goes.
  */
-export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): TicketState & { request: () => void } {
-  const mounted = useMounted();
-  const [qr] = useState(() => new QrService());
+function useHandOver(
+  { onAuthenticated, onApproved }: ShowQrScreenProps,
+  mounted: () => boolean,
+  dispatch: (event: TicketEvent) => unknown,
+) {
   const [storage] = useState(() => new StorageService());
-  const [store] = useState(ticketStore);
-  const state = useSyncExternalStore(store.subscribe, store.get);
-
-  const [timers] = useState(timerPair);
   /** Drops the home view readied during the hand-over's wait. */
-  const dropReadied = useRef<(() => void) | undefined>(undefined);
+  const readied = useRef<(() => void) | undefined>(undefined);
 
-  /** Every way out of the waiting state, and a stay in the background, stops both timers. */
-  const dispatch = (event: TicketEvent): [TicketState, TicketState] => {
-    const steps = store.dispatch(event);
-    if (!timersRun(steps[1])) timers.clear();
-    return steps;
-  };
-
-  const _startCountdown = (firstTickMs?: number) =>
-    timers.startCountdown(() => {
-      if (mounted()) dispatch({ type: 'tick' });
-    }, firstTickMs);
-
-  /**
-   * The hand-over's pause runs from the approving answer, while the token is saved; the switch
-   * waits for both. A save that fails ends the pause and switches nothing.
-   */
   const handOver = async (token: string) => {
     let paused!: () => void;
     const pause = new Promise<void>((resolve) => (paused = resolve));
@@ -107,17 +89,51 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
       if (mounted()) dispatch({ type: 'failed', error: messages.sessionNotSaved });
       return;
     }
+    // Left while the session was being saved: it stays saved, but nothing is handed over.
     if (!mounted()) {
       clearTimeout(pauseTimer);
       return;
     }
     dispatch({ type: 'saved' });
-    dropReadied.current = onApproved?.(token);
+    readied.current = onApproved?.(token);
     await pause;
-    dropReadied.current = undefined;
+    readied.current = undefined;
     // The gate switches to the home view beneath this page even when the page is gone by now.
     onAuthenticated(token);
   };
+
+  const dropReadied = () => {
+    readied.current?.();
+    readied.current = undefined;
+  };
+  return { handOver, dropReadied };
+}
+
+/**
+ * Asks for a ticket when the page opens and drives it through `ticketReducer`: this hook holds the
+ * countdown and poll timers, the calls to the sign-in service and the app's background state.
+ * `request` asks for a new code.
+ */
+export function useTicket(props: ShowQrScreenProps): TicketState & { request: () => void } {
+  const mounted = useMounted();
+  const [qr] = useState(() => new QrService());
+  const [store] = useState(ticketStore);
+  const state = useSyncExternalStore(store.subscribe, store.get);
+
+  const [timers] = useState(timerPair);
+
+  /** Every way out of the waiting state, and a stay in the background, stops both timers. */
+  const dispatch = (event: TicketEvent): [TicketState, TicketState] => {
+    const steps = store.dispatch(event);
+    if (!timersRun(steps[1])) timers.clear();
+    return steps;
+  };
+  const { handOver, dropReadied } = useHandOver(props, mounted, dispatch);
+
+  const _startCountdown = (firstTickMs?: number) =>
+    timers.startCountdown(() => {
+      if (mounted()) dispatch({ type: 'tick' });
+    }, firstTickMs);
 
   const poll = async (own: QrTicket) => {
     if (!mounted()) return;
@@ -178,8 +194,7 @@ export function useTicket({ onAuthenticated, onApproved }: ShowQrScreenProps): T
     return () => {
       appState.remove();
       timers.clear();
-      dropReadied.current?.();
-      dropReadied.current = undefined;
+      dropReadied();
     };
   });
 
