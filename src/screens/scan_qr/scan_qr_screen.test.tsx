@@ -3,10 +3,11 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { launchScanQr } from './launch_scan_qr';
 import { withDevPlatform } from '../../../jest/dev_platform';
-import { fakes, setAppState } from '../../../jest/fakes';
+import { setAppState, storedToken, storeToken } from '../../../jest/fakes';
 import { cameraFake, failCamera, scanCode } from '../../../jest/fakes_camera';
+import { heldAnswer } from '../../../jest/held_answer';
 import { renderScreen } from '../../../jest/render_screen';
-import { deadAddress, deferred, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
+import { deadAddress, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
 import { pointSettingsAt } from '../../../jest/settings';
 import { useMounted } from '../../lib/mounted';
 import { usePageStack } from '../../navigation/page_stack';
@@ -43,7 +44,7 @@ describe('ScanQrScreen', () => {
   const { settle, advance } = signIn;
 
   async function openScanner(token = TOKEN) {
-    fakes.secureStore.entries.set('qn_jwt', token);
+    storeToken(token);
     const results = await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
     await act(async () => {
@@ -81,7 +82,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('a sign-in code is approved with this device token, shows approval and closes with yes 1300 ms later', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { body: { ok: true }, hold: hold.promise });
     const results = await openScanner();
     await scan('qnqr:  tk-1 ');
@@ -92,7 +93,7 @@ describe('ScanQrScreen', () => {
     expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(request.body).toBe('{"ticket":"tk-1"}');
 
-    hold.resolve();
+    hold.release();
     await settle();
     expect(statusLine('✓ Approved')).toBeTruthy();
     expect(screen.getByText('✓ Approved')).toHaveStyle({ color: successGreen });
@@ -103,7 +104,7 @@ describe('ScanQrScreen', () => {
     await advance(1);
     expect(screen.queryByText('Scan to sign in')).toBeNull();
     expect(results).toEqual([true]);
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(TOKEN);
+    expect(storedToken()).toBe(TOKEN);
   });
 
   test.each([
@@ -146,14 +147,14 @@ describe('ScanQrScreen', () => {
   });
 
   test('however often the code is reported while an approval runs or after it, one approval is sent', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { body: {}, hold: hold.promise });
     await openScanner();
     for (let i = 0; i < 8; i++) await scan('qnqr:tk-1');
     await settle(1);
     expect(approvals()).toHaveLength(1);
     expect(cameraFake.props?.onBarcodeScanned).toEqual(expect.any(Function));
-    hold.resolve();
+    hold.release();
     await settle();
     for (let i = 0; i < 3; i++) await scan('qnqr:tk-1');
     await settle();
@@ -209,7 +210,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('the flash icon stays still while the status line changes', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Refused.' } }, { body: {}, hold: hold.promise });
     await openScanner();
     const glyphs = () => within(screen.getByLabelText('Toggle flash')).UNSAFE_getAllByProps({ name: 'flash-on' }).length;
@@ -231,7 +232,7 @@ describe('ScanQrScreen', () => {
     await settle(1);
     expect(statusLine('Authorizing sign-in…')).toBeTruthy();
     still();
-    hold.resolve();
+    hold.release();
     await settle();
     expect(statusLine('✓ Approved')).toBeTruthy();
     still();
@@ -337,12 +338,12 @@ describe('ScanQrScreen', () => {
   });
 
   test('an approval that ends after the page was left changes nothing', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Too late.' }, hold: hold.promise });
     const results = await openScanner();
     await scan('qnqr:tk-1');
     fireEvent.press(screen.getByLabelText('Back'));
-    hold.resolve();
+    hold.release();
     await settle();
     await advance(2000);
     expect(results).toEqual([false]);
@@ -353,7 +354,7 @@ describe('ScanQrScreen', () => {
     ['no token', undefined],
     ['an empty token', ''],
   ])('with %s stored, the page does not open and a notice says why', async (_name, token) => {
-    if (token !== undefined) fakes.secureStore.entries.set('qn_jwt', token);
+    if (token !== undefined) storeToken(token);
     const results = await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
     await act(async () => {
@@ -390,7 +391,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('the torch button toggles the torch while the camera runs, also during and after an approval', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { body: {}, hold: hold.promise });
     await openScanner();
     const toggle = async () => {
@@ -402,7 +403,7 @@ describe('ScanQrScreen', () => {
     await expect(toggle()).resolves.toBe(false);
     await scan('qnqr:tk-1');
     await expect(toggle()).resolves.toBe(true);
-    hold.resolve();
+    hold.release();
     await settle();
     expect(statusLine('✓ Approved')).toBeTruthy();
     await expect(toggle()).resolves.toBe(false);
@@ -504,14 +505,14 @@ describe('ScanQrScreen', () => {
   });
 
   test('the torch pressed while the permission dialog is still open stays off once the camera runs', async () => {
-    const dialog = deferred();
+    const dialog = heldAnswer();
     cameraFake.dialogOpen = dialog.promise;
     await openScanner();
     expect(cameraFake.props).toBeUndefined();
     // Asking is no fault of the camera: the page says what to do.
     expect(statusLine(AIM)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Toggle flash'));
-    await act(async () => dialog.resolve());
+    await act(async () => dialog.release());
     await act(async () => undefined);
     expect(cameraFake.props).toMatchObject({ enableTorch: false });
   });
@@ -613,7 +614,7 @@ describe('ScanQrScreen with the dev platform', () => {
   test('approving a live ticket signs the other device in at its next poll', async () => {
     const other = new QrService(platform.signInUrl);
     const ticket = await other.newTicket();
-    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    storeToken(platform.issueToken('ada@quenlo.test'));
     const results = await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
     await shown(() => cameraFake.props !== undefined);
