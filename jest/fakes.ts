@@ -73,7 +73,7 @@ export const fakes = {
   appState: { current: 'active' as AppStateName, listeners: new Set<(state: AppStateName) => void>() },
   /** React Native's `Linking` (jest/fakes_linking.ts). */
   linking: linkingFake,
-  /** The web view, the web-session module, the window and expo-keep-awake (jest/fakes_web.tsx). */
+  /** The web view, the web-session package's modules (the web stores, the window, outside apps) and expo-keep-awake (jest/fakes_web.tsx). */
   web: webFakes,
   /** expo-camera (jest/fakes_camera.tsx). */
   camera: cameraFake,
