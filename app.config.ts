@@ -44,7 +44,7 @@ const withPermissionsUpToApi: ConfigPlugin = (config) =>
 
 /**
  * From Android 11 an app sees only the applications its manifest names: the launcher that opens
- * update links outside the app (modules/web-session) looks up who handles a link first. The
+ * update links outside the app (the OutsideApp module of modules/web-session) looks up who handles a link first. The
  * template names the handlers of https links; the store's own `market:` links are added. These
  * are visibility declarations, not permissions.
  */

@@ -10,6 +10,7 @@ import { cameraFake, resetCameraFake } from './fakes_camera';
 import { keyboardFake, resetKeyboardFake } from './fakes_keyboard';
 import { linkingFake, resetLinkingFake } from './fakes_linking';
 import { resetWebFakes, webFakes } from './fakes_web';
+import { heldAnswer } from './held_answer';
 import { clearPhoneHttpCache } from './setup_fetch';
 
 /** A prompt that androidx never shows and never answers (asked for while the activity stops). */
@@ -72,7 +73,7 @@ export const fakes = {
   appState: { current: 'active' as AppStateName, listeners: new Set<(state: AppStateName) => void>() },
   /** React Native's `Linking` (jest/fakes_linking.ts). */
   linking: linkingFake,
-  /** The web view, the web-session module, the window and expo-keep-awake (jest/fakes_web.tsx). */
+  /** The web view, the web-session package's modules (the web stores, the window, outside apps) and expo-keep-awake (jest/fakes_web.tsx). */
   web: webFakes,
   /** expo-camera (jest/fakes_camera.tsx). */
   camera: cameraFake,
@@ -141,14 +142,25 @@ export function breakSecureEntry(key: string, fault: SecureEntryFault): void {
 
 /** Makes the secure store's calls wait until the returned function is called. */
 export function holdSecureStore(): () => void {
-  let release!: () => void;
-  fakes.secureStore.held = new Promise((resolve) => {
-    release = resolve;
-  });
+  const held = heldAnswer();
+  fakes.secureStore.held = held.promise;
   return () => {
     fakes.secureStore.held = undefined;
-    release();
+    held.release();
   };
+}
+
+/** The secure store's entry for the session token, as the app names it. */
+export const TOKEN_ENTRY = 'qn_jwt';
+
+/** Keeps `token` as the device's session, as a sign-in leaves it. */
+export function storeToken(token: string): void {
+  fakes.secureStore.entries.set(TOKEN_ENTRY, token);
+}
+
+/** The session token the device keeps, undefined when none is kept. */
+export function storedToken(): string | undefined {
+  return fakes.secureStore.entries.get(TOKEN_ENTRY);
 }
 
 function secure<T>(run: () => T): Promise<T> {

@@ -7,6 +7,7 @@
  * (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt:113,
  * whose sendOSIntent at :251 starts the activity the system resolves, this app's own included).
  */
+import { heldAnswer } from './held_answer';
 import { config } from '../src/config/settings';
 
 let held: Promise<void> | undefined;
@@ -59,13 +60,11 @@ export function viewHandlers(url: string, { defaultOnly }: { defaultOnly: boolea
 
 /** Makes every launch wait until the returned function is called (to act while one is pending). */
 export function holdLaunches(): () => void {
-  let release!: () => void;
-  held = new Promise((resolve) => {
-    release = resolve;
-  });
+  const launches = heldAnswer();
+  held = launches.promise;
   return () => {
     held = undefined;
-    release();
+    launches.release();
   };
 }
 

@@ -1,5 +1,5 @@
 /**
- * The web view and the web-session module, in memory. The fake web view records what it was
+ * The web view and the web-session package's native modules (WebSession, AppWindow, OutsideApp), in memory. The fake web view records what it was
  * given and asked, and `webEvents` plays the events the Android web view sends, as the library's
  * JavaScript layer hands them to the props. Everything the shell does to either lands in one
  * ordered `webFakes.log`, so a test can read the order of the steps.
@@ -8,6 +8,7 @@ import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, us
 import { View } from 'react-native';
 
 import { launchHeld, linkingFake, viewHandlers } from './fakes_linking';
+import { heldAnswer } from './held_answer';
 
 type Props = Record<string, any>;
 
@@ -31,7 +32,7 @@ export interface LoadError {
 type SessionOperation = 'setCookie' | 'removeCookie' | 'clearCookies' | 'clearWebStorage';
 
 /**
- * The app window: its brightness and secure flag as the web-session module leaves them
+ * The app window: its brightness and secure flag as the AppWindow module leaves them
  * (CodeWindow.kt), and the keep-screen-on flag as expo-keep-awake does.
  */
 export interface FakeWindow {
@@ -55,13 +56,17 @@ export const webFakes = {
   /** The tags holding the screen on (expo-keep-awake). */
   awakeTags: new Set<string>(),
   session: {
-    /** False: the build has no web-session module. */
+    /** False: the build has no WebSession module. */
     registered: true,
     /** An Error makes the operation reject; false makes it answer "not accepted". */
     failures: {} as Partial<Record<SessionOperation, Error | false>>,
     /** While set, every operation waits for it. */
     held: undefined as Promise<void> | undefined,
   },
+  /** False: the build has no AppWindow module. */
+  appWindow: { registered: true },
+  /** False: the build has no OutsideApp module. */
+  outsideApp: { registered: true },
 };
 
 export function resetWebFakes(): void {
@@ -75,17 +80,17 @@ export function resetWebFakes(): void {
   webFakes.session.registered = true;
   webFakes.session.failures = {};
   webFakes.session.held = undefined;
+  webFakes.appWindow.registered = true;
+  webFakes.outsideApp.registered = true;
 }
 
 /** Makes the web-session operations wait until the returned function is called. */
 export function holdWebSession(): () => void {
-  let release!: () => void;
-  webFakes.session.held = new Promise((resolve) => {
-    release = resolve;
-  });
+  const held = heldAnswer();
+  webFakes.session.held = held.promise;
   return () => {
     webFakes.session.held = undefined;
-    release();
+    held.release();
   };
 }
 
@@ -374,7 +379,7 @@ function storeTakesFrom(url: string, cookie: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '[::1]';
 }
 
-/** The expired cookie the module writes for a removal (WebSessionModule.kt:91, removalCookie). */
+/** The expired cookie the module writes for a removal (WebSessionModule.kt:76, removalCookie). */
 function removalCookie(url: string, name: string, domain: string, path: string): string {
   const secure = /^https:/i.test(url) ? '; Secure' : '';
   return `${name}=; Domain=${domain}; Path=${path}${secure}; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
@@ -407,7 +412,18 @@ const nativeWebSession = {
   // Settles once the order is given, as WebSessionModule.kt does; the fake keeps no web storage, so
   // what a page could still read in the moment after is not played here.
   clearWebStorage: jest.fn(() => sessionCall('clearWebStorage', 'clearWebStorage', () => undefined).then(() => undefined)),
-  // OutsideLauncher.kt and LaunchChoice.kt (chooseLaunch): the handlers are looked up as
+};
+
+/** Stands for `modules/web-session/src/WebSessionModule`: the native module, or null when absent. */
+export const webSessionModule = {
+  __esModule: true,
+  get default() {
+    return webFakes.session.registered ? nativeWebSession : null;
+  },
+};
+
+const nativeOutsideApp = {
+  // OutsideAppModule.kt, OutsideLauncher.kt and LaunchChoice.kt (chooseLaunch): the handlers are looked up as
   // MATCH_ALL does, this app's own left out, so the site's addresses are opened by another
   // application or by none (false).
   openOutsideApp: jest.fn(async (url: string) => {
@@ -418,7 +434,18 @@ const nativeWebSession = {
     if (opened) linkingFake.opened.push(url);
     return opened;
   }),
-  // WebSessionModule.kt:65 and :71: with the activity in front the window changes and the answer is true.
+};
+
+/** Stands for `modules/web-session/src/OutsideAppModule`: the native module, or null when absent. */
+export const outsideAppModule = {
+  __esModule: true,
+  get default() {
+    return webFakes.outsideApp.registered ? nativeOutsideApp : null;
+  },
+};
+
+const nativeAppWindow = {
+  // AppWindowModule.kt:18 and :24: with the activity in front the window changes and the answer is true.
   setWindowBright: jest.fn(async (bright: boolean) => {
     webFakes.windowLog.push(`setWindowBright ${bright}`);
     webFakes.window.bright = bright;
@@ -431,11 +458,11 @@ const nativeWebSession = {
   }),
 };
 
-/** Stands for `modules/web-session/src/WebSessionModule`: the native module, or null when absent. */
-export const webSessionModule = {
+/** Stands for `modules/web-session/src/AppWindowModule`: the native module, or null when absent. */
+export const appWindowModule = {
   __esModule: true,
   get default() {
-    return webFakes.session.registered ? nativeWebSession : null;
+    return webFakes.appWindow.registered ? nativeAppWindow : null;
   },
 };
 

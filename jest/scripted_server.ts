@@ -219,15 +219,6 @@ export function deadAddress(): Promise<string> {
   });
 }
 
-/** A promise with its resolve function, for holding an answer back. */
-export function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = () => undefined as void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** Waits real time (not the fake clock), so that sockets and answers can make progress. */
 export function realSleep(ms: number): Promise<void> {
   return new Promise((resolve) => realTimers.setTimeout(resolve, ms));

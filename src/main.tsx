@@ -10,7 +10,7 @@ import { useOnMount } from './lib/mounted';
 import { PageStackView, type PageRegistry } from './navigation/page_stack';
 import { betterAppAddress } from './platform/app_address';
 import { ScanQrPage } from './screens/scan_qr/scan_qr_screen';
-import { SettingsPage } from './screens/settings_screen';
+import { SettingsPage } from './screens/settings/settings_screen';
 import { ShowQrPage } from './screens/show_qr/show_qr_screen';
 import { NoticeProvider, useNotice } from './ui/notice';
 import { buildQnTheme, paperIcon } from './ui/theme';

@@ -1,27 +1,37 @@
+import type { AppWindowNativeModule } from './src/AppWindow.types';
+import appWindowModule from './src/AppWindowModule';
+import type { OutsideAppNativeModule } from './src/OutsideApp.types';
+import outsideAppModule from './src/OutsideAppModule';
 import type { WebSessionNativeModule } from './src/WebSession.types';
-import nativeModule from './src/WebSessionModule';
+import webSessionModule from './src/WebSessionModule';
 
-export type { WebSessionNativeModule };
+export type { AppWindowNativeModule, OutsideAppNativeModule, WebSessionNativeModule };
 
-/** The build has no web-session module: nothing can be written to the web view's stores. */
+/** The build lacks a native module of this package: the call cannot be made. */
 export class WebSessionUnavailableError extends Error {
-  constructor() {
-    super('The web-session module is not part of this build.');
+  constructor(module: string) {
+    super(`The web-session native module ${module} is not part of this build.`);
     this.name = 'WebSessionUnavailableError';
   }
 }
 
-let reported = false;
+/** The native modules already reported missing, by name. */
+const reported = new Set<string>();
 
-function webSession(): WebSessionNativeModule {
-  if (nativeModule) return nativeModule;
-  if (!reported) {
-    reported = true;
+/** `module` when the build has it; otherwise reports it missing (once) and fails the call. */
+function present<Module>(module: Module | null, name: string): Module {
+  if (module) return module;
+  if (!reported.has(name)) {
+    reported.add(name);
     // The one console message the app writes: a platform integration that did not register.
-    console.warn('web-session integration failed to register: the native module WebSession is missing from this build');
+    console.warn(`web-session integration failed to register: the native module ${name} is missing from this build`);
   }
-  throw new WebSessionUnavailableError();
+  throw new WebSessionUnavailableError(name);
 }
+
+const webSession = () => present(webSessionModule, 'WebSession');
+const appWindow = () => present(appWindowModule, 'AppWindow');
+const outsideApp = () => present(outsideAppModule, 'OutsideApp');
 
 /** Writes `cookie` (Set-Cookie form) for `url`; true when the store accepted it. */
 export async function setCookie(url: string, cookie: string): Promise<boolean> {
@@ -48,15 +58,15 @@ export async function clearWebStorage(): Promise<void> {
 
 /** Opens `url` in another application than this one; false when no other application handles it. */
 export async function openOutsideApp(url: string): Promise<boolean> {
-  return webSession().openOutsideApp(url);
+  return outsideApp().openOutsideApp(url);
 }
 
 /** Full brightness for the app's window, or its own brightness back. */
 export async function setWindowBright(bright: boolean): Promise<boolean> {
-  return webSession().setWindowBright(bright);
+  return appWindow().setWindowBright(bright);
 }
 
 /** Keeps the app's window out of screenshots, screen recordings and the recent-apps picture. */
 export async function setWindowSecure(secure: boolean): Promise<boolean> {
-  return webSession().setWindowSecure(secure);
+  return appWindow().setWindowSecure(secure);
 }

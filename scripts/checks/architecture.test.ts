@@ -186,46 +186,46 @@ describe('the source tree', () => {
   });
 
   const banner = join(root, 'src/ui/notice.tsx');
-  const screen = join(root, 'src/screens/login_screen.tsx');
+  const screen = join(root, 'src/screens/login/login_screen.tsx');
   const service = join(root, 'src/services/storage_service.ts');
   const moduleIndex = join(root, 'modules/web-session/index.ts');
 
   // Each way of writing an import, planted in a file of ui/ (or of a native module), must be read
   // as the edge it makes.
   test.each([
-    ['a default import in double quotes', 'import LoginScreen from "../screens/login_screen";'],
-    ['named imports in single quotes', "import { LoginScreen } from '../screens/login_screen';"],
-    ['a namespace import', "import * as login from '../screens/login_screen';"],
-    ['an import for its effect alone', "import '../screens/login_screen';"],
-    ['an export from', "export { LoginScreen } from '../screens/login_screen';"],
-    ['an export of everything from', 'export * from "../screens/login_screen";'],
-    ['an import-equals require', "import login = require('../screens/login_screen');"],
-    ['a require in single quotes', "const login = require('../screens/login_screen');"],
-    ['a require of a template without holes', 'const login = require(`../screens/login_screen`);'],
-    ['a dynamic import', "const later = () => import('../screens/login_screen');"],
-    ['a dynamic import of a template', 'const later = () => import(`../screens/login_screen`);'],
+    ['a default import in double quotes', 'import LoginScreen from "../screens/login/login_screen";'],
+    ['named imports in single quotes', "import { LoginScreen } from '../screens/login/login_screen';"],
+    ['a namespace import', "import * as login from '../screens/login/login_screen';"],
+    ['an import for its effect alone', "import '../screens/login/login_screen';"],
+    ['an export from', "export { LoginScreen } from '../screens/login/login_screen';"],
+    ['an export of everything from', 'export * from "../screens/login/login_screen";'],
+    ['an import-equals require', "import login = require('../screens/login/login_screen');"],
+    ['a require in single quotes', "const login = require('../screens/login/login_screen');"],
+    ['a require of a template without holes', 'const login = require(`../screens/login/login_screen`);'],
+    ['a dynamic import', "const later = () => import('../screens/login/login_screen');"],
+    ['a dynamic import of a template', 'const later = () => import(`../screens/login/login_screen`);'],
   ])('%s is a run-time edge', (_form, line) => {
     expect(allImports(banner, line)).toEqual([screen]);
     expect(runtimeImports(banner, line)).toEqual([screen]);
     expect(forbiddenEdges(new Map([[banner, allImports(banner, line)]]))).toEqual([
-      'src/ui/notice.tsx -> src/screens/login_screen.tsx',
+      'src/ui/notice.tsx -> src/screens/login/login_screen.tsx',
     ]);
   });
 
   test.each([
-    ['an import of types', "import type { LoginScreenProps } from '../screens/login_screen';"],
-    ['an import of names each marked as a type', 'import { type A, type B } from "../screens/login_screen";'],
-    ['an export of types from', "export type { LoginScreenProps } from '../screens/login_screen';"],
-    ['an export of a name marked as a type', "export { type LoginScreenProps } from '../screens/login_screen';"],
-    ['an import-equals of a type', "import type login = require('../screens/login_screen');"],
-    ['a type of an import', "type Screen = typeof import('../screens/login_screen');"],
+    ['an import of types', "import type { LoginScreenProps } from '../screens/login/login_screen';"],
+    ['an import of names each marked as a type', 'import { type A, type B } from "../screens/login/login_screen";'],
+    ['an export of types from', "export type { LoginScreenProps } from '../screens/login/login_screen';"],
+    ['an export of a name marked as a type', "export { type LoginScreenProps } from '../screens/login/login_screen';"],
+    ['an import-equals of a type', "import type login = require('../screens/login/login_screen');"],
+    ['a type of an import', "type Screen = typeof import('../screens/login/login_screen');"],
   ])('%s is a type-only edge: forbidden across rooms, no part of a circle', (_form, line) => {
     expect(allImports(banner, line)).toEqual([screen]);
     expect(runtimeImports(banner, line)).toEqual([]);
   });
 
   test('a name not marked as a type makes the import a run-time one', () => {
-    expect(runtimeImports(banner, "import { type A, LoginScreen } from '../screens/login_screen';")).toEqual([screen]);
+    expect(runtimeImports(banner, "import { type A, LoginScreen } from '../screens/login/login_screen';")).toEqual([screen]);
   });
 
   test('a forbidden edge is found, an allowed one passes, and a native module may not reach into src', () => {
@@ -239,7 +239,7 @@ describe('the source tree', () => {
         ]),
       ),
     ).toEqual([
-      'src/ui/notice.tsx -> src/screens/login_screen.tsx',
+      'src/ui/notice.tsx -> src/screens/login/login_screen.tsx',
       'src/services/storage_service.ts -> modules/web-session/index.ts',
       'modules/web-session/index.ts -> src/services/storage_service.ts',
     ]);
@@ -252,7 +252,10 @@ describe('the source tree', () => {
 
   test('a string that only looks like an import is not one', () => {
     expect(
-      allImports(banner, "const text = \"import x from '../screens/login_screen'\";\n// require('../screens/login_screen')"),
+      allImports(
+        banner,
+        "const text = \"import x from '../screens/login/login_screen'\";\n// require('../screens/login/login_screen')",
+      ),
     ).toEqual([]);
   });
 

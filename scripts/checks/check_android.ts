@@ -398,7 +398,7 @@ function checkSiteLinks(manifest: string, failures: string[]): void {
 }
 
 /**
- * The launcher of update links (modules/web-session) looks up the handlers of a link before it
+ * The launcher of update links (the OutsideApp module of modules/web-session) looks up the handlers of a link before it
  * opens it: from Android 11 the manifest must name the https and store links it asks about.
  */
 function checkLinkQueries(manifest: string, failures: string[]): void {

@@ -1,23 +1,27 @@
 /**
- * Compiles the app's native code on a machine without the Android SDK: the Kotlin of the
- * web-session and keyboard-inset modules with the Kotlin compiler of the Android build's Kotlin version, and the
- * Java files our patch of the web view library changes, with the JDK. Both compile against the
- * small stubs in scripts/checks/native_stubs/ of the Android, React Native, Expo Modules API and web view
- * classes they use. The Android stubs follow the platform's documented signatures, as do those of
- * the Maven libraries that are not installed here (androidx, the Facebook logger and activity
- * listener); every React
- * Native, Expo and web view declaration a stub makes is first looked up in the installed sources
- * under node_modules, so an upgrade that changes one fails here and not on a phone.
+ * Compiles the app's native code on a machine without the Android SDK: the Kotlin of the local
+ * modules (web-session's web stores, app window and outside apps; the keyboard inset) with the
+ * Kotlin compiler of the Android build's Kotlin version, and the Java files our patch of the web
+ * view library changes, with the JDK. Both compile against the small stubs in
+ * scripts/checks/native_stubs/ of the Android, React Native, Expo Modules API and web view classes
+ * they use. The Android stubs follow the platform's documented signatures, as do those of the
+ * Maven libraries that are not installed here (androidx, the Facebook logger and activity
+ * listener); every React Native, Expo and web view declaration a stub makes is first looked up in
+ * the installed sources under node_modules, so an upgrade that changes one fails here and not on
+ * a phone.
  *
  *   npx tsx scripts/checks/check_native.ts
  *
- * Proves names, signatures, overloads and (in Kotlin) nullability; not the Gradle build, the
- * manifest merge, resources or anything at run time.
+ * Proves names, signatures, overloads and (in Kotlin) nullability, and that each local module's
+ * Kotlin and JavaScript name the same modules and functions (module_bindings.ts); not the Gradle
+ * build, the manifest merge, resources or anything at run time.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+
+import { checkModuleBindings } from './module_bindings';
 
 export const root = join(__dirname, '..', '..');
 export const stubs = join(__dirname, 'native_stubs');
@@ -544,7 +548,7 @@ export function patchedJavaFiles(failures: string[], uncompiled: string[]): stri
 
 function main(): void {
   const started = Date.now();
-  const failures = checkSignatures();
+  const failures = [...checkSignatures(), ...checkModuleBindings(join(root, 'modules'))];
   if (!existsSync(kotlinc)) failures.push('the Kotlin compiler is not installed (npm package kotlin-compiler)');
   const javac = run('javac', ['-version']);
   if (!javac.ok) failures.push('no JDK: javac is missing (Debian: apt-get install -y default-jdk-headless)');

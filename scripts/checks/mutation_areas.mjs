@@ -9,7 +9,7 @@ export const areas = {
   services: { mutate: ['src/services/**/*.ts'], tests: tests('src/services/*.test.ts') },
   navigation: {
     mutate: ['src/navigation/**/*.ts?(x)'],
-    tests: tests('src/navigation/*.test.tsx', 'src/screens/home/home_screen.test.tsx', 'src/screens/login_screen.test.tsx'),
+    tests: tests('src/navigation/*.test.tsx', 'src/screens/home/home_screen.test.tsx', 'src/screens/login/login_screen.test.tsx'),
   },
   gate: { mutate: ['src/gate/**/*.ts?(x)'], tests: tests('src/gate/*.test.ts?(x)') },
   home: {
@@ -17,12 +17,12 @@ export const areas = {
     tests: tests('src/screens/home/*.test.ts?(x)', 'src/gate/app_gate.test.tsx'),
   },
   scan: {
-    mutate: ['src/screens/scan_qr/**/*.ts?(x)', 'src/screens/launch_scan_qr.ts'],
-    tests: tests('src/screens/scan_qr/*.test.tsx', 'src/screens/settings_*.test.tsx'),
+    mutate: ['src/screens/scan_qr/**/*.ts?(x)'],
+    tests: tests('src/screens/scan_qr/*.test.ts?(x)', 'src/screens/settings/*.test.tsx'),
   },
   showQr: {
-    mutate: ['src/screens/show_qr/**/*.ts?(x)', 'src/screens/live_code_window.ts'],
-    tests: tests('src/screens/show_qr/*.test.ts?(x)', 'src/screens/live_code_window.test.tsx'),
+    mutate: ['src/screens/show_qr/**/*.ts?(x)'],
+    tests: tests('src/screens/show_qr/*.test.ts?(x)'),
   },
   ui: {
     mutate: ['src/ui/**/*.ts?(x)'],
@@ -30,28 +30,29 @@ export const areas = {
       'src/ui/*.test.ts?(x)',
       'src/navigation/page_stack.test.tsx',
       'src/gate/update_banner.test.tsx',
-      'src/screens/{landing_screen,login_screen,settings_screen,update_required_screen,system_bars}.test.tsx',
+      'src/screens/{landing,login,settings,update_required}/*_screen.test.tsx',
+      'src/screens/system_bars.test.tsx',
     ),
   },
   widgets: {
     mutate: ['src/widgets/**/*.ts?(x)'],
-    tests: tests('src/widgets/*.test.ts?(x)', 'src/screens/landing_screen.test.tsx'),
+    tests: tests('src/widgets/*.test.ts?(x)', 'src/screens/landing/landing_screen.test.tsx'),
   },
   platform: {
     mutate: ['src/platform/**/*.ts?(x)'],
     tests: tests(
       'src/platform/*.test.ts?(x)',
       'src/screens/home/home_screen.test.tsx',
-      'src/screens/live_code_window.test.tsx',
+      'src/screens/show_qr/live_code_window.test.tsx',
       'src/services/{storage_service,version_service,update_action}.test.ts',
       'src/gate/{start_sequence,site_links}.test.ts?(x)',
     ),
   },
   screens: {
-    mutate: ['src/screens/*.ts?(x)', '!src/screens/launch_scan_qr.ts', '!src/screens/live_code_window.ts'],
+    mutate: ['src/screens/{landing,login,settings,update_required}/**/*.ts?(x)'],
     tests: tests(
-      'src/screens/{landing_screen,login_screen,settings_screen,settings_store_faults}.test.tsx',
-      'src/screens/{system_bars,update_required_screen,screens_under_faults}.test.tsx',
+      'src/screens/{landing,login,settings,update_required}/*.test.tsx',
+      'src/screens/{system_bars,screens_under_faults}.test.tsx',
     ),
   },
 };

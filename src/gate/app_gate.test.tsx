@@ -13,9 +13,13 @@ import {
   PROMPT_DROPPED,
   resetFakes,
   setAppState,
+  storedToken,
+  storeToken,
   switchAwayDuringPrompt,
+  TOKEN_ENTRY,
 } from '../../jest/fakes';
 import { holdWebSession, webEvents } from '../../jest/fakes_web';
+import { heldAnswer } from '../../jest/held_answer';
 import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
 import { QnApp } from '../main';
@@ -42,7 +46,7 @@ describe('QnApp and its gate', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
 
     await screen.findByLabelText('Settings');
-    const token = fakes.secureStore.entries.get('qn_jwt');
+    const token = storedToken();
     expect(token).toEqual(expect.any(String));
     // The web shell carries that session: the guest view would set no cookie.
     await waitFor(() =>
@@ -53,7 +57,7 @@ describe('QnApp and its gate', () => {
 
   test('signed in, the back press walks the site history of the shown shell, then leaves the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+    storeToken('stored-token');
     render(<QnApp metrics={phoneMetrics} />);
     await waitFor(() => expect(fakes.web.log.some((entry) => entry.startsWith('load '))).toBe(true));
     act(() => webEvents.finished('https://quenlo.com/page2/', { canGoBack: true }));
@@ -89,10 +93,10 @@ describe('QnApp and its gate', () => {
   });
 
   test('signed in, a settings page that cannot read the session offers "Sign in"; Cancel there leads to a guest shell without the session', async () => {
-    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    storeToken(platform.issueToken('ada@quenlo.test'));
     render(<QnApp metrics={phoneMetrics} />);
     await waitFor(() => expect(fakes.web.cookies.has('qn_session')).toBe(true));
-    breakSecureEntry('qn_jwt', 'keystore-failure');
+    breakSecureEntry(TOKEN_ENTRY, 'keystore-failure');
     fireEvent.press(screen.getByLabelText('Settings'));
     fireEvent.press(await screen.findByText('Sign in'));
     fakes.secureStore.broken.clear();
@@ -107,7 +111,7 @@ describe('QnApp and its gate', () => {
     ['passed', true, 'Settings'],
     ['cancelled', false, 'Browse as guest'],
   ])('a stored session with unlock on and the prompt %s starts on the view it allows', async (_name, passes, shown) => {
-    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    storeToken(platform.issueToken('ada@quenlo.test'));
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
     enrollBiometric(passes);
     render(<QnApp metrics={phoneMetrics} />);
@@ -131,7 +135,7 @@ describe('QnApp and its gate', () => {
     ['ended by an app switch', switchAwayDuringPrompt],
     ['dropped unanswered as the app went away', askedWhileStopping],
   ])('"Unlock Quenlo" %s is shown again on return, and passing it opens the web shell', async (_name, away) => {
-    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    storeToken(platform.issueToken('ada@quenlo.test'));
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
     enrollBiometric(true);
     fakes.localAuth.result = [away(), { success: true }];
@@ -157,7 +161,7 @@ describe('QnApp and its gate', () => {
 
     async function startLocked(...answers: { success: boolean; error?: string }[]) {
       const token = platform.issueToken('ada@quenlo.test');
-      fakes.secureStore.entries.set('qn_jwt', token);
+      storeToken(token);
       await AsyncStorage.setItem('qn_biometric_enabled', 'true');
       enrollBiometric(true);
       fakes.localAuth.result = answers;
@@ -192,7 +196,7 @@ describe('QnApp and its gate', () => {
         expect(screen.getByText(LOCKED)).toBeOnTheScreen();
       }
       expect(screen.queryByLabelText('Settings')).toBeNull();
-      expect(fakes.secureStore.entries.has('qn_jwt')).toBe(true);
+      expect(storedToken()).toBeDefined();
       expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('true');
     });
 
@@ -207,7 +211,7 @@ describe('QnApp and its gate', () => {
       fireEvent.press(await screen.findByText('Sign out'));
       await screen.findByText('Sign out?');
       fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
-      await waitFor(() => expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false));
+      await waitFor(() => expect(storedToken()).toBeUndefined());
       fireEvent.press(screen.getByLabelText('Back'));
       await screen.findByText('Browse as guest');
       expect(screen.queryByText(LOCKED)).toBeNull();
@@ -218,7 +222,7 @@ describe('QnApp and its gate', () => {
       ['with another device', 'qr'],
     ])('the last biometric removed, a new sign-in %s lifts the unlock no prompt can pass', async (_name, how) => {
       const token = platform.issueToken('ada@quenlo.test');
-      fakes.secureStore.entries.set('qn_jwt', token);
+      storeToken(token);
       await AsyncStorage.setItem('qn_biometric_enabled', 'true');
       // No biometric enrolled (the fakes' start): the unlock's prompt can never pass.
       render(<QnApp metrics={phoneMetrics} />);
@@ -272,7 +276,7 @@ describe('QnApp and its gate', () => {
   });
 
   test('a sign-out leaves the settings page on top, with the landing view beneath it', async () => {
-    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    storeToken(platform.issueToken('ada@quenlo.test'));
     render(<QnApp metrics={phoneMetrics} />);
     fireEvent.press(await screen.findByLabelText('Settings'));
     fireEvent.press(await screen.findByText('Sign out'));
@@ -281,7 +285,7 @@ describe('QnApp and its gate', () => {
     const signOutButtons = await screen.findAllByText('Sign out');
     fireEvent.press(signOutButtons[signOutButtons.length - 1]);
 
-    await waitFor(() => expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false));
+    await waitFor(() => expect(storedToken()).toBeUndefined());
     // The page stays; beneath it the gate has moved on to the landing view.
     expect(screen.getByText('Settings')).toBeTruthy();
     // The gate's view lies under the page, hidden from the user until the page is left.
@@ -304,7 +308,7 @@ describe('QnApp and its gate', () => {
     await waitFor(() => expect(screen.queryByText('Sign in with another device') === null).toBe(true), { timeout: 8000 });
     // The home view is the top screen now: its settings button can be reached.
     expect(await screen.findByLabelText('Settings')).toBeOnTheScreen();
-    expect(fakes.secureStore.entries.get('qn_jwt')).toEqual(expect.any(String));
+    expect(storedToken()).toEqual(expect.any(String));
   });
 });
 
@@ -350,7 +354,7 @@ describe('the web shell readied while the version check runs', () => {
   }
 
   test('with unlock off: web view made and cleared during the check; token, flag, cookie and load only after its answer', async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+    storeToken('stored-token');
     await startDuringCheck();
     // Nothing of the session while the check is out, and nothing sent to the site.
     expect(fakes.web.log).toEqual(['createWebView', 'clearCache true', 'clearWebStorage']);
@@ -378,19 +382,16 @@ describe('the web shell readied while the version check runs', () => {
   });
 
   test('with unlock on: the prompt comes after the check, and the session only once it has passed', async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+    storeToken('stored-token');
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
     enrollBiometric(true);
-    let pass!: () => void;
-    const passed = new Promise<void>((resolve) => {
-      pass = resolve;
-    });
+    const prompted = heldAnswer();
     fakes.localAuth.result = () => ({ success: true });
     const prompt = jest.requireMock('expo-local-authentication').authenticateAsync;
     const answerPrompt = prompt.getMockImplementation();
     prompt.mockImplementationOnce(async (options: Record<string, unknown>) => {
       fakes.web.log.push('prompt');
-      await passed;
+      await prompted.promise;
       return answerPrompt(options);
     });
     await startDuringCheck();
@@ -408,24 +409,19 @@ describe('the web shell readied while the version check runs', () => {
     ]);
     expect(screen.getByTestId('gate-loading')).toBeOnTheScreen();
 
-    pass();
+    prompted.release();
     await screen.findByLabelText('Settings');
     expect(fakes.web.log.slice(7)).toEqual([`setCookie ${config.siteUrl} ${SESSION}`, expect.stringMatching(/^load /)]);
     expect(fakes.web.views).toHaveLength(1);
   });
 
   test.each<[string, () => Promise<void>, object, string]>([
-    [
-      'a mandatory update',
-      async () => void fakes.secureStore.entries.set('qn_jwt', 'stored-token'),
-      { minimum_build: 99 },
-      'Update required',
-    ],
+    ['a mandatory update', async () => void storeToken('stored-token'), { minimum_build: 99 }, 'Update required'],
     ['no stored token', async () => undefined, {}, 'Browse as guest'],
     [
       'a cancelled prompt',
       async () => {
-        fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+        storeToken('stored-token');
         await AsyncStorage.setItem('qn_biometric_enabled', 'true');
         enrollBiometric(false);
       },
@@ -453,7 +449,7 @@ describe('the web shell readied while the version check runs', () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 0, max: 400 }), fc.integer({ min: 0, max: 400 }), async (manifestMs, readyingMs) => {
         await resetFakes();
-        fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+        storeToken('stored-token');
         platform.setFault('manifest', manifestMs > 0 ? { delayMs: manifestMs } : null);
         const readied = holdWebSession();
         const readying = setTimeout(readied, readyingMs);
@@ -487,7 +483,7 @@ describe('the web shell readied while the version check runs', () => {
   });
 
   test('a failure while readying is the home view’s own, shown once the check has answered', async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+    storeToken('stored-token');
     fakes.web.session.failures.clearWebStorage = new Error('storage');
     await startDuringCheck();
     await act(() => flushPromises(20));
@@ -536,7 +532,7 @@ describe('the home view readied during the QR hand-over', () => {
     const approvedAtLoad: boolean[] = [];
     fakes.web.onLoad = () => approvedAtLoad.push(screen.queryByText('✓ Approved - signing you in…') !== null);
     const from = await approvedOnPhoneA();
-    const token = fakes.secureStore.entries.get('qn_jwt')!;
+    const token = storedToken()!;
     await waitFor(() => expect(fakes.web.log.slice(from)).toContain('clearWebStorage'));
     // Still waiting: the page shows "approved" and nothing has gone to the site.
     expect(screen.getByText('✓ Approved - signing you in…')).toBeOnTheScreen();
@@ -575,7 +571,7 @@ describe('the home view readied during the QR hand-over', () => {
         expect.stringMatching(/^load /),
       ]),
     );
-    expect(fakes.web.cookies.get('qn_session')).toContain(fakes.secureStore.entries.get('qn_jwt')!);
+    expect(fakes.web.cookies.get('qn_session')).toContain(storedToken()!);
     expect(fakes.web.views.filter((view) => view.mounted)).toHaveLength(1);
   });
 });

@@ -8,7 +8,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { AppGate } from './app_gate';
-import { fakes } from '../../jest/fakes';
+import { storeToken } from '../../jest/fakes';
 import { renderScreen } from '../../jest/render_screen';
 import { SCREEN_FAULTS, withFaultyPlatform } from '../../jest/screen_faults';
 
@@ -29,7 +29,7 @@ describe('the start-up gate', () => {
 
   async function start(view: View, manifest: object) {
     platform.setManifest(manifest);
-    if (view === 'home') fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    if (view === 'home') storeToken('T.1');
     renderScreen(() => <AppGate />, { animation: 'none' });
   }
 

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { enrollBiometric, fakes, flushPromises, PROMPT_DROPPED } from '../../jest/fakes';
+import { enrollBiometric, fakes, flushPromises, PROMPT_DROPPED, storeToken } from '../../jest/fakes';
 import { arriveLink } from '../../jest/fakes_linking';
 import { phoneMetrics } from '../../jest/render_screen';
 import { config } from '../config/settings';
@@ -24,7 +24,7 @@ const LINK = 'https://quenlo.com/bookings/42/';
 const loads = () => fakes.web.log.filter((l) => l.startsWith('load ')).map((l) => l.slice(5).replace(/[?&]_cb=\d+$/, ''));
 
 async function signedIn(options: { unlock?: boolean } = {}) {
-  fakes.secureStore.entries.set('qn_jwt', 'stored-token');
+  storeToken('stored-token');
   if (options.unlock) {
     enrollBiometric(true);
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resolveStartScreen } from './app_gate';
 import { withDevPlatform } from '../../jest/dev_platform';
-import { enrollBiometric, fakes } from '../../jest/fakes';
+import { enrollBiometric, fakes, storedToken, storeToken } from '../../jest/fakes';
 import { BiometricService } from '../services/biometric_service';
 import { StorageService } from '../services/storage_service';
 import { VersionService } from '../services/version_service';
@@ -30,7 +30,7 @@ describe('the start-up sequence', () => {
     ['a token with unlock on and the prompt cancelled', { token: 'T1', biometric: 'cancel' }, 'landing', undefined],
     ['a mandatory update, whatever is stored', { token: 'T1', biometric: 'pass', minimum: 12 }, 'force', undefined],
   ])('%s', async (_name, { token, biometric = 'off', minimum = 1 }, view, handedToken) => {
-    if (token !== undefined) fakes.secureStore.entries.set('qn_jwt', token);
+    if (token !== undefined) storeToken(token);
     if (biometric !== 'off') {
       await AsyncStorage.setItem('qn_biometric_enabled', 'true');
       enrollBiometric(biometric === 'pass');
@@ -42,11 +42,11 @@ describe('the start-up sequence', () => {
     expect(start.view).toBe(view);
     expect(start.token).toBe(handedToken);
     // Nothing stored is changed on any path.
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(token);
+    expect(storedToken()).toBe(token);
   });
 
   test('a mandatory update is decided before the token is read or the prompt is shown', async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'T1');
+    storeToken('T1');
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
     enrollBiometric(true);
     platform.setManifest({ minimum_build: 12 });
@@ -57,7 +57,7 @@ describe('the start-up sequence', () => {
   });
 
   test('the biometric prompt is shown only when unlock is on, with its reason', async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'T1');
+    storeToken('T1');
     enrollBiometric(true);
     await resolve();
     expect(fakes.localAuth.prompts).toEqual([]);
@@ -70,7 +70,7 @@ describe('the start-up sequence', () => {
 
   test('an unreachable manifest still leads on with the token', async () => {
     platform.setFault('manifest', { hang: true });
-    fakes.secureStore.entries.set('qn_jwt', 'T1');
+    storeToken('T1');
     const start = await resolve();
     expect(start).toEqual(expect.objectContaining({ view: 'home', token: 'T1' }));
     expect(start.check?.action).toBe('none');
@@ -80,13 +80,13 @@ describe('the start-up sequence', () => {
     ['the token', () => (fakes.secureStore.failWith = new Error('keystore'))],
     ['the biometric flag', () => AsyncStorage.setItem('qn_biometric_enabled', 'maybe')],
   ])('a failed read of %s settles on the landing view and keeps the check', async (_name, breakIt) => {
-    fakes.secureStore.entries.set('qn_jwt', 'T1');
+    storeToken('T1');
     platform.setManifest({ minimum_build: 1, latest_build: 99 });
     await breakIt();
     const start = await resolve();
     expect(start.view).toBe('landing');
     expect(start.check?.action).toBe('optional');
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('T1');
+    expect(storedToken()).toBe('T1');
   });
 
   test('a failed read of the installed version settles on the landing view', async () => {
@@ -103,13 +103,13 @@ describe('the start-up sequence', () => {
     ['no build number', { version: '1.0.5', build: null }],
   ])('a phone that reports %s for the app settles on the landing view, its session kept', async (_name, reported) => {
     Object.assign(fakes.application, reported);
-    fakes.secureStore.entries.set('qn_jwt', 'T1');
+    storeToken('T1');
     const start = await resolveStartScreen({
       versionService: new VersionService({ manifestUrl: platform.manifestUrl, timeoutMs: 500 }),
       storage: new StorageService(),
       biometric: new BiometricService(),
     });
     expect(start).toEqual({ view: 'landing', check: undefined });
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('T1');
+    expect(storedToken()).toBe('T1');
   });
 });

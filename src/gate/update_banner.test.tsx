@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { fakes, flushPromises } from '../../jest/fakes';
+import { fakes, flushPromises, storeToken } from '../../jest/fakes';
 import { scriptLaunches } from '../../jest/fakes_linking';
 import { renderScreen } from '../../jest/render_screen';
 import { QnApp } from '../main';
@@ -135,7 +135,7 @@ describe('the gate lays the banner over the web shell only', () => {
   });
 
   test('a signed-in start with an optional update shows the banner over the home view', async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    storeToken('T.1');
     await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     expect(screen.getByText(bannerText('1.2.0'))).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name)).toEqual(
@@ -144,7 +144,7 @@ describe('the gate lays the banner over the web shell only', () => {
   });
 
   test('while the banner shows, the settings button stands 12 above it, and it never moves sideways', async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    storeToken('T.1');
     await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     const banner = screen.getByTestId('update-banner');
     const settingsButton = () => StyleSheet.flatten(screen.getByTestId('fab-container').props.style);
@@ -158,7 +158,7 @@ describe('the gate lays the banner over the web shell only', () => {
   });
 
   test('a closed banner is back each time the web shell is entered again', async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    storeToken('T.1');
     await startApp({ latest_version: '1.2.0', latest_build: 9, minimum_build: 1 });
     const close = () => fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     close();

@@ -1,5 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
+// The web-session package's OutsideApp and AppWindow modules.
 import { openOutsideApp, setWindowBright, setWindowSecure } from '../../modules/web-session';
 
 /**

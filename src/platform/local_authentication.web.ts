@@ -42,15 +42,9 @@ export const getEnrolledLevelAsync: typeof Device.getEnrolledLevelAsync = async 
 /** How the prompt ends: the played finger's answer, or the user's cancel. */
 type PromptEnd = 'finger' | 'touched' | 'cancelled';
 
-/**
- * Draws the system's prompt over the app: a sheet at the bottom with the reason, the sensor and
- * "Cancel", on a scrim that takes every touch. `end` hears the sensor (touched) and "Cancel";
- * the returned function takes the prompt away.
- */
-function drawPrompt(reason: string, end: (how: PromptEnd) => void): () => void {
-  const scrim = document.createElement('div');
-  scrim.setAttribute('data-testid', 'system-biometric-prompt');
-  Object.assign(scrim.style, {
+/** The looks of the system's prompt: its scrim, sheet and parts, as the phone draws them. */
+const promptLooks = {
+  scrim: {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483647',
@@ -59,12 +53,8 @@ function drawPrompt(reason: string, end: (how: PromptEnd) => void): () => void {
     alignItems: 'flex-end',
     justifyContent: 'center',
     fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
-  });
-  const sheet = document.createElement('div');
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-label', reason);
-  Object.assign(sheet.style, {
+  },
+  sheet: {
     boxSizing: 'border-box',
     width: '100%',
     maxWidth: '460px',
@@ -76,13 +66,9 @@ function drawPrompt(reason: string, end: (how: PromptEnd) => void): () => void {
     flexDirection: 'column',
     alignItems: 'center',
     gap: '16px',
-  });
-  const title = document.createElement('div');
-  title.textContent = reason;
-  Object.assign(title.style, { fontSize: '22px', lineHeight: '28px', textAlign: 'center', alignSelf: 'stretch' });
-  const sensor = document.createElement('button');
-  sensor.setAttribute('aria-label', 'Fingerprint sensor');
-  Object.assign(sensor.style, {
+  },
+  title: { fontSize: '22px', lineHeight: '28px', textAlign: 'center', alignSelf: 'stretch' },
+  sensor: {
     width: '64px',
     height: '64px',
     borderRadius: '32px',
@@ -92,23 +78,11 @@ function drawPrompt(reason: string, end: (how: PromptEnd) => void): () => void {
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
-  });
+  },
   // The sensor's mark: rings, as the system draws the place to touch.
-  const mark = document.createElement('span');
-  Object.assign(mark.style, {
-    width: '24px',
-    height: '24px',
-    borderRadius: '12px',
-    border: '3px double #d0bcff',
-    boxSizing: 'border-box',
-  });
-  sensor.append(mark);
-  const hint = document.createElement('div');
-  hint.textContent = 'Touch the fingerprint sensor';
-  Object.assign(hint.style, { fontSize: '14px', lineHeight: '20px', color: '#cac4d0' });
-  const cancel = document.createElement('button');
-  cancel.textContent = 'Cancel';
-  Object.assign(cancel.style, {
+  mark: { width: '24px', height: '24px', borderRadius: '12px', border: '3px double #d0bcff', boxSizing: 'border-box' },
+  hint: { fontSize: '14px', lineHeight: '20px', color: '#cac4d0' },
+  cancel: {
     alignSelf: 'flex-end',
     minHeight: '48px',
     padding: '0 16px',
@@ -119,10 +93,41 @@ function drawPrompt(reason: string, end: (how: PromptEnd) => void): () => void {
     fontSize: '14px',
     fontWeight: '600',
     cursor: 'pointer',
-  });
+  },
+} satisfies Record<string, Partial<CSSStyleDeclaration>>;
+
+/** A new element of `tag` with the looks given, its text and its attributes. */
+function drawn<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  looks: Partial<CSSStyleDeclaration>,
+  { text, ...attributes }: { text?: string } & Record<string, string> = {},
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  Object.assign(element.style, looks);
+  if (text !== undefined) element.textContent = text;
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  return element;
+}
+
+/**
+ * Draws the system's prompt over the app: a sheet at the bottom with the reason, the sensor and
+ * "Cancel", on a scrim that takes every touch. `end` hears the sensor (touched) and "Cancel";
+ * the returned function takes the prompt away.
+ */
+function drawPrompt(reason: string, end: (how: PromptEnd) => void): () => void {
+  const scrim = drawn('div', promptLooks.scrim, { 'data-testid': 'system-biometric-prompt' });
+  const sheet = drawn('div', promptLooks.sheet, { role: 'dialog', 'aria-modal': 'true', 'aria-label': reason });
+  const sensor = drawn('button', promptLooks.sensor, { 'aria-label': 'Fingerprint sensor' });
+  sensor.append(drawn('span', promptLooks.mark));
+  const cancel = drawn('button', promptLooks.cancel, { text: 'Cancel' });
   sensor.addEventListener('click', () => end('touched'));
   cancel.addEventListener('click', () => end('cancelled'));
-  sheet.append(title, sensor, hint, cancel);
+  sheet.append(
+    drawn('div', promptLooks.title, { text: reason }),
+    sensor,
+    drawn('div', promptLooks.hint, { text: 'Touch the fingerprint sensor' }),
+    cancel,
+  );
   scrim.append(sheet);
   // The prompt is a window of the system's: the app beneath is out of reach, for readers too.
   const app = document.getElementById('root');

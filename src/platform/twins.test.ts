@@ -2,7 +2,7 @@
 /**
  * Each browser twin answers to its base file's interface: the assertions below compile only
  * while the twin exports everything its base does, each with the same type both ways, so a
- * signature changed on one side alone fails the type check.
+ * signature changed on one side alone fails the type check, which names the export.
  */
 import { readdirSync } from 'node:fs';
 
@@ -25,21 +25,38 @@ import type * as SystemBackWeb from './system_back.web';
 import type * as WebView from './web_view';
 import type * as WebViewWeb from './web_view.web';
 
-/** True; compiles only when `Web` and `Base` agree on every name `Base` exports. */
-function sameInterface<Base, Web extends Base>(...mismatch: [Base] extends [Pick<Web, keyof Base>] ? [] : [never]): boolean {
-  return mismatch.length === 0;
+/** The names `Base` exports that `Web` lacks or gives another type (either way round); never when they agree. */
+type Differing<Base, Web> = {
+  [Name in keyof Base]: Name extends keyof Web
+    ? [Base[Name]] extends [Web[Name]]
+      ? [Web[Name]] extends [Base[Name]]
+        ? never
+        : Name
+      : Name
+    : Name;
+}[keyof Base];
+
+/**
+ * Compiles only when `Web` and `Base` agree on every name `Base` exports; otherwise the type
+ * check says which: "Argument of type 'boolean' is not assignable to parameter of type
+ * '{ differs: "addBackListener"; }'".
+ */
+function sameInterface<Base, Web>(
+  agree: [Differing<Base, Web>] extends [never] ? true : { differs: Differing<Base, Web> },
+): boolean {
+  return agree === true;
 }
 
 const checked: Record<string, boolean> = {
-  app_address: sameInterface<typeof AppAddress, typeof AppAddressWeb>(),
-  app_links: sameInterface<typeof AppLinks, typeof AppLinksWeb>(),
-  barcode_scanner: sameInterface<typeof BarcodeScanner, typeof BarcodeScannerWeb>(),
-  installed_version: sameInterface<typeof InstalledVersion, typeof InstalledVersionWeb>(),
-  local_authentication: sameInterface<typeof LocalAuthentication, typeof LocalAuthenticationWeb>(),
-  secure_store: sameInterface<typeof SecureStore, typeof SecureStoreWeb>(),
-  svg: sameInterface<typeof Svg, typeof SvgWeb>(),
-  system_back: sameInterface<typeof SystemBack, typeof SystemBackWeb>(),
-  web_view: sameInterface<typeof WebView, typeof WebViewWeb>(),
+  app_address: sameInterface<typeof AppAddress, typeof AppAddressWeb>(true),
+  app_links: sameInterface<typeof AppLinks, typeof AppLinksWeb>(true),
+  barcode_scanner: sameInterface<typeof BarcodeScanner, typeof BarcodeScannerWeb>(true),
+  installed_version: sameInterface<typeof InstalledVersion, typeof InstalledVersionWeb>(true),
+  local_authentication: sameInterface<typeof LocalAuthentication, typeof LocalAuthenticationWeb>(true),
+  secure_store: sameInterface<typeof SecureStore, typeof SecureStoreWeb>(true),
+  svg: sameInterface<typeof Svg, typeof SvgWeb>(true),
+  system_back: sameInterface<typeof SystemBack, typeof SystemBackWeb>(true),
+  web_view: sameInterface<typeof WebView, typeof WebViewWeb>(true),
 };
 
 test('every browser twin is checked against its base file', () => {

@@ -10,7 +10,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { withDevPlatform } from '../../jest/dev_platform';
-import { fakes } from '../../jest/fakes';
+import { fakes, storeToken } from '../../jest/fakes';
 import { scanCode } from '../../jest/fakes_camera';
 import { renderScreen } from '../../jest/render_screen';
 import { countExchanges, realSleep } from '../../jest/scripted_server';
@@ -226,7 +226,7 @@ test(`the show-QR page, left ${CYCLES} times while asking, waiting, polling or e
 
 test(`the scan-QR page, left ${CYCLES} times before, during and after an approval, releases the camera each time`, async () => {
   const bearer = platform.issueToken('ada@quenlo.test');
-  fakes.secureStore.entries.set('qn_jwt', bearer);
+  storeToken(bearer);
   renderScreen(createElement(opener('ScanQr', () => ({ token: bearer }))), { animation: 'none' });
   const watchesBefore = fakes.appState.listeners.size;
   const qr = new QrService(platform.signInUrl);

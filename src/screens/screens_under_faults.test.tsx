@@ -9,8 +9,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LoginScreen } from './login_screen';
-import { fakes } from '../../jest/fakes';
+import { LoginScreen } from './login/login_screen';
+import { fakes, storedToken, storeToken } from '../../jest/fakes';
 import { scanCode } from '../../jest/fakes_camera';
 import { renderScreen } from '../../jest/render_screen';
 import { SCREEN_FAULTS, withFaultyPlatform, type ScreenFault } from '../../jest/screen_faults';
@@ -147,7 +147,7 @@ describe('the show-QR page', () => {
       await runOut(15000);
       expect(handedOver).toHaveLength(1);
       expect(handedOver[0]).not.toBe('tok-wrong');
-      expect(fakes.secureStore.entries.get('qn_jwt')).toBe(handedOver[0]);
+      expect(storedToken()).toBe(handedOver[0]);
       expect(requestsTo('/api/auth/qr/poll').length).toBeGreaterThanOrEqual(3);
     },
   );
@@ -164,7 +164,7 @@ describe('the scan-QR page', () => {
     // A cut answer still approved its ticket at the service: the next scan is of another code.
     const [first, second] = [await qr.newTicket(), await qr.newTicket()];
     const bearer = host.issueToken(ADA);
-    fakes.secureStore.entries.set('qn_jwt', bearer);
+    storeToken(bearer);
     renderScreen(opener('ScanQr', { token: bearer }), { animation: 'none' });
     await flush();
     await strike('qr-approve', {}, 1);
@@ -190,6 +190,6 @@ describe('the scan-QR page', () => {
       expect(requestsTo(APPROVE)).toHaveLength(before + 1);
       expect(screen.getByText('✓ Approved')).toBeTruthy();
     }
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(bearer);
+    expect(storedToken()).toBe(bearer);
   });
 });

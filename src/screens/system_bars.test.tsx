@@ -9,7 +9,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { fakes } from '../../jest/fakes';
+import { storeToken } from '../../jest/fakes';
 import { renderScreen, threeButtonMetrics } from '../../jest/render_screen';
 import { deadAddress } from '../../jest/scripted_server';
 import { pointSettingsAt } from '../../jest/settings';
@@ -63,7 +63,7 @@ describe('the pages keep their content clear of the system bars', () => {
   ];
 
   test.each(pages)('%s: with 3-button navigation at the bottom, its end stops above the bar', async (_name, open, content) => {
-    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    storeToken('T.1');
     renderPage(open, threeButtonMetrics.portrait);
     const style = await content();
     expect(style.paddingBottom).toBeGreaterThanOrEqual(48 + 16);
@@ -75,7 +75,7 @@ describe('the pages keep their content clear of the system bars', () => {
   test.each(sides)(
     '%s: in landscape with the bar at the %s, its content stops beside the bar',
     async (_name, side, open, content) => {
-      fakes.secureStore.entries.set('qn_jwt', 'T.1');
+      storeToken('T.1');
       renderPage(open, side === 'right' ? threeButtonMetrics.landscape : threeButtonMetrics.seascape);
       const style = (await content()) as Record<'paddingLeft' | 'paddingRight', number>;
       const [barSide, otherSide] =

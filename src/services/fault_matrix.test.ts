@@ -16,7 +16,7 @@ import { MANIFEST_MAX_BYTES, UpdateAction, UpdateCheck, VersionService } from '.
 import { localhostAgent, localhostLookup } from '../../dev-platform/loopback';
 import type { Fault, RouteName } from '../../dev-platform/server';
 import { withDevPlatform } from '../../jest/dev_platform';
-import { fakes } from '../../jest/fakes';
+import { fakes, storeToken } from '../../jest/fakes';
 import { deadAddress, startScriptedServer, type ScriptedServer } from '../../jest/scripted_server';
 import { TEST_TLS_CERT } from '../../jest/test_tls';
 import { HttpTimeoutError } from '../lib/http';
@@ -60,7 +60,7 @@ beforeEach(async () => {
   otherOrigin.requests.length = 0;
   strayRejections.length = 0;
   for (const method of CONSOLE_METHODS) jest.spyOn(console, method);
-  fakes.secureStore.entries.set('qn_jwt', 'stored-session-token');
+  storeToken('stored-session-token');
   await AsyncStorage.multiSet([
     ['qn_last_email', 'ada@quenlo.test'],
     ['qn_biometric_enabled', 'true'],

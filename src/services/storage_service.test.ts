@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { StorageService, StoredValueError } from './storage_service';
-import { fakes } from '../../jest/fakes';
+import { fakes, storeToken } from '../../jest/fakes';
 import { config } from '../config/settings';
 
 describe('StorageService', () => {
@@ -33,7 +33,7 @@ describe('StorageService', () => {
   });
 
   test('a stored empty token reads as empty text, and a site override exactly as stored', async () => {
-    fakes.secureStore.entries.set('qn_jwt', '');
+    storeToken('');
     await AsyncStorage.setItem('qn_site_url', ' not a url ');
     const storage = new StorageService();
     await expect(storage.readToken()).resolves.toBe('');

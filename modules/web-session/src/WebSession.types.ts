@@ -17,10 +17,4 @@ export interface WebSessionNativeModule {
    * starts after the deletion has run finds nothing of it.
    */
   clearWebStorage(): Promise<void>;
-  /** Opens `url` in an application other than this one; false when no other one handles it. */
-  openOutsideApp(url: string): Promise<boolean>;
-  /** Lifts the app window's brightness to full, or gives the window its own back; false without a window. */
-  setWindowBright(bright: boolean): Promise<boolean>;
-  /** Keeps the app window out of screenshots, recordings and the recent-apps picture, or lets it in again. */
-  setWindowSecure(secure: boolean): Promise<boolean>;
 }

@@ -36,21 +36,6 @@ const WebSessionWeb: WebSessionNativeModule = {
   // The site's storage belongs to the site's origin, out of this page's reach; the app's own
   // storage holds the app's secure store and must stay.
   async clearWebStorage() {},
-  // A new tab of the browser: this app's page is never the one that opens. Whether a tab opened
-  // cannot be read (a window opened without an opener reference is not returned), so the answer
-  // is yes, as the browser's own link handling would have it.
-  async openOutsideApp(url) {
-    window.open(url, '_blank', 'noopener,noreferrer');
-    return true;
-  },
-  // A page has no say over the screen's brightness, and a browser tab cannot be kept out of
-  // screenshots.
-  async setWindowBright() {
-    return false;
-  },
-  async setWindowSecure() {
-    return false;
-  },
 };
 
 export default WebSessionWeb;

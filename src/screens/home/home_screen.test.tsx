@@ -4,8 +4,9 @@ import { useEffect, useState } from 'react';
 import { Animated, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { HomeScreen } from './home_screen';
-import { fakes, flushPromises } from '../../../jest/fakes';
+import { fakes, flushPromises, storedToken, storeToken } from '../../../jest/fakes';
 import { currentWebView, holdWebSession, webEvents, webFakes } from '../../../jest/fakes_web';
+import { heldAnswer } from '../../../jest/held_answer';
 import { hideKeyboard, renderScreen, showKeyboard } from '../../../jest/render_screen';
 import { config } from '../../config/settings';
 import type { SiteLink } from '../../models/site_link';
@@ -361,10 +362,7 @@ describe('HomeScreen page loads, event by event', () => {
 
 describe('HomeScreen readied out of sight', () => {
   test('lays out its settings button and a still progress bar while it waits; the release sets them going with the first load', async () => {
-    let show!: (release: { token: string }) => void;
-    const release = new Promise<{ token: string | undefined }>((resolve) => {
-      show = resolve;
-    });
+    const shell = heldAnswer<{ token: string | undefined }>();
     // Who asks for each animation that takes time, in the screen and the frame the test gives it.
     const timed: string[] = [];
     const timing = Animated.timing;
@@ -375,7 +373,9 @@ describe('HomeScreen readied out of sight', () => {
       if ((config.duration ?? 0) > 0) timed.push(caller ?? 'unknown');
       return timing(value, config);
     });
-    renderScreen(() => <HomeScreen session={{ token: undefined, shown: release }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
+    renderScreen(() => (
+      <HomeScreen session={{ token: undefined, shown: shell.promise }} onLogout={jest.fn()} onSignIn={jest.fn()} />
+    ));
     await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
     // What the hidden button and bar ask of their animations ends at once: no frames run for them.
     // (The notice of the app's frame hides itself on mount.)
@@ -387,7 +387,7 @@ describe('HomeScreen readied out of sight', () => {
     expect(screen.queryByTestId('home-starting')).toBeNull();
     expect(webFakes.log.filter((entry) => entry.startsWith('load '))).toEqual([]);
 
-    await act(async () => show({ token: 'T.1' }));
+    await act(async () => shell.release({ token: 'T.1' }));
     await waitFor(() => expect(webFakes.log).toContain(`load ${START}`));
     await waitFor(() => expect(screen.getByTestId('page-progress')).toBeBusy());
     expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
@@ -458,17 +458,16 @@ describe('HomeScreen renderer crashes', () => {
   });
 
   test('a readied shell whose web view died while it waited opens the site in the one made after it', async () => {
-    let show!: (release: { token: string }) => void;
-    const release = new Promise<{ token: string | undefined }>((resolve) => {
-      show = resolve;
-    });
-    renderScreen(() => <HomeScreen session={{ token: undefined, shown: release }} onLogout={jest.fn()} onSignIn={jest.fn()} />);
+    const shell = heldAnswer<{ token: string | undefined }>();
+    renderScreen(() => (
+      <HomeScreen session={{ token: undefined, shown: shell.promise }} onLogout={jest.fn()} onSignIn={jest.fn()} />
+    ));
     await waitFor(() => expect(webFakes.log).toContain('clearWebStorage'));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     webFakes.log = [];
     crash();
     // Shown before the new web view is made: the address waits for it.
-    await act(async () => show({ token: 'T.1' }));
+    await act(async () => shell.release({ token: 'T.1' }));
     wait(1000);
     expect(webFakes.log.filter((entry) => /^(createWebView|destroyWebView|load )/.test(entry))).toEqual([
       'destroyWebView',
@@ -672,7 +671,7 @@ test('a token the site cannot take, found out after the home view has gone, tell
 
 describe('HomeScreen sign-out', () => {
   beforeEach(async () => {
-    fakes.secureStore.entries.set('qn_jwt', 'T.1');
+    storeToken('T.1');
     await AsyncStorage.setItem('qn_biometric_enabled', 'true');
   });
 
@@ -680,7 +679,7 @@ describe('HomeScreen sign-out', () => {
     const seen: string[] = [];
     const onLogout = jest.fn(() => {
       // What had been done by the time the gate is told.
-      seen.push(`token ${fakes.secureStore.entries.get('qn_jwt')}`);
+      seen.push(`token ${storedToken()}`);
       seen.push(`cookies [${[...webFakes.cookies.keys()].join(', ')}]`);
     });
     renderScreen(() => <GateStandIn onLogout={onLogout} />);
@@ -724,7 +723,7 @@ describe('HomeScreen sign-out', () => {
   test('after the home screen has gone: the session is still deleted, and the gate is not told', async () => {
     const { onLogout } = await openSettingsAndConfirm(() => act(() => hideHome()));
     expect(onLogout).not.toHaveBeenCalled();
-    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(storedToken()).toBeUndefined();
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe('false');
     expect(webFakes.cookies.size).toBe(0);
   });
@@ -734,6 +733,6 @@ describe('HomeScreen sign-out', () => {
       () => void (webFakes.session.failures.clearCookies = new Error('no WebView')),
     );
     expect(onLogout).toHaveBeenCalledTimes(1);
-    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(storedToken()).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import type { ShellRelease, ShellSession } from './shell_session';
 import { startShell, type ShellStartView } from './start_shell';
 import { flushPromises } from '../../../jest/fakes';
 import { webFakes } from '../../../jest/fakes_web';
+import { heldAnswer } from '../../../jest/held_answer';
 import { config } from '../../config/settings';
 import type { SiteLink } from '../../models/site_link';
 import { StorageService } from '../../services/storage_service';
@@ -22,11 +23,8 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A readied shell's session: `show` releases it, as the gate's switch does. */
 function readied(token?: string) {
-  let show!: (release: ShellRelease) => void;
-  const shown = new Promise<ShellRelease>((resolve) => {
-    show = resolve;
-  });
-  return { session: { token, shown } satisfies ShellSession, show };
+  const shown = heldAnswer<ShellRelease>();
+  return { session: { token, shown: shown.promise } satisfies ShellSession, show: shown.release };
 }
 
 /** The screen's side of the start-up, every call in the web fakes' one ordered log. */

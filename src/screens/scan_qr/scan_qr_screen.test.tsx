@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 import { Linking, StyleSheet } from 'react-native';
 
-import { cameraProblemOf } from './camera_access';
-import { ticketFromCodes, type ScannedCode } from './scanned_code';
+import { launchScanQr } from './launch_scan_qr';
 import { withDevPlatform } from '../../../jest/dev_platform';
-import { fakes, setAppState } from '../../../jest/fakes';
+import { setAppState, storedToken, storeToken } from '../../../jest/fakes';
 import { cameraFake, failCamera, scanCode } from '../../../jest/fakes_camera';
+import { heldAnswer } from '../../../jest/held_answer';
 import { renderScreen } from '../../../jest/render_screen';
-import { deadAddress, deferred, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
+import { deadAddress, realSleep, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
 import { pointSettingsAt } from '../../../jest/settings';
 import { useMounted } from '../../lib/mounted';
 import { usePageStack } from '../../navigation/page_stack';
@@ -16,111 +15,12 @@ import { QrService } from '../../services/qr_service';
 import { QnButton } from '../../ui/buttons';
 import { useNotice } from '../../ui/notice';
 import { palette, successGreen } from '../../ui/tokens';
-import { launchScanQr } from '../launch_scan_qr';
 
 const APPROVE = '/api/auth/qr/approve';
 const TOKEN = 'B.device-token';
 const WARNING =
   "Only sign in to devices YOU own. Anyone with this phone scanning a stranger's QR will hand them access to your account.";
 const AIM = 'Aim at the QR code on the other device.';
-
-describe('ticketFromCodes', () => {
-  test.each<[string, ScannedCode[], string | undefined]>([
-    ['a plain payload', [{ data: 'qnqr:tk-1' }], 'tk-1'],
-    ['spaces around the ticket', [{ data: 'qnqr:  tk-1 ' }], 'tk-1'],
-    ['tabs and line breaks around the ticket', [{ data: 'qnqr:\t tk-1\n' }], 'tk-1'],
-    ['spaces inside the ticket kept', [{ data: 'qnqr: a b ' }], 'a b'],
-    ['a second prefix inside the ticket kept', [{ data: 'qnqr:qnqr:x' }], 'qnqr:x'],
-    ['the bare prefix', [{ data: 'qnqr:' }], undefined],
-    ['the prefix and only spaces', [{ data: 'qnqr:   ' }], undefined],
-    ['the prefix in capitals', [{ data: 'QNQR:tk-1' }], undefined],
-    ['the prefix in mixed case', [{ data: 'Qnqr:tk-1' }], undefined],
-    ['a space before the prefix', [{ data: ' qnqr:tk-1' }], undefined],
-    ['the prefix without its colon', [{ data: 'qnqrtk-1' }], undefined],
-    ['a web address', [{ data: 'https://quenlo.test/signin/?qnqr:tk-1' }], undefined],
-    ['two codes, the second with the prefix', [{ data: 'hello' }, { data: 'qnqr:tk-2' }], 'tk-2'],
-    ['two codes with the prefix: the first wins', [{ data: 'qnqr:tk-1' }, { data: 'qnqr:tk-2' }], 'tk-1'],
-    ['the first prefixed code empty: nothing, not the next', [{ data: 'qnqr: ' }, { data: 'qnqr:tk-2' }], undefined],
-    ['codes without text skipped', [{}, { data: null }, { data: 'qnqr:tk-3' }], 'tk-3'],
-    ['no codes', [], undefined],
-    ['only codes without text', [{}, { data: null }], undefined],
-    // Android gives the symbol's own text as `raw`; `data` is what its reader made of it.
-    ['the raw text read before data', [{ raw: 'qnqr:tk-raw', data: 'qnqr:tk-reader' }], 'tk-raw'],
-    ['a raw text that is no payload is not replaced by data', [{ raw: 'hello', data: 'qnqr:tk-1' }], undefined],
-    ['an empty raw text: data', [{ raw: '', data: 'qnqr:tk-1' }], 'tk-1'],
-    ['no raw text: data', [{ raw: null, data: 'qnqr:tk-4' }], 'tk-4'],
-  ])('%s', (_name, codes, ticket) => {
-    expect(ticketFromCodes(codes)).toBe(ticket);
-  });
-
-  describe('any scanned text', () => {
-    const PREFIX = 'qnqr:';
-    const spaces = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2003') });
-    const text = fc.oneof(
-      fc.string({ unit: 'grapheme' }),
-      fc
-        .tuple(fc.constantFrom(PREFIX, 'QNQR:', 'Qnqr:', ` ${PREFIX}`, 'qnqr', 'qnqr;'), spaces, fc.string(), spaces)
-        .map((parts) => parts.join('')),
-      fc.tuple(spaces, fc.string({ minLength: 1 }), spaces).map(([a, ticket, b]) => `${PREFIX}${a}${ticket}${b}`),
-    );
-
-    /** What the payload rule says about one text: a ticket exactly for the prefix and a non-blank rest. */
-    function expectedTicket(value: string): { ticket: boolean; rest: string } {
-      const rest = value.slice(PREFIX.length);
-      return { ticket: value.startsWith(PREFIX) && /\S/.test(rest), rest };
-    }
-
-    test('gives a ticket exactly when it starts with "qnqr:" and has a non-blank rest, which is that rest without surrounding space', () => {
-      fc.assert(
-        fc.property(text, (value) => {
-          const ticket = ticketFromCodes([{ data: value }]);
-          const { ticket: expected, rest } = expectedTicket(value);
-          expect(ticket !== undefined).toBe(expected);
-          if (ticket === undefined) return;
-          expect(ticket).toMatch(/^\S(?:[\s\S]*\S)?$/);
-          const at = rest.indexOf(ticket);
-          expect(rest.slice(0, at).trim()).toBe('');
-          expect(rest.slice(at + ticket.length).trim()).toBe('');
-        }),
-        { numRuns: 2000 },
-      );
-    });
-
-    test('in a frame of several codes, the first one that carries the prefix decides', () => {
-      const code: fc.Arbitrary<{ data?: string | null }> = fc.oneof(
-        fc.record({ data: text }),
-        fc.record({ data: fc.constantFrom(null, undefined) }),
-        fc.constant({}),
-      );
-      fc.assert(
-        fc.property(fc.array(code, { maxLength: 5 }), (codes) => {
-          const first = codes.find((c): c is { data: string } => typeof c.data === 'string' && c.data.startsWith(PREFIX));
-          expect(ticketFromCodes(codes)).toBe(first === undefined ? undefined : ticketFromCodes([first]));
-        }),
-        { numRuns: 1000 },
-      );
-    });
-  });
-});
-
-describe('cameraProblemOf', () => {
-  test.each<[string, unknown, string]>([
-    ['a refused browser permission', { name: 'NotAllowedError', message: 'Permission denied' }, 'permission refused'],
-    ['an insecure page', { name: 'SecurityError' }, 'permission refused'],
-    ['a browser without a camera', { name: 'NotFoundError', message: 'Requested device not found' }, 'no camera'],
-    ['no back camera that fits', { name: 'OverconstrainedError' }, 'no camera'],
-    ['a camera in use elsewhere', { name: 'NotReadableError' }, 'camera failed'],
-    [
-      'the Android mount error',
-      { message: 'Camera component could not be rendered - is there any other instance running?' },
-      'camera failed',
-    ],
-    ['nothing at all', undefined, 'camera failed'],
-    ['a text', 'broken', 'camera failed'],
-  ])('%s is named %s', (_name, error, kind) => {
-    expect(cameraProblemOf(error)).toBe(kind);
-  });
-});
 
 /** The settings page's part: a row that launches the scanner and records what it gave. */
 async function renderSettings() {
@@ -144,7 +44,7 @@ describe('ScanQrScreen', () => {
   const { settle, advance } = signIn;
 
   async function openScanner(token = TOKEN) {
-    fakes.secureStore.entries.set('qn_jwt', token);
+    storeToken(token);
     const results = await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
     await act(async () => {
@@ -182,7 +82,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('a sign-in code is approved with this device token, shows approval and closes with yes 1300 ms later', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { body: { ok: true }, hold: hold.promise });
     const results = await openScanner();
     await scan('qnqr:  tk-1 ');
@@ -193,7 +93,7 @@ describe('ScanQrScreen', () => {
     expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(request.body).toBe('{"ticket":"tk-1"}');
 
-    hold.resolve();
+    hold.release();
     await settle();
     expect(statusLine('✓ Approved')).toBeTruthy();
     expect(screen.getByText('✓ Approved')).toHaveStyle({ color: successGreen });
@@ -204,7 +104,7 @@ describe('ScanQrScreen', () => {
     await advance(1);
     expect(screen.queryByText('Scan to sign in')).toBeNull();
     expect(results).toEqual([true]);
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(TOKEN);
+    expect(storedToken()).toBe(TOKEN);
   });
 
   test.each([
@@ -247,14 +147,14 @@ describe('ScanQrScreen', () => {
   });
 
   test('however often the code is reported while an approval runs or after it, one approval is sent', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { body: {}, hold: hold.promise });
     await openScanner();
     for (let i = 0; i < 8; i++) await scan('qnqr:tk-1');
     await settle(1);
     expect(approvals()).toHaveLength(1);
     expect(cameraFake.props?.onBarcodeScanned).toEqual(expect.any(Function));
-    hold.resolve();
+    hold.release();
     await settle();
     for (let i = 0; i < 3; i++) await scan('qnqr:tk-1');
     await settle();
@@ -310,7 +210,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('the flash icon stays still while the status line changes', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Refused.' } }, { body: {}, hold: hold.promise });
     await openScanner();
     const glyphs = () => within(screen.getByLabelText('Toggle flash')).UNSAFE_getAllByProps({ name: 'flash-on' }).length;
@@ -332,7 +232,7 @@ describe('ScanQrScreen', () => {
     await settle(1);
     expect(statusLine('Authorizing sign-in…')).toBeTruthy();
     still();
-    hold.resolve();
+    hold.release();
     await settle();
     expect(statusLine('✓ Approved')).toBeTruthy();
     still();
@@ -438,12 +338,12 @@ describe('ScanQrScreen', () => {
   });
 
   test('an approval that ends after the page was left changes nothing', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { status: 403, body: { detail: 'Too late.' }, hold: hold.promise });
     const results = await openScanner();
     await scan('qnqr:tk-1');
     fireEvent.press(screen.getByLabelText('Back'));
-    hold.resolve();
+    hold.release();
     await settle();
     await advance(2000);
     expect(results).toEqual([false]);
@@ -454,7 +354,7 @@ describe('ScanQrScreen', () => {
     ['no token', undefined],
     ['an empty token', ''],
   ])('with %s stored, the page does not open and a notice says why', async (_name, token) => {
-    if (token !== undefined) fakes.secureStore.entries.set('qn_jwt', token);
+    if (token !== undefined) storeToken(token);
     const results = await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
     await act(async () => {
@@ -491,7 +391,7 @@ describe('ScanQrScreen', () => {
   });
 
   test('the torch button toggles the torch while the camera runs, also during and after an approval', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     signIn.server.answer(APPROVE, { body: {}, hold: hold.promise });
     await openScanner();
     const toggle = async () => {
@@ -503,7 +403,7 @@ describe('ScanQrScreen', () => {
     await expect(toggle()).resolves.toBe(false);
     await scan('qnqr:tk-1');
     await expect(toggle()).resolves.toBe(true);
-    hold.resolve();
+    hold.release();
     await settle();
     expect(statusLine('✓ Approved')).toBeTruthy();
     await expect(toggle()).resolves.toBe(false);
@@ -605,14 +505,14 @@ describe('ScanQrScreen', () => {
   });
 
   test('the torch pressed while the permission dialog is still open stays off once the camera runs', async () => {
-    const dialog = deferred();
+    const dialog = heldAnswer();
     cameraFake.dialogOpen = dialog.promise;
     await openScanner();
     expect(cameraFake.props).toBeUndefined();
     // Asking is no fault of the camera: the page says what to do.
     expect(statusLine(AIM)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Toggle flash'));
-    await act(async () => dialog.resolve());
+    await act(async () => dialog.release());
     await act(async () => undefined);
     expect(cameraFake.props).toMatchObject({ enableTorch: false });
   });
@@ -714,7 +614,7 @@ describe('ScanQrScreen with the dev platform', () => {
   test('approving a live ticket signs the other device in at its next poll', async () => {
     const other = new QrService(platform.signInUrl);
     const ticket = await other.newTicket();
-    fakes.secureStore.entries.set('qn_jwt', platform.issueToken('ada@quenlo.test'));
+    storeToken(platform.issueToken('ada@quenlo.test'));
     const results = await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in another device' }));
     await shown(() => cameraFake.props !== undefined);

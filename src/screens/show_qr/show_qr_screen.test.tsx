@@ -6,12 +6,11 @@ import { create as createQr } from 'qrcode/lib/core/qrcode';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import sharp from 'sharp';
 
-import { qrSymbol } from './qr_symbol';
 import { formatCountdown, signInPageAddress } from './show_qr_screen';
-import { pollPeriodMs, secondsLeftAfter } from './ticket_state';
-import { fakes, holdSecureStore, secureStoreModule, setAppState } from '../../../jest/fakes';
+import { fakes, holdSecureStore, secureStoreModule, setAppState, storedToken } from '../../../jest/fakes';
+import { heldAnswer } from '../../../jest/held_answer';
 import { renderScreen } from '../../../jest/render_screen';
-import { deferred, scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
+import { scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
 import { pointSettingsAt } from '../../../jest/settings';
 import { config } from '../../config/settings';
 import { useOnMount } from '../../lib/mounted';
@@ -80,7 +79,7 @@ async function leavePage() {
   await act(async () => undefined);
 }
 
-describe('formatting and timing rules', () => {
+describe('the countdown as shown', () => {
   test.each([
     [125, '2:05'],
     [9, '0:09'],
@@ -106,17 +105,6 @@ describe('formatting and timing rules', () => {
       { numRuns: 2000 },
     );
   });
-
-  test.each([
-    [2000, 2000],
-    [1, 1],
-    [750, 750],
-    [0, 1000],
-    [-250, 1000],
-    [2 ** 40, 2 ** 31 - 1],
-  ])('a poll interval of %i ms polls every %i ms', (interval, period) => {
-    expect(pollPeriodMs(interval)).toBe(period);
-  });
 });
 
 describe('the sign-in page named in the instruction', () => {
@@ -132,25 +120,6 @@ describe('the sign-in page named in the instruction', () => {
     ['quenlo.com', 'not an address', 'quenlo.com/signin/'],
   ])('site domain %s with site address %s: %s', (domain, siteUrl, shown) => {
     expect(signInPageAddress(domain, siteUrl)).toBe(shown);
-  });
-});
-
-describe('the time left after a stay in the background', () => {
-  test.each([
-    // expires in, ms since the ticket arrived, seconds left
-    [120, 0, 120],
-    [120, 40500, 80],
-    [120, 119999, 1],
-    [120, 120000, 0],
-    [120, 900000, 0],
-    [3600, 999, 3600],
-    [3600, 1000, 3599],
-    [5400, 3600000, 1800],
-    [3600, 3000000, 600],
-    [0, 0, 0],
-    [120, -5000, 120],
-  ])('a ticket of %i s, %i ms after it arrived, has %i s left', (expiresIn, elapsedMs, left) => {
-    expect(secondsLeftAfter(expiresIn, elapsedMs)).toBe(left);
   });
 });
 
@@ -231,7 +200,6 @@ describe('the QR image', () => {
     ['a payload too long for any version', 'q'.repeat(3000)],
     ['a payload with a lone surrogate', 'qnqr:tk-\ud800'],
   ])('%s shows the failure view with its Retry, not an empty square', async (_name, payload) => {
-    expect(qrSymbol(payload)).toBeUndefined();
     signIn.server.answer(POLL, { body: { status: 'pending' } });
     await openShowQr(ticketAnswer({ qr_payload: payload }), ticketAnswer());
     expect(screen.queryByTestId('qr-image')).toBeNull();
@@ -249,11 +217,11 @@ describe('the QR image', () => {
 
 describe('ShowQrScreen', () => {
   test('asks for a ticket at once and shows a spinner until it arrives', async () => {
-    const hold = deferred();
+    const hold = heldAnswer();
     await openShowQr({ ...ticketAnswer(), hold: hold.promise });
     expect(screen.getByText('Sign in with another device')).toBeTruthy();
     expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
-    hold.resolve();
+    hold.release();
     await settle();
     expect(screen.queryByText('Generating a sign-in code…')).toBeNull();
     expect(
@@ -350,7 +318,7 @@ describe('ShowQrScreen', () => {
     signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.token-1' } });
     const { handedOver } = await openShowQr(ticketAnswer());
     await advance(2000);
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.token-1');
+    expect(storedToken()).toBe('A.token-1');
     expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
     expect(boxBorder()).toBe(successGreen);
     expect(handedOver).toEqual([]);
@@ -382,7 +350,7 @@ describe('ShowQrScreen', () => {
       await advance(1);
       save();
       await settle();
-      expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.slow-save');
+      expect(storedToken()).toBe('A.slow-save');
       expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
       if (handedAfter > savedAfter) {
         await advance(handedAfter - savedAfter - 1);
@@ -422,7 +390,7 @@ describe('ShowQrScreen', () => {
     await advance(2000);
     expect(pollCount()).toBe(2);
     expect(screen.getByText(waitingLine('1:56'))).toBeTruthy();
-    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(storedToken()).toBeUndefined();
     expect(handedOver).toEqual([]);
   });
 
@@ -527,7 +495,7 @@ describe('ShowQrScreen', () => {
       await advance(10000);
       expect(pollCount()).toBe(1);
 
-      const hold = deferred();
+      const hold = heldAnswer();
       signIn.server.answer(NEW, {
         ...ticketAnswer({ ticket: 'tk-2', short_code: 'ZZ9Y8W', qr_payload: 'qnqr:tk-2', expires_in: 90 }),
         hold: hold.promise,
@@ -536,7 +504,7 @@ describe('ShowQrScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Get a new code' }));
       await settle(1);
       expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
-      hold.resolve();
+      hold.release();
       await settle();
       expect(screen.getByText('ZZ9Y8W')).toBeTruthy();
       expect(screen.getByText(waitingLine('1:30'))).toBeTruthy();
@@ -563,14 +531,14 @@ describe('ShowQrScreen', () => {
       'Could not reach the server. Check your connection and try again.',
     ],
   ])('a ticket request %s shows the error and "Retry" asks again', async (_name, answer, text) => {
-    const hold = deferred();
+    const hold = heldAnswer();
     await openShowQr(answer, { ...ticketAnswer(), hold: hold.promise });
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle(1);
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText('Generating a sign-in code…')).toBeTruthy();
-    hold.resolve();
+    hold.release();
     await settle();
     expect(screen.getByText(waitingLine('2:00'))).toBeTruthy();
   });
@@ -589,11 +557,11 @@ describe('ShowQrScreen', () => {
   ])(
     'leaving the page while the ticket request runs: when it %s, nothing changes and nothing is polled',
     async (_name, answer) => {
-      const hold = deferred();
+      const hold = heldAnswer();
       await openShowQr({ ...answer, hold: hold.promise });
       await leavePage();
       expect(screen.getByText('Login view')).toBeTruthy();
-      hold.resolve();
+      hold.release();
       await settle();
       await advance(10000);
       expect(screen.queryByText('Sign in with another device')).toBeNull();
@@ -610,7 +578,7 @@ describe('ShowQrScreen', () => {
     await advance(30000);
     expect(pollCount()).toBe(1);
     expect(handedOver).toEqual([]);
-    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(storedToken()).toBeUndefined();
   });
 
   test('an approval whose token cannot be stored is not handed over, and a new code can be had', async () => {
@@ -632,11 +600,11 @@ describe('ShowQrScreen', () => {
     await leavePage();
     await advance(800);
     expect(handedOver).toEqual(['A.2']);
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.2');
+    expect(storedToken()).toBe('A.2');
   });
 
   test('polls overlap when answers are slow, and an answer after the approval changes nothing', async () => {
-    const slow = deferred();
+    const slow = heldAnswer();
     signIn.server.answer(
       POLL,
       { body: { status: 'consumed' }, hold: slow.promise },
@@ -647,7 +615,7 @@ describe('ShowQrScreen', () => {
     await advance(1000, 1);
     expect(pollCount()).toBe(2);
     expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
-    slow.resolve();
+    slow.release();
     await settle();
     expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
     expect(screen.queryByText('This code was already used.')).toBeNull();
@@ -696,16 +664,16 @@ describe('ShowQrScreen', () => {
 
 describe('ShowQrScreen left while it waits, sliding away as in the app', () => {
   test('a poll answered with an approval after the page was left never writes the session and hands nothing over', async () => {
-    const answer = deferred();
+    const answer = heldAnswer();
     signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.late' }, hold: answer.promise });
     const { handedOver } = await openSlidingShowQr(ticketAnswer());
     await advance(2000, 1);
     await leavePage();
-    answer.resolve();
+    answer.release();
     await settle();
     await advance(2000);
     expect(secureStoreModule.setItemAsync).not.toHaveBeenCalled();
-    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(storedToken()).toBeUndefined();
     expect(handedOver).toEqual([]);
     expect(screen.getByText('Login view')).toBeOnTheScreen();
   });
@@ -718,7 +686,7 @@ describe('ShowQrScreen left while it waits, sliding away as in the app', () => {
     await leavePage();
     await act(async () => release());
     await advance(2000);
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.saving');
+    expect(storedToken()).toBe('A.saving');
     expect(handedOver).toEqual([]);
     expect(screen.queryByText('✓ Approved - signing you in…')).toBeNull();
   });
@@ -780,14 +748,14 @@ describe('ShowQrScreen while the app is in the background', () => {
   });
 
   test('an approval answered after the app left is still taken, and a return changes nothing', async () => {
-    const slow = deferred();
+    const slow = heldAnswer();
     signIn.server.answer(POLL, { body: { status: 'approved', access_token: 'A.away' }, hold: slow.promise });
     const { handedOver } = await openShowQr(ticketAnswer());
     await advance(2000, 1);
     switchTo('background');
-    slow.resolve();
+    slow.release();
     await settle();
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('A.away');
+    expect(storedToken()).toBe('A.away');
     expect(screen.getByText('✓ Approved - signing you in…')).toBeTruthy();
     await advance(800);
     expect(handedOver).toEqual(['A.away']);
@@ -798,10 +766,10 @@ describe('ShowQrScreen while the app is in the background', () => {
 
   test('a ticket that arrives while the app is away waits for its return to poll', async () => {
     signIn.server.answer(POLL, { body: { status: 'pending' } });
-    const hold = deferred();
+    const hold = heldAnswer();
     await openShowQr({ ...ticketAnswer({ expires_in: 120 }), hold: hold.promise });
     switchTo('background');
-    hold.resolve();
+    hold.release();
     await settle();
     await advance(20000);
     expect(pollCount()).toBe(0);

@@ -3,6 +3,7 @@ import { useMemo, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
+import { useLiveCodeWindow } from './live_code_window';
 import { qrSymbol, quietMargin } from './qr_symbol';
 import { useTicket } from './ticket';
 import { config } from '../../config/settings';
@@ -19,7 +20,6 @@ import { PageAppBar } from '../../ui/page_app_bar';
 import { readableWidth } from '../../ui/readable_width';
 import { QnText } from '../../ui/text';
 import { fixedColours, palette, radii, successGreen } from '../../ui/tokens';
-import { useLiveCodeWindow } from '../live_code_window';
 
 const QR_SIZE = 240;
 /** The least light margin inside the square; the box's white padding lies around it. */

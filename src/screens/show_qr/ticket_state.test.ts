@@ -1,4 +1,12 @@
-import { initialTicketState, ticketReducer, timersRun, type TicketEvent, type TicketState } from './ticket_state';
+import {
+  initialTicketState,
+  pollPeriodMs,
+  secondsLeftAfter,
+  ticketReducer,
+  timersRun,
+  type TicketEvent,
+  type TicketState,
+} from './ticket_state';
 import { QrPollResult, QrTicket } from '../../services/qr_service';
 import { messages } from '../../ui/messages';
 
@@ -281,5 +289,37 @@ describe('a run of events', () => {
     ],
   ])('%s', (_name, events, expected) => {
     expect(run(events)).toMatchObject(expected);
+  });
+});
+
+describe('the poll period', () => {
+  test.each([
+    [2000, 2000],
+    [1, 1],
+    [750, 750],
+    [0, 1000],
+    [-250, 1000],
+    [2 ** 40, 2 ** 31 - 1],
+  ])('a poll interval of %i ms polls every %i ms', (interval, period) => {
+    expect(pollPeriodMs(interval)).toBe(period);
+  });
+});
+
+describe('the time left after a stay in the background', () => {
+  test.each([
+    // expires in, ms since the ticket arrived, seconds left
+    [120, 0, 120],
+    [120, 40500, 80],
+    [120, 119999, 1],
+    [120, 120000, 0],
+    [120, 900000, 0],
+    [3600, 999, 3600],
+    [3600, 1000, 3599],
+    [5400, 3600000, 1800],
+    [3600, 3000000, 600],
+    [0, 0, 0],
+    [120, -5000, 120],
+  ])('a ticket of %i s, %i ms after it arrived, has %i s left', (expiresIn, elapsedMs, left) => {
+    expect(secondsLeftAfter(expiresIn, elapsedMs)).toBe(left);
   });
 });

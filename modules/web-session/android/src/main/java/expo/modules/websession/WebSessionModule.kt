@@ -16,14 +16,11 @@ import java.util.concurrent.Executors
 private val cookieFlusher: ExecutorService = Executors.newSingleThreadExecutor()
 
 /**
- * The web view's cookie store and web storage, and the two things the app asks of its own window
- * and of other applications: a window fit to show a sign-in code, and links opened outside the app.
- * The stores belong to the process-wide WebView profile, so every web view of the app sees what is
- * written here. WebView objects and windows are used on the main thread only, hence the queue.
+ * The web view's cookie store and web storage. The stores belong to the process-wide WebView
+ * profile, so every web view of the app sees what is written here. WebView objects are used on the
+ * main thread only, hence the queue.
  */
 class WebSessionModule : Module() {
-  private val codeWindow = CodeWindow()
-
   override fun definition() = ModuleDefinition {
     Name("WebSession")
 
@@ -60,24 +57,6 @@ class WebSessionModule : Module() {
     // OnLocalStorageUsageInfo) and the rest through the quota manager, on their own threads.
     AsyncFunction("clearWebStorage") {
       WebStorage.getInstance().deleteAllData()
-    }.runOnQueue(Queues.MAIN)
-
-    // The package manager's look-ups are calls into the system: off the main thread.
-    AsyncFunction("openOutsideApp") { url: String ->
-      val activity = appContext.currentActivity ?: return@AsyncFunction false
-      openOutsideApp(activity, url)
-    }.runOnQueue(Queues.DEFAULT)
-
-    AsyncFunction("setWindowBright") { bright: Boolean ->
-      val activity = appContext.currentActivity ?: return@AsyncFunction false
-      codeWindow.setBright(activity.window, bright)
-      true
-    }.runOnQueue(Queues.MAIN)
-
-    AsyncFunction("setWindowSecure") { secure: Boolean ->
-      val activity = appContext.currentActivity ?: return@AsyncFunction false
-      codeWindow.setSecure(activity.window, secure)
-      true
     }.runOnQueue(Queues.MAIN)
   }
 

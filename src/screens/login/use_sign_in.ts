@@ -1,14 +1,14 @@
 import { useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { useMounted, useOnMount } from '../lib/mounted';
-import { useBackHandler } from '../navigation/back_handler';
-import { AuthService, type LoginResult } from '../services/auth_service';
-import { BiometricService } from '../services/biometric_service';
-import { StorageService } from '../services/storage_service';
-import { useConfirmDialog } from '../ui/confirm_dialog';
-import { messages } from '../ui/messages';
-import type { QnTextFieldHandle } from '../ui/text_field';
+import { useMounted, useOnMount } from '../../lib/mounted';
+import { useBackHandler } from '../../navigation/back_handler';
+import { AuthService, type LoginResult } from '../../services/auth_service';
+import { BiometricService } from '../../services/biometric_service';
+import { StorageService } from '../../services/storage_service';
+import { useConfirmDialog, type ConfirmOptions } from '../../ui/confirm_dialog';
+import { messages } from '../../ui/messages';
+import type { QnTextFieldHandle } from '../../ui/text_field';
 
 /** The login's fields, by what they hold. */
 export type LoginField = 'email' | 'password' | 'code';
@@ -28,6 +28,46 @@ function fieldToMend(secondFactor: boolean, email: string): LoginField {
  */
 type Attempt = 'none' | 'out' | 'keeping';
 
+/** The login's texts as typed, the e-mail filled in with the last one signed in with. */
+function useLoginTexts(storage: StorageService) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const mounted = useMounted();
+
+  const _prefill = async () => {
+    // An unreadable preference only means the field starts empty.
+    const last = await storage.readLastEmail().catch(() => undefined);
+    if (last !== undefined && mounted()) setEmail(last);
+  };
+  useOnMount(() => {
+    void _prefill();
+  });
+  return { email, setEmail, password, setPassword, code, setCode };
+}
+
+/**
+ * After a sign-in whose session is kept: where the device has a biometric, the offer of unlock, which
+ * is turned on once the user's biometric confirms it.
+ */
+async function offerUnlock(
+  biometric: BiometricService,
+  storage: StorageService,
+  confirm: (options: ConfirmOptions) => Promise<boolean>,
+): Promise<void> {
+  if (!(await biometric.isAvailable())) return;
+  const enable = await confirm({
+    title: 'Enable biometric unlock?',
+    text: 'Use your fingerprint or face to unlock Quenlo on this device. You can change this later in Settings.',
+    noLabel: 'Not now',
+    yesLabel: 'Enable',
+  });
+  if (enable && (await biometric.authenticate('Confirm your biometric to enable unlock'))) {
+    // Unlock that cannot be switched on leaves the flag as it was; sign-in goes on.
+    await storage.setBiometricEnabled(true).catch(() => undefined);
+  }
+}
+
 /**
  * The login view's sign-in: the last e-mail filled in, the password (and, when the service asks,
  * second-factor) attempt, the session kept, the offer of biometric unlock, and back. `dialog` is
@@ -42,9 +82,6 @@ export function useSignIn(
   const [storage] = useState(() => new StorageService());
   const [auth] = useState(() => new AuthService());
   const [biometric] = useState(() => new BiometricService());
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   // The guard itself: a second press in the same frame sees this before any re-render.
   const attempt = useRef<Attempt>('none');
@@ -56,15 +93,8 @@ export function useSignIn(
   const [error, setError] = useState<string>();
   const mounted = useMounted();
   const { dialog, confirm } = useConfirmDialog();
-
-  const _prefill = async () => {
-    // An unreadable preference only means the field starts empty.
-    const last = await storage.readLastEmail().catch(() => undefined);
-    if (last !== undefined && mounted()) setEmail(last);
-  };
-  useOnMount(() => {
-    void _prefill();
-  });
+  const texts = useLoginTexts(storage);
+  const { email, password, code } = texts;
 
   /**
    * Shows `message` in the error line, says it to a screen reader, and puts the focus (and the
@@ -106,18 +136,7 @@ export function useSignIn(
         fail(messages.sessionNotSaved);
         return;
       }
-      if (await biometric.isAvailable()) {
-        const enable = await confirm({
-          title: 'Enable biometric unlock?',
-          text: 'Use your fingerprint or face to unlock Quenlo on this device. You can change this later in Settings.',
-          noLabel: 'Not now',
-          yesLabel: 'Enable',
-        });
-        if (enable && (await biometric.authenticate('Confirm your biometric to enable unlock'))) {
-          // Unlock that cannot be switched on leaves the flag as it was; sign-in goes on.
-          await storage.setBiometricEnabled(true).catch(() => undefined);
-        }
-      }
+      await offerUnlock(biometric, storage, confirm);
       // Stays busy: the gate replaces this view with the home view.
       onAuthenticated(result.accessToken!);
       return;
@@ -142,12 +161,7 @@ export function useSignIn(
   });
 
   return {
-    email,
-    setEmail,
-    password,
-    setPassword,
-    code,
-    setCode,
+    ...texts,
     busy,
     needs2fa,
     codeHint,

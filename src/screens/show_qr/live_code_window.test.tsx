@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setAppState } from '../../jest/fakes';
-import { webFakes } from '../../jest/fakes_web';
-import { renderScreen } from '../../jest/render_screen';
-import { scriptedSignInService, type ScriptedAnswer } from '../../jest/scripted_server';
-import { useOnMount } from '../lib/mounted';
-import { usePageStack } from '../navigation/page_stack';
-import { QnText } from '../ui/text';
+import { setAppState } from '../../../jest/fakes';
+import { webFakes } from '../../../jest/fakes_web';
+import { renderScreen } from '../../../jest/render_screen';
+import { scriptedSignInService, type ScriptedAnswer } from '../../../jest/scripted_server';
+import { useOnMount } from '../../lib/mounted';
+import { usePageStack } from '../../navigation/page_stack';
+import { QnText } from '../../ui/text';
 
 const NEW = '/api/auth/qr/new';
 const POLL = '/api/auth/qr/poll';

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 
-import { launchScanQr } from './launch_scan_qr';
-import { useMounted, useOnMount } from '../lib/mounted';
-import { usePageStack } from '../navigation/page_stack';
-import { BiometricService } from '../services/biometric_service';
-import { StorageService } from '../services/storage_service';
-import { useNotice } from '../ui/notice';
+import { useMounted, useOnMount } from '../../lib/mounted';
+import { usePageStack } from '../../navigation/page_stack';
+import { BiometricService } from '../../services/biometric_service';
+import { StorageService } from '../../services/storage_service';
+import { useNotice } from '../../ui/notice';
+import { launchScanQr } from '../scan_qr/launch_scan_qr';
 
 /** The reason of the prompt that guards turning unlock off. */
 const CONFIRM_TURN_UNLOCK_OFF = "Confirm it's you to turn off biometric unlock";

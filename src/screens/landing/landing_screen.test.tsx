@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { LandingScreen } from './landing_screen';
-import { flushPromises } from '../../jest/fakes';
-import { renderScreen } from '../../jest/render_screen';
-import { featuredArtists } from '../models/artist';
-import { palette } from '../ui/tokens';
-import { FanCards } from '../widgets/fan_cards';
+import { flushPromises } from '../../../jest/fakes';
+import { renderScreen } from '../../../jest/render_screen';
+import { featuredArtists } from '../../models/artist';
+import { palette } from '../../ui/tokens';
+import { FanCards } from '../../widgets/fan_cards';
 
 async function renderLanding() {
   const onSignIn = jest.fn();

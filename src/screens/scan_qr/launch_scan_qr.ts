@@ -1,7 +1,7 @@
-import type { PageStack } from '../navigation/page_stack';
-import { BiometricService } from '../services/biometric_service';
-import { StorageService } from '../services/storage_service';
-import type { NoticeTone } from '../ui/notice';
+import type { PageStack } from '../../navigation/page_stack';
+import { BiometricService } from '../../services/biometric_service';
+import { StorageService } from '../../services/storage_service';
+import type { NoticeTone } from '../../ui/notice';
 
 /** The reason of the prompt that guards approving another device while unlock is on. */
 const CONFIRM_SIGN_IN_ANOTHER_DEVICE = "Confirm it's you to sign in another device";

@@ -1,20 +1,20 @@
-import { useRef } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useSignIn } from './use_sign_in';
-import { usePageStack } from '../navigation/page_stack';
-import type { ShowQrScreenProps } from '../navigation/routes';
-import { BrandPage } from '../ui/brand_page';
-import { QnButton, QnTextButton } from '../ui/buttons';
-import MaterialIcons from '../ui/icons';
-import { useFormAboveKeyboard } from '../ui/keyboard';
-import { PageAppBar } from '../ui/page_app_bar';
-import { readableWidth } from '../ui/readable_width';
-import { QnText } from '../ui/text';
-import { QnTextField, type QnTextFieldHandle } from '../ui/text_field';
-import { fixedColours, palette } from '../ui/tokens';
-import { QnWordmark } from '../ui/wordmark';
+import { usePageStack } from '../../navigation/page_stack';
+import type { ShowQrScreenProps } from '../../navigation/routes';
+import { BrandPage } from '../../ui/brand_page';
+import { QnButton, QnTextButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { useFormAboveKeyboard } from '../../ui/keyboard';
+import { PageAppBar } from '../../ui/page_app_bar';
+import { readableWidth } from '../../ui/readable_width';
+import { QnText } from '../../ui/text';
+import { QnTextField, type QnTextFieldHandle } from '../../ui/text_field';
+import { fixedColours, palette } from '../../ui/tokens';
+import { QnWordmark } from '../../ui/wordmark';
 
 export interface LoginScreenProps {
   onAuthenticated: (token: string) => void;
@@ -47,6 +47,34 @@ function SubmitButton({ label, busy, onPress, ...place }: { label: string; busy:
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** The second-factor field, shown once the service asks for a code. */
+function CodeField({
+  onChange,
+  ...field
+}: { onChange: (code: string) => void } & Pick<
+  ComponentProps<typeof QnTextField>,
+  'value' | 'ref' | 'onPlaced' | 'onFocus' | 'onBlur'
+>) {
+  return (
+    <QnTextField
+      label="2FA code"
+      accessibilityLabel="2FA code"
+      onChangeText={(text) => onChange(codeOf(text))}
+      keyboardType="number-pad"
+      // No native length limit: Android's would cut a pasted "246 810" before its space is
+      // dropped. `codeOf` refuses what goes past the sixth character.
+      // It appears when the service asks for it: the user goes on there.
+      autoFocus
+      autoCapitalize="none"
+      autoCorrect={false}
+      // Android offers the code of a sign-in text message.
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      {...field}
+    />
   );
 }
 
@@ -103,24 +131,7 @@ export function LoginScreen({ onAuthenticated, onQrApproved, onCancel }: LoginSc
           {...form.field('password')}
         />
         {signIn.needs2fa ? (
-          <QnTextField
-            label="2FA code"
-            accessibilityLabel="2FA code"
-            value={signIn.code}
-            onChangeText={(text) => signIn.setCode(codeOf(text))}
-            keyboardType="number-pad"
-            // No native length limit: Android's would cut a pasted "246 810" before its space is
-            // dropped. `codeOf` refuses what goes past the sixth character.
-            // It appears when the service asks for it: the user goes on there.
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            // Android offers the code of a sign-in text message.
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            ref={codeField}
-            {...form.field('code')}
-          />
+          <CodeField value={signIn.code} onChange={signIn.setCode} ref={codeField} {...form.field('code')} />
         ) : null}
         {signIn.needs2fa ? <QnText style={styles.codeHint}>{signIn.codeHint ?? CODE_HINT}</QnText> : null}
         {signIn.error !== undefined ? <QnText style={styles.error}>{signIn.error}</QnText> : null}

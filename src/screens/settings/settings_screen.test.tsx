@@ -8,19 +8,21 @@ import {
   flushPromises,
   holdSecureStore,
   PROMPT_DROPPED,
-  setAppState,
-  switchAwayDuringPrompt,
   type PromptAnswer,
-} from '../../jest/fakes';
-import { renderScreen } from '../../jest/render_screen';
-import { config } from '../config/settings';
-import { usePageStack } from '../navigation/page_stack';
-import { QnTextButton } from '../ui/buttons';
-import MaterialIcons from '../ui/icons';
-import { switchColours } from '../ui/switch';
-import { durations, fixedColours, palette } from '../ui/tokens';
-import { HomeScreen } from './home/home_screen';
-import type { SettingsScreenProps } from '../navigation/routes';
+  setAppState,
+  storedToken,
+  storeToken,
+  switchAwayDuringPrompt,
+} from '../../../jest/fakes';
+import { renderScreen } from '../../../jest/render_screen';
+import { config } from '../../config/settings';
+import { usePageStack } from '../../navigation/page_stack';
+import type { SettingsScreenProps } from '../../navigation/routes';
+import { QnTextButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { switchColours } from '../../ui/switch';
+import { durations, fixedColours, palette } from '../../ui/tokens';
+import { HomeScreen } from '../home/home_screen';
 
 /** The screen beneath the page: opens it as the web shell does, with callbacks of the test's own. */
 function Opener(props: SettingsScreenProps) {
@@ -39,7 +41,6 @@ async function openSettings() {
 
 const biometricSwitch = () => screen.getByRole('switch', { name: 'Biometric unlock' });
 const switchIsOn = () => biometricSwitch().props.accessibilityState?.checked === true;
-const storeToken = (token: string) => fakes.secureStore.entries.set('qn_jwt', token);
 
 describe('SettingsScreen groups', () => {
   test('with a stored token: a spinner until loaded, then security, the sign-out row and about', async () => {
@@ -345,7 +346,7 @@ describe('SettingsScreen account rows', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
     expect(onSignOut).not.toHaveBeenCalled();
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe('T.1');
+    expect(storedToken()).toBe('T.1');
   });
 
   test('"Sign out" in the dialog signs out and leaves the page open as it was', async () => {

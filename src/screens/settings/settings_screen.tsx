@@ -3,18 +3,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useSettings } from './use_settings';
-import { config } from '../config/settings';
-import { usePage } from '../navigation/page_stack';
-import type { SettingsScreenProps } from '../navigation/routes';
-import { useConfirmDialog } from '../ui/confirm_dialog';
-import MaterialIcons from '../ui/icons';
-import { useContentInsets } from '../ui/insets';
-import { PageAppBar } from '../ui/page_app_bar';
-import { ListItem } from '../ui/paper_parts';
-import { readableWidth } from '../ui/readable_width';
-import { QnSwitch } from '../ui/switch';
-import { QnText } from '../ui/text';
-import { palette } from '../ui/tokens';
+import { config } from '../../config/settings';
+import { usePage } from '../../navigation/page_stack';
+import type { SettingsScreenProps } from '../../navigation/routes';
+import { useConfirmDialog } from '../../ui/confirm_dialog';
+import MaterialIcons from '../../ui/icons';
+import { useContentInsets } from '../../ui/insets';
+import { PageAppBar } from '../../ui/page_app_bar';
+import { ListItem } from '../../ui/paper_parts';
+import { readableWidth } from '../../ui/readable_width';
+import { QnSwitch } from '../../ui/switch';
+import { QnText } from '../../ui/text';
+import { palette } from '../../ui/tokens';
 
 /** The version this build shows; the installed version is read by the update check only. */
 const VERSION_TEXT = '1.0.5';

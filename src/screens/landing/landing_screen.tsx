@@ -1,17 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useMounted } from '../lib/mounted';
-import { featuredArtists } from '../models/artist';
-import { BrandPage } from '../ui/brand_page';
-import { QnButton, QnTextButton } from '../ui/buttons';
-import { useClearOfNotice } from '../ui/notice';
-import { readableWidth } from '../ui/readable_width';
-import { QnText } from '../ui/text';
-import { palette } from '../ui/tokens';
-import { QnWordmark } from '../ui/wordmark';
-import { FanCards } from '../widgets/fan_cards';
-import { fanHeightFor, fanMinHeight } from '../widgets/fan_layout';
+import { useMounted } from '../../lib/mounted';
+import { featuredArtists } from '../../models/artist';
+import { BrandPage } from '../../ui/brand_page';
+import { QnButton, QnTextButton } from '../../ui/buttons';
+import { useClearOfNotice } from '../../ui/notice';
+import { readableWidth } from '../../ui/readable_width';
+import { QnText } from '../../ui/text';
+import { palette } from '../../ui/tokens';
+import { QnWordmark } from '../../ui/wordmark';
+import { FanCards } from '../../widgets/fan_cards';
+import { fanHeightFor, fanMinHeight } from '../../widgets/fan_layout';
 
 export interface LandingScreenProps {
   onSignIn: () => void;

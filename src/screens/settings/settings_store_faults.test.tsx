@@ -8,10 +8,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { breakSecureEntry, enrollBiometric, fakes, type SecureEntryFault } from '../../jest/fakes';
-import { renderScreen } from '../../jest/render_screen';
-import { usePageStack } from '../navigation/page_stack';
-import { QnTextButton } from '../ui/buttons';
+import { breakSecureEntry, enrollBiometric, type SecureEntryFault, storeToken, TOKEN_ENTRY } from '../../../jest/fakes';
+import { renderScreen } from '../../../jest/render_screen';
+import { usePageStack } from '../../navigation/page_stack';
+import { QnTextButton } from '../../ui/buttons';
 
 function Opener() {
   const pages = usePageStack();
@@ -33,7 +33,7 @@ const switchState = () => screen.getByRole('switch', { name: 'Biometric unlock' 
 
 beforeEach(() => {
   enrollBiometric();
-  fakes.secureStore.entries.set('qn_jwt', 'T.1');
+  storeToken('T.1');
 });
 
 test.each<[string, SecureEntryFault]>([
@@ -41,7 +41,7 @@ test.each<[string, SecureEntryFault]>([
   ['a key replaced since the token was stored', 'key-replaced'],
   ['a key invalidated since the token was stored', 'key-invalidated'],
 ])('a token that cannot be read (%s) shows the page signed out', async (_name, fault) => {
-  breakSecureEntry('qn_jwt', fault);
+  breakSecureEntry(TOKEN_ENTRY, fault);
   await AsyncStorage.setItem('qn_biometric_enabled', 'true');
   await openSettings();
   expect(screen.getByText('Sign in')).toBeOnTheScreen();
@@ -58,7 +58,7 @@ test('a stored flag of another type shows the page signed in with unlock off, an
 
 test('"Sign in another device" with a token that can no longer be read asks to sign in first', async () => {
   await openSettings();
-  breakSecureEntry('qn_jwt', 'keystore-failure');
+  breakSecureEntry(TOKEN_ENTRY, 'keystore-failure');
   fireEvent.press(screen.getByText('Sign in another device'));
   expect(await screen.findByText('Sign in first, then you can authorize other devices.')).toBeOnTheScreen();
 });

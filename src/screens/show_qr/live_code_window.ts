@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { setWindowLit, setWindowPrivate } from '../platform/app_window';
+import { setWindowLit, setWindowPrivate } from '../../platform/app_window';
 
 /**
  * While `live` (a code another device may still use is on show) the screen stays on at full

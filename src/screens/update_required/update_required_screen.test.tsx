@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { UpdateRequiredScreen } from './update_required_screen';
-import { fakes, flushPromises } from '../../jest/fakes';
-import { holdLaunches, scriptLaunches, type LaunchAnswer } from '../../jest/fakes_linking';
-import { renderScreen } from '../../jest/render_screen';
-import { config } from '../config/settings';
-import { parseJson, type JsonObject } from '../lib/json';
-import { RemoteVersion } from '../services/version_service';
-import MaterialIcons from '../ui/icons';
-import { palette } from '../ui/tokens';
+import { fakes, flushPromises } from '../../../jest/fakes';
+import { holdLaunches, scriptLaunches, type LaunchAnswer } from '../../../jest/fakes_linking';
+import { renderScreen } from '../../../jest/render_screen';
+import { config } from '../../config/settings';
+import { parseJson, type JsonObject } from '../../lib/json';
+import { RemoteVersion } from '../../services/version_service';
+import MaterialIcons from '../../ui/icons';
+import { palette } from '../../ui/tokens';
 
 const play = 'market://details?id=com.quenlo.app';
 const apk = 'https://quenlo.test/download/quenlo.apk';

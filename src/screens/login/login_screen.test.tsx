@@ -4,16 +4,16 @@ import { useState } from 'react';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { LoginScreen } from './login_screen';
-import type { Fault } from '../../dev-platform/server';
-import { withDevPlatform } from '../../jest/dev_platform';
-import { enrollBiometric, fakes } from '../../jest/fakes';
-import { hideKeyboard, renderScreen, showKeyboard } from '../../jest/render_screen';
-import { deadAddress } from '../../jest/scripted_server';
-import { pointSettingsAt } from '../../jest/settings';
-import { usePage } from '../navigation/page_stack';
-import { QnTextButton } from '../ui/buttons';
-import MaterialIcons from '../ui/icons';
-import { palette } from '../ui/tokens';
+import type { Fault } from '../../../dev-platform/server';
+import { withDevPlatform } from '../../../jest/dev_platform';
+import { enrollBiometric, fakes, storedToken } from '../../../jest/fakes';
+import { hideKeyboard, renderScreen, showKeyboard } from '../../../jest/render_screen';
+import { deadAddress } from '../../../jest/scripted_server';
+import { pointSettingsAt } from '../../../jest/settings';
+import { usePage } from '../../navigation/page_stack';
+import { QnTextButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { palette } from '../../ui/tokens';
 
 // The screen builds its client for the configured sign-in address.
 const platform = withDevPlatform({ pointSettings: true });
@@ -129,7 +129,7 @@ describe('LoginScreen', () => {
 
     const token = onAuthenticated.mock.calls[0][0];
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(token);
+    expect(storedToken()).toBe(token);
     expect(await AsyncStorage.getItem('qn_last_email')).toBe(ADA.email);
     expect(screen.queryByText('Invalid email or password.')).toBeNull();
     // No biometrics here: no offer, and the screen stays busy until the gate replaces it.
@@ -176,7 +176,7 @@ describe('LoginScreen', () => {
       `{"challenge_token":"${challenge}","code":"1111"}`,
       `{"challenge_token":"${challenge}","code":"${TOMAS.code}"}`,
     ]);
-    expect(fakes.secureStore.entries.get('qn_jwt')).toBe(onAuthenticated.mock.calls[0][0]);
+    expect(storedToken()).toBe(onAuthenticated.mock.calls[0][0]);
   });
 
   test('the code field takes the focus when it appears, and a code pasted in groups is kept as its digits', async () => {
@@ -266,12 +266,12 @@ describe('LoginScreen', () => {
       screen.getByText('Use your fingerprint or face to unlock Quenlo on this device. You can change this later in Settings.'),
     ).toBeTruthy();
     // The session is kept before the question is asked.
-    expect(fakes.secureStore.entries.get('qn_jwt')).toEqual(expect.any(String));
+    expect(storedToken()).toEqual(expect.any(String));
     expect(await AsyncStorage.getItem('qn_last_email')).toBe(ADA.email);
     expect(onAuthenticated).not.toHaveBeenCalled();
 
     await user.press(screen.getByText(answer));
-    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(fakes.secureStore.entries.get('qn_jwt')));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(storedToken()));
     expect(await AsyncStorage.getItem('qn_biometric_enabled')).toBe(flagAfter);
     expect(fakes.localAuth.prompts).toEqual(
       Array(prompts).fill(expect.objectContaining({ promptMessage: 'Confirm your biometric to enable unlock' })),
@@ -378,7 +378,7 @@ describe('LoginScreen', () => {
 
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(onAuthenticated).not.toHaveBeenCalled();
-    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(storedToken()).toBeUndefined();
   });
 
   test('back once signed in, while the session is handed over, does nothing', async () => {
@@ -436,7 +436,7 @@ describe('LoginScreen', () => {
     // The answer (a valid session) comes after 200 ms.
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(onAuthenticated).not.toHaveBeenCalled();
-    expect(fakes.secureStore.entries.has('qn_jwt')).toBe(false);
+    expect(storedToken()).toBeUndefined();
     expect(await AsyncStorage.getItem('qn_last_email')).toBeNull();
   });
 

@@ -1,17 +1,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../lib/mounted';
-import { useBackHandler } from '../navigation/back_handler';
-import { runUpdateAction } from '../services/update_action';
-import type { RemoteVersion } from '../services/version_service';
-import { BrandPage } from '../ui/brand_page';
-import { QnButton } from '../ui/buttons';
-import MaterialIcons from '../ui/icons';
-import { useClearOfNotice, useNotice } from '../ui/notice';
-import { readableWidth } from '../ui/readable_width';
-import { QnText } from '../ui/text';
-import { palette } from '../ui/tokens';
-import { QnWordmark } from '../ui/wordmark';
+import { useMounted } from '../../lib/mounted';
+import { useBackHandler } from '../../navigation/back_handler';
+import { runUpdateAction } from '../../services/update_action';
+import type { RemoteVersion } from '../../services/version_service';
+import { BrandPage } from '../../ui/brand_page';
+import { QnButton } from '../../ui/buttons';
+import MaterialIcons from '../../ui/icons';
+import { useClearOfNotice, useNotice } from '../../ui/notice';
+import { readableWidth } from '../../ui/readable_width';
+import { QnText } from '../../ui/text';
+import { palette } from '../../ui/tokens';
+import { QnWordmark } from '../../ui/wordmark';
 
 /** The screen's update action: when nothing opened and the screen is still shown, it says so. */
 async function _openUpdateLink(context: {
