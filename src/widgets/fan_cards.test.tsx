@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { NativeModules, StyleSheet } from 'react-native';
 
+import { CardImage, isPictureDrawn } from './card_image';
 import { ArtistCard, FanCards } from './fan_cards';
+import { artistImage } from '../models/artist';
 import type { Artist } from '../models/artist';
 import { palette, withAlpha } from '../ui/tokens';
 
@@ -366,7 +368,7 @@ describe('FanCards', () => {
       const layers = screen
         .getByTestId(key)
         .findAll((node: Node) => typeof node.type === 'string' && node.props.importantForAccessibility !== undefined);
-      expect(layers.map((layer) => layer.props.importantForAccessibility)).toEqual(['no-hide-descendants', 'auto']);
+      expect(layers.map((layer: Node) => layer.props.importantForAccessibility)).toEqual(['no-hide-descendants', 'auto']);
     }
   });
 
@@ -582,6 +584,27 @@ describe('ArtistCard', () => {
     expect(back.shadow).not.toContain(brand);
   });
 
+  test('on Android before 9, which draws no box shadows, the cards get the system elevation, the front card more', () => {
+    let elevations: unknown[] = [];
+    jest.isolateModules(() => {
+      const { Platform } = require('react-native') as typeof import('react-native');
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(27);
+      const rntl = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+      const { ArtistCard: Card } = require('./fan_cards') as typeof import('./fan_cards');
+      elevations = [true, false].map((front) => {
+        rntl.render(<Card artist={troupe[0]} front={front} />);
+        const style = StyleSheet.flatten(rntl.screen.getByTestId('artist-card').props.style);
+        rntl.screen.unmount();
+        return { elevation: style.elevation, boxShadow: style.boxShadow };
+      });
+    });
+    jest.restoreAllMocks();
+    expect(elevations).toEqual([
+      { elevation: 14, boxShadow: undefined },
+      { elevation: 6, boxShadow: undefined },
+    ]);
+  });
+
   test.each([
     ['on the fan of five, stays on one line', undefined, 1],
     ['on a larger card, takes two lines', 2, 2],
@@ -590,5 +613,15 @@ describe('ArtistCard', () => {
     render(<ArtistCard artist={artist('revue', name)} front nameLines={lines} />);
     expect(screen.getByText(name)).toHaveProp('numberOfLines', drawn);
     expect(screen.getByText(name)).toHaveProp('ellipsizeMode', 'tail');
+  });
+});
+
+describe('CardImage', () => {
+  test('a picture drawn for a caller that asks no word of it is still known as drawn', () => {
+    const source = artistImage('marrowby')!;
+    expect(isPictureDrawn(source)).toBe(false);
+    render(<CardImage testID="picture" source={source} onError={() => undefined} />);
+    fireEvent(screen.getByTestId('picture'), 'load', { nativeEvent: { source: { width: 10, height: 10 } } });
+    expect(isPictureDrawn(source)).toBe(true);
   });
 });
