@@ -586,11 +586,14 @@ describe('ArtistCard', () => {
 
   test('on Android before 9, which draws no box shadows, the cards get the system elevation, the front card more', () => {
     let elevations: unknown[] = [];
+    // The choice is made as the module loads: a fresh copy of it, and of what it draws with, sees the old version.
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
       const { Platform } = require('react-native') as typeof import('react-native');
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(27);
       const rntl = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
       const { ArtistCard: Card } = require('./fan_cards') as typeof import('./fan_cards');
+      /* eslint-enable @typescript-eslint/no-require-imports */
       elevations = [true, false].map((front) => {
         rntl.render(<Card artist={troupe[0]} front={front} />);
         const style = StyleSheet.flatten(rntl.screen.getByTestId('artist-card').props.style);
