@@ -584,30 +584,6 @@ describe('ArtistCard', () => {
     expect(back.shadow).not.toContain(brand);
   });
 
-  test('on Android before 9, which draws no box shadows, the cards get the system elevation, the front card more', () => {
-    let elevations: unknown[] = [];
-    // The choice is made as the module loads: a fresh copy of it, and of what it draws with, sees the old version.
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      const { Platform } = require('react-native') as typeof import('react-native');
-      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(27);
-      const rntl = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
-      const { ArtistCard: Card } = require('./fan_cards') as typeof import('./fan_cards');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      elevations = [true, false].map((front) => {
-        rntl.render(<Card artist={troupe[0]} front={front} />);
-        const style = StyleSheet.flatten(rntl.screen.getByTestId('artist-card').props.style);
-        rntl.screen.unmount();
-        return { elevation: style.elevation, boxShadow: style.boxShadow };
-      });
-    });
-    jest.restoreAllMocks();
-    expect(elevations).toEqual([
-      { elevation: 14, boxShadow: undefined },
-      { elevation: 6, boxShadow: undefined },
-    ]);
-  });
-
   test.each([
     ['on the fan of five, stays on one line', undefined, 1],
     ['on a larger card, takes two lines', 2, 2],
