@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { NativeModules, StyleSheet } from 'react-native';
 
+import { CardImage, isPictureDrawn } from './card_image';
 import { ArtistCard, FanCards } from './fan_cards';
+import { artistImage } from '../models/artist';
 import type { Artist } from '../models/artist';
 import { palette, withAlpha } from '../ui/tokens';
 
@@ -227,6 +229,149 @@ describe('FanCards', () => {
     expect(within(screen.getByTestId('slot-0.5-0.25')).getByTestId('artist-name')).toHaveProp('numberOfLines', 1);
   });
 
+  /** Lays out the hidden names' pieces that `widthOf` gives a width, each in lines of `line`. */
+  function measureWith(widthOf: (text: string) => number | undefined, line = 15) {
+    for (const piece of screen.getAllByTestId('artist-name-measure', { includeHiddenElements: true })) {
+      const width = widthOf(String(piece.props.children));
+      if (width !== undefined) fireEvent(piece, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: line } } });
+    }
+  }
+  const nameStyle = (key: string) => StyleSheet.flatten(within(screen.getByTestId(key)).getByTestId('artist-name').props.style);
+
+  test('names measured that keep the five move no card, fade none, and keep each name clear of the card over it', () => {
+    showFan(troupe, 364, 433);
+    const margin = nameStyle('slot-0.34-0.72').marginRight;
+    expect(margin).toBeGreaterThan(0);
+    nativeAnimations();
+    measureWith((text) => text.length * 6);
+    expect(nativeAnimations()).toEqual([]);
+    expect(shownSlots()).toEqual(slotKeys);
+    expect(nameStyle('slot-0.34-0.72').marginRight).toBe(margin);
+  });
+
+  test('the fan changes once all the names are measured, and the same widths again redraw nothing', () => {
+    const commits: string[] = [];
+    showFan(acts, 312, 170, (_id, phase) => commits.push(phase));
+    const pieces = screen.getAllByTestId('artist-name-measure', { includeHiddenElements: true });
+    const last = String(pieces[pieces.length - 1].props.children);
+    // Every piece but the last (the third name whole) is in: the fan waits for it.
+    measureWith((text) => (text === last ? undefined : drawnAt11[text] * 2), 30);
+    expect(shownSlots()).toEqual(['slot-0.18-0.3', 'slot-0.5-0.25', 'slot-0.82-0.3']);
+    measureWith((text) => (text === last ? drawnAt11[text] * 2 : undefined), 30);
+    expect(shownSlots()).toEqual(['slot-0.5-0.5']);
+    // As for the fan's own size, React may render once more to find the line unchanged.
+    measureWith((text) => drawnAt11[text] * 2, 30);
+    commits.length = 0;
+    measureWith((text) => drawnAt11[text] * 2, 30);
+    measureWith((text) => drawnAt11[text] * 2, 30);
+    expect(commits).toEqual([]);
+  });
+
+  test('an artist past the fifth, never shown, does not make the cards fewer', () => {
+    showFan(troupe, 364, 433);
+    measureWith((text) => (text === 'Fay' ? 500 : 20));
+    expect(shownSlots()).toEqual(slotKeys);
+  });
+
+  test('given fewer new artists, the fan shows them and stands its cards for their names', () => {
+    // A source stuck at 0 shuffles five into 1 2 3 4 0: the first three slots name artists 1 to 3.
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    showFan(troupe.slice(0, 5), 312, 170);
+    jest.restoreAllMocks();
+    const widthAt2 = (text: string) => (drawnAt11[text] ?? text.length * 6) * 2;
+    measureWith(widthAt2, 30);
+    expect(shownSlots()).toEqual(['slot-0.18-0.3', 'slot-0.5-0.25', 'slot-0.82-0.3', 'slot-0.34-0.72', 'slot-0.66-0.72']);
+    screen.rerender(
+      <Profiler id="fan" onRender={() => undefined}>
+        <FanCards artists={acts} period={period} />
+      </Profiler>,
+    );
+    measureWith(widthAt2, 30);
+    expect(shownSlots()).toEqual(['slot-0.5-0.5']);
+    expect(within(screen.getByTestId('slot-0.5-0.5')).getByTestId('artist-name').props.children).toMatch(
+      /^(Madame Velourette|DJ Quasarine|Luz Almendral)$/,
+    );
+  });
+
+  // One name of one long word, which the five's cards cannot hold, and one of three 40 px words:
+  // the pair's band (115 px) holds two of them and the space between on a line when the space is
+  // 10, not when it is 40; the single's (134 px) holds them then.
+  test.each([
+    [10, ['slot-0.27-0.5', 'slot-0.73-0.5']],
+    [40, ['slot-0.5-0.5']],
+  ])('a three-word name whose words stand %p px apart takes its lines on %p', (space, slots) => {
+    const widths: Record<string, number> = { Longword: 80, Aa: 40, Bb: 40, Cc: 40, 'Aa Bb Cc': 120 + 2 * space };
+    showFan([artist('ottilie', 'Longword'), artist('velourette', 'Aa Bb Cc')], 312, 400);
+    measureWith((text) => widths[text]);
+    expect(shownSlots()).toEqual(slots);
+  });
+
+  test('the names are measured in the font the cards draw them in, each piece at its own width', () => {
+    showFan(troupe);
+    const drawn = nameStyle('slot-0.34-0.72');
+    const pieces = screen.getAllByTestId('artist-name-measure', { includeHiddenElements: true });
+    for (const piece of pieces) {
+      expect(StyleSheet.flatten(piece.props.style)).toMatchObject({
+        fontSize: drawn.fontSize,
+        fontWeight: drawn.fontWeight,
+        letterSpacing: drawn.letterSpacing,
+        flexShrink: 0,
+      });
+    }
+  });
+
+  test.each<[string, string, 'marginLeft' | 'marginRight', [number, number], [number, number], boolean]>([
+    [
+      'a resize by a fraction of a pixel leaves the front-left name as drawn',
+      'slot-0.34-0.72',
+      'marginRight',
+      [364, 433],
+      [364.3, 433],
+      true,
+    ],
+    [
+      'a resize by a fraction of a pixel leaves the back-left name as drawn',
+      'slot-0.18-0.3',
+      'marginLeft',
+      [256, 216],
+      [256.3, 216],
+      true,
+    ],
+    [
+      'a larger resize gives the back-left name the room a fan of that size gives it',
+      'slot-0.18-0.3',
+      'marginLeft',
+      [256, 216],
+      [300, 250],
+      false,
+    ],
+  ])('%s', (_what, key, side, from, to, kept) => {
+    showFan(troupe, ...to);
+    const fresh = nameStyle(key)[side];
+    screen.unmount();
+    showFan(troupe, ...from);
+    const before = nameStyle(key)[side];
+    expect(before).toBeGreaterThan(0);
+    expect(fresh).not.toBe(before);
+    layOut(...to);
+    expect(nameStyle(key)[side]).toBe(kept ? before : fresh);
+  });
+
+  test('a card back in the slot it left a turn before is open to screen readers again', () => {
+    // Its box is the one it had: React keeps the view of a key that stays. Android's view manager
+    // (BaseViewManager.java, setImportantForAccessibility) sets only the four values it knows and
+    // leaves any other where it was, here hidden.
+    showFan(troupe.slice(0, 2));
+    rotate();
+    rotate();
+    for (const key of slotKeys.slice(0, 2)) {
+      const layers = screen
+        .getByTestId(key)
+        .findAll((node: Node) => typeof node.type === 'string' && node.props.importantForAccessibility !== undefined);
+      expect(layers.map((layer: Node) => layer.props.importantForAccessibility)).toEqual(['no-hide-descendants', 'auto']);
+    }
+  });
+
   test('where not even one card would hold a name, the fan shows none', () => {
     showFan(acts, 312, 110);
     measureNames(2, 30);
@@ -447,5 +592,15 @@ describe('ArtistCard', () => {
     render(<ArtistCard artist={artist('revue', name)} front nameLines={lines} />);
     expect(screen.getByText(name)).toHaveProp('numberOfLines', drawn);
     expect(screen.getByText(name)).toHaveProp('ellipsizeMode', 'tail');
+  });
+});
+
+describe('CardImage', () => {
+  test('a picture drawn for a caller that asks no word of it is still known as drawn', () => {
+    const source = artistImage('marrowby')!;
+    expect(isPictureDrawn(source)).toBe(false);
+    render(<CardImage testID="picture" source={source} onError={() => undefined} />);
+    fireEvent(screen.getByTestId('picture'), 'load', { nativeEvent: { source: { width: 10, height: 10 } } });
+    expect(isPictureDrawn(source)).toBe(true);
   });
 });

@@ -34,6 +34,8 @@ const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as c
 export function FanCards({ artists, period }: { artists: readonly Artist[]; period: number }) {
   const count = Math.min(artists.length, maxCards);
   const [order, setOrder] = useState<readonly number[]>(() => shuffledOrder(count));
+  // A new list of another length gets a new order: the old one would name artists it lacks.
+  if (order.length !== count) setOrder(shuffledOrder(count));
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
   useOnMount(() => {

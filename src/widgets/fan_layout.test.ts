@@ -205,6 +205,8 @@ describe('card names under later cards', () => {
     ],
     ['the same card beside a line of no height: the foot line is clear', card(60, 0, 100, 107), 0, { left: 0, right: 0 }],
     ['a card that ends above the band', card(60, -30, 100, 100), line, { left: 0, right: 0 }],
+    ['a card that ends in the padding, short of the band', card(-95, 0), line, { left: 0, right: 0 }],
+    ['a card whose edge just meets the band', card(-92, 0), line, { left: 0, right: 0 }],
   ])('%s', (_name, over, lineHeight, insets) => {
     expect(nameInsets(card(0, 0), [over], lineHeight)).toEqual(insets);
   });
@@ -268,6 +270,11 @@ describe('names that read', () => {
     [[20, 20, 20], 4, 44, 2],
     [[20, 20, 20], 4, 43, 3],
     [[], 3, 10, 0],
+    // Measured widths are fractional: half a pixel over the room still reads.
+    [[55], 3, 54.5, 1],
+    [[55.1], 3, 54.5, Infinity],
+    [[45, 55], 3, 102.5, 1],
+    [[45, 55.1], 3, 102.5, 2],
   ])('words %p with spaces of %p take %p px in %p lines', (words, space, room, lines) => {
     expect(nameLines({ words, space }, room)).toBe(lines);
   });
@@ -306,6 +313,27 @@ describe('names that read', () => {
       }
     },
   );
+
+  test.each<[string, number, number, number, number]>([
+    // what, artists, fan width, fan height, the one word's width
+    ['the front-left card, beside the card over its name', 5, 364, 433, 87],
+    ['the back-left card, under the front-left one', 4, 256, 216, 50],
+  ])('a word that fits the band of every card of the five but %s leaves the pair', (_what, count, width, height, word) => {
+    const cards = fanLayout(count, width, height);
+    expect(cards.every((card) => card.width - 16 >= word)).toBe(true);
+    expect(fanArrangement(count, width, height, [{ words: [word], space: 3 }], 15)).toBe('pair');
+  });
+
+  test.each<[string, (room: number) => number[], boolean]>([
+    ['a word half a pixel wider than the room reads', (room) => [room + 0.5], true],
+    ['a word wider still does not', (room) => [room + 0.6], false],
+    ['nor does a short word before one too wide', (room) => [10, room + 5], false],
+  ])('on a card of the five alone, %s', (_what, words, fits) => {
+    const [card] = fanLayout(1, 400, 600);
+    expect(fanNames([card], 'five', [{ words: words(card.width - 16), space: 3 }], 15)).toEqual([
+      { insets: { left: 0, right: 0 }, fits },
+    ]);
+  });
 
   test('before the names are measured the fan has its five cards', () => {
     expect(fanArrangement(5, 312, 170, undefined, 15)).toBe('five');
