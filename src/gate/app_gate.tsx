@@ -35,9 +35,13 @@ export async function openStoredSession(services: {
   storage: StorageService;
   biometric: BiometricService;
 }): Promise<Omit<StartScreen, 'check'>> {
-  const token = await services.storage.readToken();
+  // The flag is read beside the token, not after it: the two stores answer on threads of their own.
+  const tokenRead = services.storage.readToken();
+  const unlockOn = services.storage.isBiometricEnabled();
+  unlockOn.catch(() => undefined);
+  const token = await tokenRead;
   if (token === undefined || token === '') return { view: 'landing' };
-  if (!(await services.storage.isBiometricEnabled())) return { view: 'home', token };
+  if (!(await unlockOn)) return { view: 'home', token };
   const passed = await services.biometric.authenticate('Unlock Quenlo');
   return passed ? { view: 'home', token } : { view: 'landing', locked: true };
 }
