@@ -15,9 +15,18 @@ const unusedIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// react-native-svg parses transform strings with two generated parsers that the app never asks
+// (it gives its vector elements no transform): on Android they give way to a stand-in that
+// refuses one (src/platform/svg_transform_strings.ts). The browser build draws with the
+// package's web elements and keeps them.
+const svgTransformParsers = new Set(['./transform', './transformToRn']);
+const svgExtractTransform = path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform');
+const svgTransformStandIn = path.join(__dirname, 'src/platform/svg_transform_strings.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedIconModules.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
+  if (platform === 'android' && svgTransformParsers.has(moduleName) && context.originModulePath.includes(svgExtractTransform))
+    return { type: 'sourceFile', filePath: svgTransformStandIn };
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 
