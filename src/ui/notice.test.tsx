@@ -246,11 +246,11 @@ describe('a notice and the only action of its screen', () => {
   }
   const actionPages = { Settings: PageWithAction, ShowQr: PageWithAction, ScanQr: PageWithAction } as unknown as PageRegistry;
 
-  /** Lays out the action at `top`, 56 high. */
-  function placeAction(label: string, top: number) {
-    inWindow.set(`action of ${label}`, { top, height: 56 });
+  /** Lays out the action at `top`, 56 high unless told. */
+  function placeAction(label: string, top: number, height = 56) {
+    inWindow.set(`action of ${label}`, { top, height });
     fireEvent(screen.getByTestId(`action of ${label}`), 'layout', {
-      nativeEvent: { layout: { x: 0, y: top, width: 412, height: 56 } },
+      nativeEvent: { layout: { x: 0, y: top, width: 412, height } },
     });
   }
   /** Shows the screen's notice, laid out 48 high. */
@@ -276,6 +276,17 @@ describe('a notice and the only action of its screen', () => {
   ])('%s', (_name, top, expected) => {
     renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
     placeAction('the gate', top);
+    showNotice('the gate');
+    expect(lift('the gate')).toBe(expected);
+  });
+
+  test.each([
+    ['grows upwards (its label now on two lines)', [H - 72, 56], [H - 100, 84], 100],
+    ['grows downwards into where the notice shows', [H - 72, 12], [H - 72, 56], 72],
+  ])('an action laid out again that %s moves the notice with it', (_name, [top, height], [nextTop, nextHeight], expected) => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
+    placeAction('the gate', top, height);
+    placeAction('the gate', nextTop, nextHeight);
     showNotice('the gate');
     expect(lift('the gate')).toBe(expected);
   });
