@@ -58,6 +58,19 @@ describe('the web view', () => {
     });
   });
 
+  test.each([
+    [1, 100],
+    [1.15, 114],
+    [2, 200],
+  ])("at the phone's text size %p it draws the page's text at %p %", (fontScale, zoom) => {
+    const window = jest
+      .spyOn(jest.requireActual<typeof import('react-native')>('react-native').Dimensions, 'get')
+      .mockReturnValue({ width: 412, height: 915, scale: 2.625, fontScale });
+    renderView(ShellWebView);
+    window.mockRestore();
+    expect(currentWebView().props.textZoom).toBe(zoom);
+  });
+
   test("a load that fails offline ends the page's load and leaves the web view's own error page, with no view of the library's over it", () => {
     const warn = jest.spyOn(console, 'warn');
     const onPageFinished = jest.fn();

@@ -142,10 +142,31 @@ describe('the confirmation dialog, asked again and again', () => {
     renderScreen(() => <Recording />);
     fireEvent.press(screen.getByText('ask'));
     const yes = await screen.findByText('Sign out');
-    fireEvent.press(yes);
-    fireEvent.press(yes);
+    // Both land before the dialog's window is taken away.
+    act(() => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+    });
     await act(async () => undefined);
     expect(answers).toEqual([true]);
+  });
+
+  test('a tap outside it answers no', async () => {
+    renderScreen(() => <Recording />);
+    fireEvent.press(screen.getByText('ask'));
+    await screen.findByText('Sign out?');
+    fireEvent.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+    await act(async () => undefined);
+    expect(answers).toEqual([false]);
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+  });
+
+  test('its "yes" button is 48 high, a finger\'s target', async () => {
+    renderScreen(() => <Recording />);
+    fireEvent.press(screen.getByText('ask'));
+    let node = (await screen.findByText('Sign out')).parent;
+    while (node !== null && StyleSheet.flatten(node.props.style)?.paddingVertical === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node!.props.style)).toMatchObject({ paddingVertical: 4 });
   });
 
   test('a question asked while another shows answers the first no', async () => {

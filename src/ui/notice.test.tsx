@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { useClearOfNotice, useNotice } from './notice';
+import { readableWidth } from './readable_width';
 import { durations, palette } from './tokens';
-import { hideKeyboard, renderScreen, showKeyboard, threeButtonMetrics } from '../../jest/render_screen';
+import { hideKeyboard, phoneMetrics, renderScreen, showKeyboard, threeButtonMetrics } from '../../jest/render_screen';
 import { usePage, usePageStack, type PageRegistry } from '../navigation/page_stack';
 
 /** The gate's view: opens a page, and shows a notice now or when asked by the page above. */
@@ -122,6 +123,49 @@ describe('the notice bar', () => {
   });
 });
 
+describe('the notice bar in the window', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a notice the first screen asks for as it first shows stays on it', () => {
+    function Greeting() {
+      const notice = useNotice();
+      useEffect(() => notice('Signed out'), [notice]);
+      return <Text>landing</Text>;
+    }
+    renderScreen(() => <Greeting />, { animation: 'none' });
+    expect(shown('Signed out')).toBe(true);
+  });
+
+  test.each([
+    ['a phone', phoneMetrics, 412 - 2 * 8],
+    [
+      'a phone in landscape with the navigation bar at its right',
+      { frame: { x: 0, y: 0, width: 600, height: 360 }, insets: { top: 24, left: 0, right: 48, bottom: 0 } },
+      600 - 48 - 2 * 8,
+    ],
+    [
+      'a phone in landscape with the navigation bar and a cutout at its left',
+      { frame: { x: 0, y: 0, width: 600, height: 360 }, insets: { top: 0, left: 72, right: 24, bottom: 0 } },
+      600 - 72 - 24 - 2 * 8,
+    ],
+    [
+      'a tablet',
+      { frame: { x: 0, y: 0, width: 1280, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } },
+      readableWidth,
+    ],
+  ])('on %s it stands on the surface colour, as wide as the window allows', (_name, metrics, width) => {
+    const dimensions = jest.requireActual<typeof import('react-native')>('react-native').Dimensions;
+    jest
+      .spyOn(dimensions, 'get')
+      .mockReturnValue({ width: metrics.frame.width, height: metrics.frame.height, scale: 2, fontScale: 1 });
+    renderScreen(() => <Gate />, { animation: 'none', pages, metrics });
+    fireEvent.press(screen.getByText('gate notice'));
+    let node = screen.getByText('Shown by the gate').parent;
+    while (node !== null && StyleSheet.flatten(node.props.style)?.backgroundColor !== palette.surface) node = node.parent;
+    expect(StyleSheet.flatten(node!.props.style).width).toBe(width);
+  });
+});
+
 test('a notice shown while the keyboard is open stands above it, and goes down with it', () => {
   renderScreen(() => <Gate />, { animation: 'none', pages });
   showKeyboard(280);
@@ -202,11 +246,11 @@ describe('a notice and the only action of its screen', () => {
   }
   const actionPages = { Settings: PageWithAction, ShowQr: PageWithAction, ScanQr: PageWithAction } as unknown as PageRegistry;
 
-  /** Lays out the action at `top`, 56 high. */
-  function placeAction(label: string, top: number) {
-    inWindow.set(`action of ${label}`, { top, height: 56 });
+  /** Lays out the action at `top`, 56 high unless told. */
+  function placeAction(label: string, top: number, height = 56) {
+    inWindow.set(`action of ${label}`, { top, height });
     fireEvent(screen.getByTestId(`action of ${label}`), 'layout', {
-      nativeEvent: { layout: { x: 0, y: top, width: 412, height: 56 } },
+      nativeEvent: { layout: { x: 0, y: top, width: 412, height } },
     });
   }
   /** Shows the screen's notice, laid out 48 high. */
@@ -232,6 +276,17 @@ describe('a notice and the only action of its screen', () => {
   ])('%s', (_name, top, expected) => {
     renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
     placeAction('the gate', top);
+    showNotice('the gate');
+    expect(lift('the gate')).toBe(expected);
+  });
+
+  test.each([
+    ['grows upwards (its label now on two lines)', [H - 72, 56], [H - 100, 84], 100],
+    ['grows downwards into where the notice shows', [H - 72, 12], [H - 72, 56], 72],
+  ])('an action laid out again that %s moves the notice with it', (_name, [top, height], [nextTop, nextHeight], expected) => {
+    renderScreen(() => <ScreenWithAction label="the gate" />, { animation: 'none' });
+    placeAction('the gate', top, height);
+    placeAction('the gate', nextTop, nextHeight);
     showNotice('the gate');
     expect(lift('the gate')).toBe(expected);
   });

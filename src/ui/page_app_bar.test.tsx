@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { QnTextButton } from './buttons';
+import { iconGlyphs } from './icon_glyphs';
 import { PageAppBar } from './page_app_bar';
 import { palette } from './tokens';
 import { renderScreen } from '../../jest/render_screen';
@@ -79,5 +80,17 @@ describe('the app bar', () => {
     expect(bandOf()).toBe(palette.surface);
     view.rerender(<PageAppBar title="Sign in" transparent />);
     expect(bandOf()).toBe('transparent');
+  });
+
+  test("draws its back arrow from the app's own icon set, hidden from screen readers, the back button named", () => {
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    const back = jest.fn();
+    renderScreen(<PageAppBar title="Settings" onBack={back} />, { stack: false });
+    const glyph = String.fromCodePoint(iconGlyphs['arrow-back']);
+    const arrow = screen.getByText(glyph, { includeHiddenElements: true });
+    expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({ color: palette.text });
+    expect(screen.queryByText(glyph)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });

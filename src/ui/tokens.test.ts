@@ -1,4 +1,4 @@
-import { palette, withAlpha } from './tokens';
+import { blend, palette, withAlpha } from './tokens';
 
 describe('withAlpha', () => {
   test.each([
@@ -18,5 +18,15 @@ describe('withAlpha', () => {
 
   test('every colour of the palette is one it can thin', () => {
     for (const colour of Object.values(palette)) expect(withAlpha(colour, 0.5)).toMatch(/^rgba\(\d+, \d+, \d+, 0\.5\)$/);
+  });
+});
+
+describe('blend', () => {
+  test.each([
+    ['#FF4FA3', '#0A0814', 1, '#FF4FA3'],
+    ['#FFFFFF', '#000000', 0.04, '#0A0A0A'],
+    ['#FF4FA3', '#0A0814', 0.12, '#271125'],
+  ])('%s over %s at %p is the opaque %s', (colour, ground, alpha, expected) => {
+    expect(blend(colour, ground, alpha)).toBe(expected);
   });
 });

@@ -97,11 +97,20 @@ describe('SettingsScreen rows to a screen reader', () => {
       'T.1',
       ['Sign in another device', 'Sign out'],
       [
+        ['arrow-back', palette.text],
         ['qr-code-scanner', palette.accent],
         ['logout', palette.error],
       ],
     ],
-    ['a guest', undefined, ['Sign in'], [['login', palette.accent]]],
+    [
+      'a guest',
+      undefined,
+      ['Sign in'],
+      [
+        ['arrow-back', palette.text],
+        ['login', palette.accent],
+      ],
+    ],
   ])('%s: each row with an action is a button with its icon, the about rows are none', async (_, token, buttons, icons) => {
     if (token !== undefined) storeToken(token);
     await openSettings();
